@@ -5,7 +5,15 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/screens', '<rootDir>/session', '<rootDir>/shell', '<rootDir>/platform', '<rootDir>/rules', '<rootDir>/components'],
+      roots: [
+        '<rootDir>/test-utils',
+        '<rootDir>/screens',
+        '<rootDir>/session',
+        '<rootDir>/shell',
+        '<rootDir>/platform',
+        '<rootDir>/rules',
+        '<rootDir>/components',
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-chart-kit|react-native-toast-message)',

@@ -1,0 +1,31 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import type { RefreshProps } from './refreshControl';
+
+export { refreshControl, type RefreshProps } from './refreshControl';
+
+// react-native-web's RefreshControl has no pull gesture with a mouse, so the browser
+// build offers the same refresh as a button.
+export function RefreshButton({ refreshing, onRefresh, color = '#0a84ff' }: RefreshProps) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel="Atualizar"
+      disabled={refreshing}
+      onPress={onRefresh}
+      style={styles.button}
+      hitSlop={8}
+    >
+      {refreshing ? (
+        <ActivityIndicator size="small" color={color} />
+      ) : (
+        <Ionicons name="refresh" size={22} color={color} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 6, alignItems: 'center', justifyContent: 'center' },
+});

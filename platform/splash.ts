@@ -1,0 +1,12 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+/** Keeps the platform's static launch screen up until `releaseLaunchScreen` is called. */
+export function holdLaunchScreen(): void {
+  SplashScreen.preventAutoHideAsync().catch(() => {
+    // Already hidden or not supported: the animated splash covers the screen anyway.
+  });
+}
+
+export function releaseLaunchScreen(): Promise<void> {
+  return SplashScreen.hideAsync();
+}

@@ -1,0 +1,37 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router';
+import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
+
+import { useTheme } from '../../../shell/ThemeProvider';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function tabIcon(name: IconName) {
+  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Ionicons name={name} size={size} color={color} />;
+  };
+}
+
+export default function TabsLayout() {
+  const { modoEscuro } = useTheme();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#0a84ff',
+        tabBarInactiveTintColor: modoEscuro ? '#888' : '#999',
+        tabBarStyle: {
+          backgroundColor: modoEscuro ? '#1c1c1e' : '#fff',
+          borderTopColor: modoEscuro ? '#333' : '#ccc',
+        },
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+      }}
+    >
+      <Tabs.Screen name="dashboard" options={{ title: 'Dashboard', tabBarIcon: tabIcon('speedometer') }} />
+      <Tabs.Screen name="desempenho" options={{ title: 'Desempenho', tabBarIcon: tabIcon('bar-chart') }} />
+      <Tabs.Screen name="saldo" options={{ title: 'Saldo', tabBarIcon: tabIcon('wallet') }} />
+      <Tabs.Screen name="config" options={{ title: 'Configurações', tabBarIcon: tabIcon('settings') }} />
+    </Tabs>
+  );
+}

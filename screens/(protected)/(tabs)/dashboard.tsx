@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../components/PlaceholderScreen';
+
+export default function HojeScreen() {
+  return <PlaceholderScreen title="Dashboard" />;
+}

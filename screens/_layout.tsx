@@ -1,0 +1,29 @@
+import { useState } from 'react';
+
+import { AlertHost } from '../platform/alert';
+import { installForegroundDisplayRule } from '../platform/push';
+import { ToastHost } from '../platform/toast';
+import { AuthProvider } from '../session/AuthProvider';
+import { AnimatedSplash } from '../shell/AnimatedSplash';
+import { AuthContent } from '../shell/AuthContent';
+import { NotificationProvider } from '../shell/NotificationProvider';
+import { ThemeProvider } from '../shell/ThemeProvider';
+
+// Before anything is drawn: notifications arriving while the app is open are shown.
+installForegroundDisplayRule();
+
+export default function RootLayout() {
+  const [splashDone, setSplashDone] = useState(false);
+
+  return (
+    <ThemeProvider>
+      <AuthProvider>
+        <NotificationProvider>
+          {splashDone ? <AuthContent /> : <AnimatedSplash onFinish={() => setSplashDone(true)} />}
+          <ToastHost />
+          <AlertHost />
+        </NotificationProvider>
+      </AuthProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export default function RegisterQuizScreen() {
+  return <PlaceholderScreen title="Complete seu Perfil" />;
+}

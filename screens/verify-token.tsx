@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export default function VerifyTokenScreen() {
+  return <PlaceholderScreen title="Verificação de E-mail" />;
+}

@@ -1,0 +1,229 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { secureStore } from '../platform/secureStore';
+import { backendUrl, bearerHeader } from './api';
+import { fetchWithTimeout, isAbortError } from './fetchWithTimeout';
+import {
+  isRestorable,
+  loginToken,
+  messageOf,
+  nowInSeconds,
+  recordFromLogin,
+  type SessionUser,
+} from './sessionRecord';
+
+export type { SessionUser } from './sessionRecord';
+
+export type OperationResult = { success: boolean; message: string };
+
+export const STORAGE_KEYS = {
+  USER: 'user_data_secure',
+  TOKEN: 'auth_token_secure',
+  SESSION: 'session_data',
+} as const;
+
+export const SESSION_PATHS = {
+  LOGIN: '/backend/api-login-app.php',
+  LOGOUT: '/backend/api-log-out-app.php',
+  CHECK_SESSION: '/backend/check_session.php',
+} as const;
+
+export const SESSION_TIMEOUTS_MS = { signIn: 15000, checkSession: 5000, signOut: 8000 } as const;
+
+type AuthContextValue = {
+  user: SessionUser | null;
+  loading: boolean;
+  isAuthenticated: boolean;
+  signIn: (email: string, senha: string) => Promise<OperationResult>;
+  signOut: (silent?: boolean) => Promise<OperationResult>;
+  checkSession: () => Promise<boolean>;
+  limparTudo: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+const result = (success: boolean, message: string): OperationResult => ({ success, message });
+
+function parseJson(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  } catch {
+    return null;
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<SessionUser | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [isAuthenticated, setIsAuthenticated] = useState(false);
+  // Operations read the latest record, not the one of the render that created them.
+  const userRef = useRef<SessionUser | null>(null);
+
+  const publish = useCallback((record: SessionUser | null) => {
+    userRef.current = record;
+    setUser(record);
+    setIsAuthenticated(record !== null);
+  }, []);
+
+  const removeUser = useCallback(async () => {
+    await Promise.allSettled(Object.values(STORAGE_KEYS).map((key) => secureStore.deleteItem(key)));
+    publish(null);
+  }, [publish]);
+
+  const storeUser = useCallback(
+    async (record: SessionUser) => {
+      try {
+        await secureStore.setItem(STORAGE_KEYS.USER, JSON.stringify(record));
+        if (record.token) await secureStore.setItem(STORAGE_KEYS.TOKEN, record.token);
+      } catch {
+        throw new Error('Falha ao salvar dados de autenticação');
+      }
+      publish(record);
+    },
+    [publish],
+  );
+
+  useEffect(() => {
+    const loadStoredUser = async () => {
+      setLoading(true);
+      try {
+        const stored = await secureStore.getItem(STORAGE_KEYS.USER);
+        if (stored === null) {
+          setIsAuthenticated(false);
+        } else {
+          const record: unknown = JSON.parse(stored);
+          if (isRestorable(record, nowInSeconds())) publish(record);
+          else await removeUser();
+        }
+      } catch {
+        await removeUser();
+      } finally {
+        setLoading(false);
+      }
+    };
+    loadStoredUser();
+  }, [publish, removeUser]);
+
+  const signIn = useCallback(
+    async (email: string, senha: string): Promise<OperationResult> => {
+      setLoading(true);
+      try {
+        const response = await fetchWithTimeout(
+          backendUrl(SESSION_PATHS.LOGIN),
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ email, senha }),
+          },
+          SESSION_TIMEOUTS_MS.signIn,
+        );
+        const answer = parseJson(await response.text());
+        if (answer === null) return result(false, 'Resposta inválida do servidor');
+        if (!response.ok || answer.success !== true || loginToken(answer) === '') {
+          return result(false, messageOf(answer, 'Erro ao fazer login. Verifique suas credenciais.'));
+        }
+        await storeUser(recordFromLogin(answer, email, Date.now()));
+        return result(true, 'Login realizado com sucesso');
+      } catch (error) {
+        if (isAbortError(error)) return result(false, 'Tempo limite excedido. Verifique sua conexão.');
+        if (String((error as Error)?.message ?? '').includes('Network')) {
+          return result(false, 'Sem conexão com a internet. Verifique sua rede.');
+        }
+        return result(false, 'Erro de conexão. Tente novamente.');
+      } finally {
+        setLoading(false);
+      }
+    },
+    [storeUser],
+  );
+
+  const signOut = useCallback(
+    async (silent = false): Promise<OperationResult> => {
+      if (!silent) setLoading(true);
+      try {
+        let outcome = result(true, 'Logout realizado com sucesso');
+        const token = userRef.current?.token;
+        if (token) {
+          try {
+            const response = await fetchWithTimeout(
+              backendUrl(SESSION_PATHS.LOGOUT),
+              { method: 'POST', headers: { 'Content-Type': 'application/json', ...bearerHeader(token) } },
+              SESSION_TIMEOUTS_MS.signOut,
+            );
+            if (!response.ok) outcome = result(false, 'Logout parcial - problemas com servidor');
+          } catch (error) {
+            outcome = isAbortError(error)
+              ? result(false, 'Logout parcial - tempo limite excedido')
+              : result(false, 'Logout parcial - erro de conexão');
+          }
+        }
+        await removeUser();
+        return outcome;
+      } catch {
+        await removeUser();
+        return result(false, 'Erro durante o logout');
+      } finally {
+        if (!silent) setLoading(false);
+      }
+    },
+    [removeUser],
+  );
+
+  const checkSessionWithServer = useCallback(async (token: string): Promise<boolean> => {
+    try {
+      const response = await fetchWithTimeout(
+        backendUrl(SESSION_PATHS.CHECK_SESSION),
+        { method: 'GET', headers: bearerHeader(token) },
+        SESSION_TIMEOUTS_MS.checkSession,
+      );
+      if (!response.ok) return false;
+      const answer: unknown = await response.json();
+      return (
+        typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true
+      );
+    } catch {
+      return false;
+    }
+  }, []);
+
+  const checkSession = useCallback(async (): Promise<boolean> => {
+    const token = userRef.current?.token;
+    if (token) return checkSessionWithServer(token);
+    await removeUser();
+    return false;
+  }, [checkSessionWithServer, removeUser]);
+
+  const limparTudo = useCallback(async () => {
+    for (const key of [STORAGE_KEYS.USER, STORAGE_KEYS.TOKEN, STORAGE_KEYS.SESSION]) {
+      try {
+        await secureStore.deleteItem(key);
+      } catch {
+        // A refused deletion does not stop the next one.
+      }
+    }
+    publish(null);
+  }, [publish]);
+
+  const value = useMemo(
+    () => ({ user, loading, isAuthenticated, signIn, signOut, checkSession, limparTudo }),
+    [user, loading, isAuthenticated, signIn, signOut, checkSession, limparTudo],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const context = useContext(AuthContext);
+  if (!context) throw new Error('useAuth deve ser usado dentro de AuthProvider');
+  return context;
+}

@@ -1,0 +1,85 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { isSystemDark, watchSystemAppearance } from '../platform/appearance';
+import { storage } from '../platform/storage';
+import { darkPalette, isDarkFor, isThemeMode, lightPalette, type Palette, type ThemeMode } from './palette';
+
+export type { Palette, ThemeMode } from './palette';
+
+export const THEME_STORAGE_KEY = '@lumbera_theme_mode';
+
+type ThemeContextValue = {
+  modoEscuro: boolean;
+  themeMode: ThemeMode;
+  alternarTema: (mode: ThemeMode) => Promise<void>;
+  carregando: boolean;
+  colors: Palette;
+};
+
+const ThemeContext = createContext<ThemeContextValue | null>(null);
+
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const [themeMode, setThemeMode] = useState<ThemeMode>('auto');
+  const [modoEscuro, setModoEscuro] = useState(() => isSystemDark());
+  const [carregando, setCarregando] = useState(true);
+
+  const updateTheme = useCallback((mode: ThemeMode) => setModoEscuro(isDarkFor(mode, isSystemDark())), []);
+
+  useEffect(() => {
+    const loadTheme = async () => {
+      try {
+        const stored = await storage.getItem(THEME_STORAGE_KEY);
+        if (isThemeMode(stored)) {
+          setThemeMode(stored);
+          updateTheme(stored);
+        } else {
+          updateTheme('auto');
+        }
+      } catch (error) {
+        console.log('Erro ao carregar tema:', error);
+        updateTheme('auto');
+      } finally {
+        setCarregando(false);
+      }
+    };
+    loadTheme();
+  }, [updateTheme]);
+
+  // Only the auto mode follows the system; the watch is renewed with the mode.
+  useEffect(() => {
+    if (themeMode !== 'auto') return;
+    return watchSystemAppearance((dark) => setModoEscuro(dark));
+  }, [themeMode]);
+
+  const alternarTema = useCallback(
+    async (mode: ThemeMode) => {
+      setThemeMode(mode);
+      updateTheme(mode);
+      try {
+        await storage.setItem(THEME_STORAGE_KEY, mode);
+      } catch (error) {
+        console.log('Erro ao salvar tema:', error);
+      }
+    },
+    [updateTheme],
+  );
+
+  const value = useMemo(
+    () => ({
+      modoEscuro,
+      themeMode,
+      alternarTema,
+      carregando,
+      colors: modoEscuro ? darkPalette : lightPalette,
+    }),
+    [modoEscuro, themeMode, alternarTema, carregando],
+  );
+
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeContextValue {
+  const context = useContext(ThemeContext);
+  if (!context) throw new Error('useTheme deve ser usado dentro de ThemeProvider');
+  return context;
+}
