@@ -31,18 +31,21 @@ export function AnimatedSplash({ onFinish }: { onFinish?: () => void }) {
     let cancelled = false;
     const timing = (value: Animated.Value, toValue: number) =>
       Animated.timing(value, { toValue, duration: STRETCH_MS, useNativeDriver });
-    const sequence = Animated.sequence([
-      Animated.parallel([timing(logoOpacity, 1), timing(logoScale, 1)]),
-      Animated.parallel([timing(textOpacity, 1), timing(textOffset, 0)]),
-    ]);
-    sequence.start(async () => {
-      await wait(STRETCH_MS);
+    // The stretches are timed by the clock, not by the animations' ends, so the splash
+    // keeps its length when the system runs animations instantly (animations turned off).
+    Animated.parallel([timing(logoOpacity, 1), timing(logoScale, 1)]).start();
+    const phase2 = setTimeout(
+      () => Animated.parallel([timing(textOpacity, 1), timing(textOffset, 0)]).start(),
+      STRETCH_MS,
+    );
+    const done = setTimeout(async () => {
       await releaseLaunchScreenSafely();
       if (!cancelled) finish();
-    });
+    }, 3 * STRETCH_MS);
     return () => {
       cancelled = true;
-      sequence.stop();
+      clearTimeout(phase2);
+      clearTimeout(done);
     };
   }, [logoOpacity, logoScale, textOpacity, textOffset]);
 

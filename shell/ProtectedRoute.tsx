@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 import { CenteredSpinner } from '../components/CenteredSpinner';
 import { useAuth } from '../session/AuthProvider';
@@ -9,11 +9,14 @@ export function ProtectedRoute({ children }: { children: ReactNode }) {
   const { loading, isAuthenticated, checkSession } = useAuth();
   const router = useRouter();
 
+  // Once, when first shown; but not before the stored record has been read, since
+  // checking without a record clears the session and would wipe one being restored.
+  const checked = useRef(false);
   useEffect(() => {
+    if (loading || checked.current) return;
+    checked.current = true;
     checkSession();
-    // Once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [loading, checkSession]);
 
   useEffect(() => {
     if (!loading && !isAuthenticated) router.replace('/');

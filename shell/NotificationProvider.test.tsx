@@ -1,0 +1,150 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { NotificationProvider, SALES_CHANNEL, SALES_CHANNEL_ID, usePushToken } from './NotificationProvider';
+
+const mockPush = {
+  device: true,
+  permission: 'granted',
+  requested: 'granted',
+  token: 'ExponentPushToken[abc]' as string | Error,
+  calls: [] as string[],
+};
+jest.mock('../platform/push', () => ({
+  isPhysicalDevice: () => mockPush.device,
+  getPushPermission: async () => mockPush.permission,
+  requestPushPermission: async () => {
+    mockPush.calls.push('request');
+    return mockPush.requested;
+  },
+  getPushToken: async (projectId: string | undefined) => {
+    mockPush.calls.push(`token:${projectId ?? ''}`);
+    if (mockPush.token instanceof Error) throw mockPush.token;
+    return mockPush.token;
+  },
+  setChannel: async (id: string, settings: unknown) => {
+    mockPush.calls.push(`set:${id}`);
+    mockChannels.set(id, settings);
+  },
+  deleteChannel: async (id: string) => {
+    mockPush.calls.push(`delete:${id}`);
+    mockChannels.delete(id);
+  },
+  installForegroundDisplayRule: () => mockPush.calls.push('display-rule'),
+}));
+const mockChannels = new Map<string, unknown>();
+
+const mockRunState = new Set<(state: string) => void>();
+jest.mock('../platform/appState', () => ({
+  watchRunState: (listener: (state: string) => void) => {
+    mockRunState.add(listener);
+    return () => mockRunState.delete(listener);
+  },
+}));
+
+async function renderProvider() {
+  const seen = { token: undefined as string | null | undefined };
+  function Probe() {
+    seen.token = usePushToken();
+    return null;
+  }
+  const view = render(
+    <NotificationProvider>
+      <Probe />
+    </NotificationProvider>,
+  );
+  await waitFor(() => expect(mockPush.calls).toContain('display-rule'));
+  return { seen, view };
+}
+
+beforeEach(() => {
+  Object.assign(mockPush, {
+    device: true,
+    permission: 'granted',
+    requested: 'granted',
+    token: 'ExponentPushToken[abc]',
+    calls: [],
+  });
+  mockChannels.clear();
+  mockRunState.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+it('on a device with permission: publishes the token and sets up both channels', async () => {
+  const { seen } = await renderProvider();
+  expect(seen.token).toBe('ExponentPushToken[abc]');
+  expect(mockPush.calls).toEqual([
+    'token:',
+    'set:default',
+    `delete:${SALES_CHANNEL_ID}`,
+    `set:${SALES_CHANNEL_ID}`,
+    'display-rule',
+  ]);
+  expect(mockChannels.get(SALES_CHANNEL_ID)).toEqual(SALES_CHANNEL);
+  expect(SALES_CHANNEL).toMatchObject({
+    name: 'Vendas',
+    importance: 'max',
+    sound: 'notificacao.wav',
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+  });
+});
+
+it.each([
+  ['off a physical device', { device: false }, []],
+  ['when the permission is refused', { permission: 'undetermined', requested: 'denied' }, ['request']],
+])('%s: no token and no default channel, but the sales channel still made', async (_case, setup, asked) => {
+  Object.assign(mockPush, setup);
+  const { seen } = await renderProvider();
+  expect(seen.token).toBeNull();
+  expect(mockPush.calls).toEqual([
+    ...asked,
+    `delete:${SALES_CHANNEL_ID}`,
+    `set:${SALES_CHANNEL_ID}`,
+    'display-rule',
+  ]);
+  expect(mockChannels.has('default')).toBe(false);
+});
+
+it('runs the whole set-up again at every run-state change, re-creating the channel', async () => {
+  mockPush.requested = 'denied';
+  mockPush.permission = 'denied';
+  const { seen } = await renderProvider();
+  expect(seen.token).toBeNull();
+  // Permission granted later in the system settings: the next change yields a token.
+  mockPush.permission = 'granted';
+  mockPush.calls = [];
+  await act(async () => mockRunState.forEach((listener) => listener('active')));
+  await waitFor(() => expect(mockPush.calls).toContain('display-rule'));
+  expect(seen.token).toBe('ExponentPushToken[abc]');
+  expect(mockPush.calls.filter((c) => c === `delete:${SALES_CHANNEL_ID}`)).toHaveLength(1);
+  expect(mockPush.calls.filter((c) => c === `set:${SALES_CHANNEL_ID}`)).toHaveLength(1);
+});
+
+it('a failed registration keeps the previous token and skips the rest of that run', async () => {
+  const { seen } = await renderProvider();
+  mockPush.token = new Error('service unavailable');
+  mockPush.calls = [];
+  await act(async () => mockRunState.forEach((listener) => listener('background')));
+  await waitFor(() => expect(mockPush.calls).toContain('token:'));
+  expect(seen.token).toBe('ExponentPushToken[abc]');
+  expect(mockPush.calls).toEqual(['token:']);
+  expect(console.log).toHaveBeenCalledWith('Erro na configuração de notificações:', expect.any(Error));
+});
+
+it('stops watching the run state when it goes', async () => {
+  const { view } = await renderProvider();
+  expect(mockRunState.size).toBe(1);
+  view.unmount();
+  expect(mockRunState.size).toBe(0);
+});
+
+test('usePushToken is null outside the provider', () => {
+  let token: string | null = 'x';
+  function Orphan() {
+    token = usePushToken();
+    return null;
+  }
+  render(<Orphan />);
+  expect(token).toBeNull();
+});

@@ -1,0 +1,134 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { installFakeNetwork, json, type FakeNetwork } from '../test-utils/fakeNetwork';
+import { createMemorySecureStore } from '../test-utils/memorySecureStore';
+import { AuthProvider } from '../session/AuthProvider';
+import { ProtectedRoute } from './ProtectedRoute';
+
+const mockSecureStore = createMemorySecureStore();
+jest.mock('../platform/secureStore', () => ({
+  get secureStore() {
+    return mockSecureStore;
+  },
+}));
+jest.mock('../platform/push', () => ({
+  isPhysicalDevice: () => false,
+  getPushPermission: async () => 'denied',
+  requestPushPermission: async () => 'denied',
+  getPushToken: async () => '',
+  setChannel: async () => {},
+  deleteChannel: async () => {},
+  installForegroundDisplayRule: () => {},
+  watchNotificationTaps: () => () => {},
+}));
+
+let net: FakeNetwork;
+
+function storeSession(expiresInSeconds: number) {
+  mockSecureStore.values.set(
+    'user_data_secure',
+    JSON.stringify({
+      id: '7',
+      nome: 'Ana',
+      email: 'ana@loja.co.mz',
+      tipo: 'vendedor',
+      token: 'tok-1',
+      token_expira_em: Math.floor(Date.now() / 1000) + expiresInSeconds,
+    }),
+  );
+}
+
+async function passSplash() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(2500);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockSecureStore.reset();
+  net = installFakeNetwork();
+  net.on('GET', '/backend/check_session.php', json(200, { success: true }));
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  net.restore();
+  jest.useRealTimers();
+});
+
+describe('the app shell', () => {
+  it('sends a signed-out deep link into the tabs back to the login route', async () => {
+    renderRouter('./screens', { initialUrl: '/dashboard' });
+    await passSplash();
+    await waitFor(() => expect(screen.getPathname()).toBe('/'));
+    expect(screen.queryByRole('tab', { name: /Dashboard/ })).toBeNull();
+    expect(net.sent('/backend/check_session.php')).toHaveLength(0);
+  });
+
+  it('shows the tabs for a restored session and asks the server about it', async () => {
+    storeSession(3600);
+    renderRouter('./screens', { initialUrl: '/saldo' });
+    await passSplash();
+    await waitFor(() => expect(screen.getPathname()).toBe('/saldo'));
+    for (const title of ['Dashboard', 'Desempenho', 'Saldo', 'Configurações']) {
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    }
+    await waitFor(() => expect(net.sent('/backend/check_session.php')).toHaveLength(1));
+    expect(net.sent('/backend/check_session.php')[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it('keeps the session when the server refuses it', async () => {
+    storeSession(3600);
+    net.on('GET', '/backend/check_session.php', json(401, { success: false }));
+    renderRouter('./screens', { initialUrl: '/dashboard' });
+    await passSplash();
+    await waitFor(() => expect(net.sent('/backend/check_session.php')).toHaveLength(1));
+    expect(screen.getPathname()).toBe('/dashboard');
+    expect(mockSecureStore.values.has('user_data_secure')).toBe(true);
+  });
+});
+
+describe('ProtectedRoute', () => {
+  function renderGuarded() {
+    return renderRouter(
+      {
+        _layout: {
+          default: function Root() {
+            const { Slot } = jest.requireActual('expo-router');
+            return (
+              <AuthProvider>
+                <Slot />
+              </AuthProvider>
+            );
+          },
+        },
+        index: () => <Text>Entrada</Text>,
+        guarded: () => (
+          <ProtectedRoute>
+            <Text>Conteúdo reservado</Text>
+          </ProtectedRoute>
+        ),
+      },
+      { initialUrl: '/guarded' },
+    );
+  }
+
+  it('shows its content while signed in', async () => {
+    storeSession(3600);
+    renderGuarded();
+    expect(await screen.findByText('Conteúdo reservado')).toBeTruthy();
+    expect(screen.getPathname()).toBe('/guarded');
+    await waitFor(() => expect(net.sent('/backend/check_session.php')).toHaveLength(1));
+  });
+
+  it('replaces the route with the login route when signed out', async () => {
+    renderGuarded();
+    expect(await screen.findByText('Entrada')).toBeTruthy();
+    expect(screen.getPathname()).toBe('/');
+    expect(screen.queryByText('Conteúdo reservado')).toBeNull();
+  });
+});
