@@ -1,0 +1,48 @@
+import { API_URL, AVATAR_INITIALS_URL } from '../session/settings';
+
+/** What the avatar shows when a name gives no initials. */
+export const INICIAIS_PADRAO = 'U';
+
+/**
+ * The initials of a name: the first character of every piece between single spaces,
+ * upper-cased ("ana maria silva" → "AMS"). Empty pieces, from double spaces, give nothing.
+ */
+export function iniciais(nome: unknown): string {
+  if (typeof nome !== 'string') return '';
+  return nome
+    .split(' ')
+    .map((parte) => Array.from(parte)[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+/** The address of the picture that draws `texto` as white initials on the accent blue. */
+export function urlAvatarIniciais(texto: string, baseUrl: string = AVATAR_INITIALS_URL): string {
+  return `${baseUrl}/api/?name=${encodeURIComponent(texto)}&background=0a84ff&color=fff&size=128`;
+}
+
+/**
+ * The address of a profile photo: a full address as it is, a file name inside the backend's
+ * uploads folder; either with "?t=<now>" so every load fetches it again instead of a cached copy.
+ * A text under 5 characters (after trimming) is no photo: empty, and the initials circle is drawn.
+ */
+export function formatarUrlAvatar(foto: string, now: number = Date.now(), baseUrl: string = API_URL): string {
+  if (foto.trim().length < 5) return '';
+  if (foto.startsWith('http')) return `${foto}?t=${now}`;
+  return `${baseUrl}/backend/uploads/${foto}?t=${now}`;
+}
+
+/**
+ * The avatar address for a profile as it arrives: its photo when it names one, else the
+ * initials picture of its name.
+ */
+export function avatarDoPerfil(
+  perfil: { nome?: unknown; foto?: unknown },
+  now: number = Date.now(),
+  enderecos: { baseUrl?: string; iniciaisUrl?: string } = {},
+): string {
+  if (typeof perfil.foto === 'string' && perfil.foto !== '') {
+    return formatarUrlAvatar(perfil.foto, now, enderecos.baseUrl);
+  }
+  return urlAvatarIniciais(iniciais(perfil.nome) || INICIAIS_PADRAO, enderecos.iniciaisUrl);
+}

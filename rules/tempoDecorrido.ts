@@ -1,0 +1,58 @@
+/**
+ * Offset of the merchants' time zone (Africa/Maputo, UTC+02:00 all year, no summer time).
+ * The backend writes its local time, so a date-time text without a zone is read there,
+ * whatever zone the phone itself is set to.
+ */
+export const FUSO_SEM_ZONA_MINUTOS = 120;
+
+// "YYYY-MM-DD", optionally followed by " " or "T", "HH:MM", optional ":SS" and fraction,
+// and an optional zone: "Z", "±HH:MM", "±HHMM" or "±HH".
+const DATA_HORA =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function offsetMinutos(zona: string | undefined): number {
+  if (zona === undefined) return FUSO_SEM_ZONA_MINUTOS;
+  if (zona.toUpperCase() === 'Z') return 0;
+  const sinal = zona[0] === '-' ? -1 : 1;
+  const digitos = zona.slice(1).replace(':', '');
+  const horas = Number(digitos.slice(0, 2));
+  const minutos = digitos.length > 2 ? Number(digitos.slice(2)) : 0;
+  if (horas > 23 || minutos > 59) return NaN;
+  return sinal * (horas * 60 + minutos);
+}
+
+/**
+ * The instant (Unix milliseconds) of a date-time text, or NaN when it cannot be read.
+ * Reads ISO 8601 texts and the database form "YYYY-MM-DD HH:MM:SS" itself rather than
+ * through Date.parse, whose accepted forms differ between JavaScript engines.
+ */
+export function lerDataHora(texto: string): number {
+  const m = DATA_HORA.exec(texto.trim());
+  if (!m) return NaN;
+  const [ano, mes, dia, hora, minuto, segundo] = m.slice(1, 7).map((parte) => Number(parte ?? 0));
+  const fracao = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
+  if (mes < 1 || mes > 12 || dia < 1 || hora > 23 || minuto > 59 || segundo > 59) return NaN;
+  const utc = Date.UTC(ano, mes - 1, dia, hora, minuto, segundo);
+  // Date.UTC rolls 31 April over into May; a day the month does not have is unreadable.
+  if (new Date(utc).getUTCDate() !== dia) return NaN;
+  return utc + Math.floor(fracao) - offsetMinutos(m[8]) * 60_000;
+}
+
+/**
+ * How long ago a notification was created, in the largest whole unit: "3d atrás", "5h atrás",
+ * "12m atrás", or "agora" under a minute. A time in the future, or one that cannot be read,
+ * also gives "agora".
+ */
+export function calcularTempoDecorrido(criadoEm: unknown, now: number = Date.now()): string {
+  const instante = typeof criadoEm === 'string' ? lerDataHora(criadoEm) : NaN;
+  const ms = now - instante;
+  if (!Number.isFinite(ms) || ms < 0) return 'agora';
+  const segundos = Math.floor(ms / 1000);
+  const minutos = Math.floor(segundos / 60);
+  const horas = Math.floor(minutos / 60);
+  const dias = Math.floor(horas / 24);
+  if (dias > 0) return `${dias}d atrás`;
+  if (horas > 0) return `${horas}h atrás`;
+  if (minutos > 0) return `${minutos}m atrás`;
+  return 'agora';
+}
