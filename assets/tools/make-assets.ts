@@ -2,26 +2,10 @@
 //   npx tsx assets/tools/make-assets.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Raster, circle, hex, roundedRect, union, type Shape } from '../../server/images/raster';
+import { Raster, hex } from '../../server/images/raster';
+import { logo, mark } from '../../server/images/brand';
 
 const out = (name: string) => join(__dirname, '..', name);
-
-/** The brand mark: a white "L" with a coin, scaled to a square of side `s` at (x, y). */
-function mark(x: number, y: number, s: number): Shape {
-  return union(
-    roundedRect(x + 0.3 * s, y + 0.22 * s, 0.13 * s, 0.56 * s, 0.03 * s),
-    roundedRect(x + 0.3 * s, y + 0.65 * s, 0.42 * s, 0.13 * s, 0.03 * s),
-    circle(x + 0.66 * s, y + 0.36 * s, 0.09 * s),
-  );
-}
-
-function logo(size: number, pad = 0): Raster {
-  const r = new Raster(size, size);
-  const s = size - 2 * pad;
-  r.fillGradient(roundedRect(pad, pad, s, s, 0.22 * s), hex('#0a84ff'), hex('#0057b8'));
-  r.fill(mark(pad, pad, s), hex('#ffffff'));
-  return r;
-}
 
 writeFileSync(out('images/icon.png'), logo(1024).toPng());
 writeFileSync(out('images/logo.png'), logo(256).toPng());

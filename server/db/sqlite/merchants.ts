@@ -1,0 +1,117 @@
+import type { Database, Statement } from 'better-sqlite3';
+import {
+  DuplicateEmailError,
+  type BusinessProfile,
+  type Merchant,
+  type MerchantRepo,
+  type NewMerchant,
+} from '../store';
+
+interface Row {
+  id: number;
+  email: string;
+  name: string;
+  type: string;
+  password_hash: string;
+  verified_at: number | null;
+  company: string;
+  phone: string;
+  experience: string;
+  bio: string;
+  photo: string;
+  profile_completed_at: number | null;
+  balance_cents: number;
+  sold_cents: number;
+  created_at: number;
+}
+
+export const emailKey = (email: string) => email.trim().toLowerCase();
+
+function toMerchant(r: Row): Merchant {
+  return {
+    id: r.id,
+    email: r.email,
+    name: r.name,
+    type: r.type,
+    passwordHash: r.password_hash,
+    verifiedAt: r.verified_at,
+    company: r.company,
+    phone: r.phone,
+    experience: r.experience,
+    bio: r.bio,
+    photo: r.photo,
+    profileCompletedAt: r.profile_completed_at,
+    balanceCents: r.balance_cents,
+    soldCents: r.sold_cents,
+    createdAt: r.created_at,
+  };
+}
+
+export class SqliteMerchants implements MerchantRepo {
+  private readonly insert: Statement;
+  private readonly selectById: Statement;
+  private readonly selectByEmail: Statement;
+  private readonly verify: Statement;
+  private readonly complete: Statement;
+  private readonly rename: Statement;
+  private readonly changePhoto: Statement;
+  private readonly password: Statement;
+
+  constructor(private readonly db: Database) {
+    this.insert = db.prepare(
+      `INSERT INTO merchants (email, email_key, password_hash, name, type, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`,
+    );
+    this.selectById = db.prepare('SELECT * FROM merchants WHERE id = ?');
+    this.selectByEmail = db.prepare('SELECT * FROM merchants WHERE email_key = ?');
+    this.verify = db.prepare('UPDATE merchants SET verified_at = ? WHERE id = ? AND verified_at IS NULL');
+    this.complete = db.prepare(
+      `UPDATE merchants SET company = ?, phone = ?, experience = ?, bio = ?, photo = coalesce(?, photo),
+         profile_completed_at = ? WHERE id = ? AND profile_completed_at IS NULL`,
+    );
+    this.rename = db.prepare('UPDATE merchants SET name = ?, company = ? WHERE id = ?');
+    this.changePhoto = db.prepare('UPDATE merchants SET photo = ? WHERE id = ?');
+    this.password = db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?');
+  }
+
+  async create(m: NewMerchant): Promise<Merchant> {
+    const info = this.insert.run(m.email, emailKey(m.email), m.passwordHash, m.name, m.type, m.createdAt);
+    if (info.changes === 0) throw new DuplicateEmailError();
+    return toMerchant(this.selectById.get(info.lastInsertRowid) as Row);
+  }
+
+  async byId(id: number): Promise<Merchant | null> {
+    const row = this.selectById.get(id) as Row | undefined;
+    return row ? toMerchant(row) : null;
+  }
+
+  async byEmail(email: string): Promise<Merchant | null> {
+    const row = this.selectByEmail.get(emailKey(email)) as Row | undefined;
+    return row ? toMerchant(row) : null;
+  }
+
+  async markVerified(id: number, at: number): Promise<void> {
+    this.verify.run(at, id);
+  }
+
+  async completeProfile(id: number, p: BusinessProfile, photo: string | null, at: number): Promise<boolean> {
+    return this.complete.run(p.company, p.phone, p.experience, p.bio, photo, at, id).changes === 1;
+  }
+
+  async updateProfile(
+    id: number,
+    change: { name: string; company: string; photo?: string },
+  ): Promise<string | null> {
+    return this.db.transaction(() => {
+      const before = this.selectById.get(id) as Row | undefined;
+      this.rename.run(change.name, change.company, id);
+      if (change.photo === undefined || !before) return null;
+      this.changePhoto.run(change.photo, id);
+      return before.photo || null;
+    })();
+  }
+
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    this.password.run(passwordHash, id);
+  }
+}

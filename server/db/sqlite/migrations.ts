@@ -1,0 +1,118 @@
+import type { Database } from 'better-sqlite3';
+
+// Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
+// Append new steps, never edit old ones: existing data folders have already run them.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE merchants (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    verified_at INTEGER,
+    company TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    experience TEXT NOT NULL DEFAULT '',
+    bio TEXT NOT NULL DEFAULT '',
+    photo TEXT NOT NULL DEFAULT '',
+    profile_completed_at INTEGER,
+    balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+    sold_cents INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_digest BLOB PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_by_merchant ON sessions(merchant_id);
+
+  CREATE TABLE verification_codes (
+    merchant_id INTEGER PRIMARY KEY REFERENCES merchants(id) ON DELETE CASCADE,
+    digest BLOB NOT NULL,
+    salt BLOB NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE password_resets (
+    token_digest BLOB PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  ) WITHOUT ROWID;
+
+  CREATE TABLE sales (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    method TEXT NOT NULL CHECK (method IN ('M-Pesa', 'Emola', 'Cartão')),
+    status TEXT NOT NULL CHECK (status IN ('aprovada', 'pendente', 'cancelada', 'reembolsada')),
+    created_at INTEGER NOT NULL
+  );
+  -- Covers the day summary and the report: both read only these columns of one merchant's time range.
+  CREATE INDEX sales_by_merchant_time ON sales(merchant_id, created_at, status, method, amount_cents);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    important INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notifications_by_merchant ON notifications(merchant_id, created_at);
+
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    fee_cents INTEGER NOT NULL CHECK (fee_cents >= 0),
+    net_cents INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pendente', 'aprovado', 'recusado')),
+    requested_at INTEGER NOT NULL,
+    processed_at INTEGER
+  );
+  -- Pages are newest first, with and without the status filter.
+  CREATE INDEX withdrawals_by_merchant ON withdrawals(merchant_id, requested_at);
+  CREATE INDEX withdrawals_by_merchant_status ON withdrawals(merchant_id, status, requested_at);
+
+  CREATE TABLE payout_accounts (
+    merchant_id INTEGER PRIMARY KEY REFERENCES merchants(id) ON DELETE CASCADE,
+    holder_name TEXT NOT NULL,
+    document TEXT NOT NULL,
+    account_type TEXT NOT NULL CHECK (account_type IN ('mpesa', 'emola', 'banco')),
+    account_number TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    updated_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX push_tokens_by_merchant ON push_tokens(merchant_id);
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(`database schema ${current} is newer than this server (${SCHEMA_VERSION})`);
+  }
+  for (let v = current; v < SCHEMA_VERSION; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    }).immediate();
+  }
+}

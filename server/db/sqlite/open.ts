@@ -1,0 +1,43 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Store } from '../store';
+import { SqliteBulk } from './bulk';
+import { SqliteCodes } from './codes';
+import { SqliteMerchants } from './merchants';
+import { migrate } from './migrations';
+import { SqliteNotifications } from './notifications';
+import { SqlitePayouts } from './payouts';
+import { SqlitePushTokens } from './push-tokens';
+import { SqliteResets } from './resets';
+import { SqliteSales } from './sales';
+import { SqliteSessions } from './sessions';
+import { SqliteWithdrawals } from './withdrawals';
+
+export const DATABASE_FILE = 'lumbera.sqlite';
+
+/** Opens (creating and migrating as needed) the database in the data folder. */
+export function openSqliteStore(dataDir: string): Store {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return {
+    merchants: new SqliteMerchants(db),
+    sessions: new SqliteSessions(db),
+    codes: new SqliteCodes(db),
+    resets: new SqliteResets(db),
+    sales: new SqliteSales(db),
+    notifications: new SqliteNotifications(db),
+    withdrawals: new SqliteWithdrawals(db),
+    payouts: new SqlitePayouts(db),
+    pushTokens: new SqlitePushTokens(db),
+    bulk: new SqliteBulk(db),
+    close: async () => {
+      db.close();
+    },
+  };
+}

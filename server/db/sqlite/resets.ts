@@ -1,0 +1,35 @@
+import type { Database, Statement } from 'better-sqlite3';
+import type { ResetRepo } from '../store';
+
+export class SqliteResets implements ResetRepo {
+  private readonly insert: Statement;
+  private readonly use: Statement;
+  private readonly usable: Statement;
+
+  constructor(db: Database) {
+    this.insert = db.prepare(
+      'INSERT INTO password_resets (token_digest, merchant_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    // One statement both checks and spends the link, so two submissions cannot both use it.
+    this.use = db.prepare(
+      `UPDATE password_resets SET used_at = ? WHERE token_digest = ? AND used_at IS NULL AND expires_at > ?
+       RETURNING merchant_id AS merchantId`,
+    );
+    this.usable = db.prepare(
+      'SELECT 1 FROM password_resets WHERE token_digest = ? AND used_at IS NULL AND expires_at > ?',
+    );
+  }
+
+  async create(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void> {
+    this.insert.run(digest, merchantId, createdAt, expiresAt);
+  }
+
+  async consume(digest: Buffer, now: number): Promise<number | null> {
+    const row = this.use.get(now, digest, now) as { merchantId: number } | undefined;
+    return row?.merchantId ?? null;
+  }
+
+  async isUsable(digest: Buffer, now: number): Promise<boolean> {
+    return this.usable.get(digest, now) !== undefined;
+  }
+}

@@ -1,0 +1,249 @@
+// The data layer's contract. Routes and services see only these interfaces; the SQLite
+// implementation lives in ./sqlite, and another engine can implement the same methods.
+
+export const SALE_STATUSES = ['aprovada', 'pendente', 'cancelada', 'reembolsada'] as const;
+export type SaleStatus = (typeof SALE_STATUSES)[number];
+
+export const PAYMENT_METHODS = ['M-Pesa', 'Emola', 'Cartão'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+export const WITHDRAWAL_STATUSES = ['pendente', 'aprovado', 'recusado'] as const;
+export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
+
+export const PAYOUT_ACCOUNT_TYPES = ['mpesa', 'emola', 'banco'] as const;
+export type PayoutAccountType = (typeof PAYOUT_ACCOUNT_TYPES)[number];
+
+/** Times are milliseconds since the epoch; money is whole centavos. */
+export interface Merchant {
+  id: number;
+  email: string;
+  name: string;
+  type: string;
+  passwordHash: string;
+  verifiedAt: number | null;
+  company: string;
+  phone: string;
+  experience: string;
+  bio: string;
+  photo: string;
+  profileCompletedAt: number | null;
+  balanceCents: number;
+  soldCents: number;
+  createdAt: number;
+}
+
+export interface NewMerchant {
+  email: string;
+  name: string;
+  passwordHash: string;
+  type: string;
+  createdAt: number;
+}
+
+export interface BusinessProfile {
+  company: string;
+  phone: string;
+  experience: string;
+  bio: string;
+}
+
+export class DuplicateEmailError extends Error {
+  constructor() {
+    super('e-mail already registered');
+  }
+}
+
+export interface MerchantRepo {
+  /** Throws DuplicateEmailError when the address (in any letter case) is taken. */
+  create(input: NewMerchant): Promise<Merchant>;
+  byId(id: number): Promise<Merchant | null>;
+  byEmail(email: string): Promise<Merchant | null>;
+  markVerified(id: number, at: number): Promise<void>;
+  /** Fills the business profile once; false when it was already complete. */
+  completeProfile(id: number, profile: BusinessProfile, photo: string | null, at: number): Promise<boolean>;
+  /** Answers the photo file that the update replaced, if any. */
+  updateProfile(
+    id: number,
+    change: { name: string; company: string; photo?: string },
+  ): Promise<string | null>;
+  setPassword(id: number, passwordHash: string): Promise<void>;
+}
+
+export interface SessionRecord {
+  merchantId: number;
+  expiresAt: number;
+}
+
+export interface SessionRepo {
+  create(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void>;
+  /** A session that is neither revoked nor expired at `now`. */
+  find(digest: Buffer, now: number): Promise<SessionRecord | null>;
+  revoke(digest: Buffer, at: number): Promise<boolean>;
+  revokeAllFor(merchantId: number, at: number, except?: Buffer): Promise<void>;
+}
+
+export interface VerificationCode {
+  digest: Buffer;
+  salt: Buffer;
+  expiresAt: number;
+  attempts: number;
+}
+
+export interface CodeRepo {
+  /** Stores a new code for the account, discarding any earlier one. */
+  replace(merchantId: number, code: VerificationCode, createdAt: number): Promise<void>;
+  get(merchantId: number): Promise<VerificationCode | null>;
+  /** Counts one wrong guess; answers the attempts so far. */
+  recordFailure(merchantId: number): Promise<number>;
+  remove(merchantId: number): Promise<void>;
+}
+
+export interface ResetRepo {
+  create(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void>;
+  /** Marks an unused, unexpired link as used and answers its merchant; null otherwise. */
+  consume(digest: Buffer, now: number): Promise<number | null>;
+  /** Whether the link could still be used (for showing the form). */
+  isUsable(digest: Buffer, now: number): Promise<boolean>;
+}
+
+export interface NewSale {
+  merchantId: number;
+  amountCents: number;
+  method: PaymentMethod;
+  status: SaleStatus;
+  createdAt: number;
+}
+
+export interface Sale extends NewSale {
+  id: number;
+}
+
+export interface NewNotification {
+  merchantId: number;
+  title: string;
+  body: string;
+  important: boolean;
+  createdAt: number;
+}
+
+export interface NotificationRecord extends NewNotification {
+  id: number;
+}
+
+export interface RecordedSale {
+  sale: Sale;
+  notification: NotificationRecord | null;
+  balanceCents: number;
+}
+
+/** One group of a day's or a period's sales. */
+export interface SalesGroup {
+  status: SaleStatus;
+  method: PaymentMethod;
+  count: number;
+  cents: number;
+}
+
+export interface DailySales {
+  /** Local day number: floor((time + zone offset) / 1 day). */
+  day: number;
+  status: SaleStatus;
+  count: number;
+  cents: number;
+}
+
+export interface SalesRepo {
+  /** Records a sale; an approved one credits the balance and gets its notification, atomically. */
+  record(
+    sale: NewSale,
+    notification: Omit<NewNotification, 'merchantId' | 'createdAt'> | null,
+  ): Promise<RecordedSale>;
+  groupsBetween(merchantId: number, from: number, to: number): Promise<SalesGroup[]>;
+  dailyBetween(merchantId: number, from: number, to: number, offsetMs: number): Promise<DailySales[]>;
+}
+
+export interface NotificationRepo {
+  /** Newest first. */
+  list(merchantId: number, limit: number): Promise<NotificationRecord[]>;
+  /** Deletes one of the merchant's own notifications; false when it has none with that id. */
+  remove(merchantId: number, id: number): Promise<boolean>;
+}
+
+export interface Withdrawal {
+  id: number;
+  merchantId: number;
+  amountCents: number;
+  feeCents: number;
+  netCents: number;
+  status: WithdrawalStatus;
+  requestedAt: number;
+  processedAt: number | null;
+}
+
+export type WithdrawalOutcome =
+  { ok: true; withdrawal: Withdrawal; balanceCents: number } | { ok: false; reason: 'insufficient' };
+
+export interface WithdrawalRepo {
+  /** Debits the balance and records the request in one transaction; never overdraws. */
+  request(merchantId: number, amountCents: number, feeCents: number, at: number): Promise<WithdrawalOutcome>;
+  /** Newest first; `page` counts from 1. */
+  page(
+    merchantId: number,
+    status: WithdrawalStatus | null,
+    page: number,
+    size: number,
+  ): Promise<Withdrawal[]>;
+  count(merchantId: number, status: WithdrawalStatus | null): Promise<number>;
+}
+
+export interface PayoutAccount {
+  holderName: string;
+  document: string;
+  accountType: PayoutAccountType;
+  accountNumber: string;
+}
+
+export interface PayoutRepo {
+  get(merchantId: number): Promise<PayoutAccount | null>;
+  save(merchantId: number, account: PayoutAccount, at: number): Promise<void>;
+}
+
+export interface PushTokenRepo {
+  /** A device token belongs to the merchant who registered it last. */
+  register(token: string, merchantId: number, at: number): Promise<void>;
+  forMerchant(merchantId: number): Promise<string[]>;
+  remove(tokens: string[]): Promise<void>;
+}
+
+export interface NewWithdrawal {
+  merchantId: number;
+  amountCents: number;
+  /** The usual 10 % when left out. */
+  feeCents?: number;
+  status: WithdrawalStatus;
+  requestedAt: number;
+  processedAt: number | null;
+}
+
+/** Bulk loading for the demo seed and the benchmark: all in one transaction. */
+export interface BulkRepo {
+  importHistory(history: {
+    sales?: NewSale[];
+    withdrawals?: NewWithdrawal[];
+    notifications?: NewNotification[];
+  }): Promise<void>;
+}
+
+export interface Store {
+  merchants: MerchantRepo;
+  sessions: SessionRepo;
+  codes: CodeRepo;
+  resets: ResetRepo;
+  sales: SalesRepo;
+  notifications: NotificationRepo;
+  withdrawals: WithdrawalRepo;
+  payouts: PayoutRepo;
+  pushTokens: PushTokenRepo;
+  bulk: BulkRepo;
+  close(): Promise<void>;
+}

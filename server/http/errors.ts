@@ -1,0 +1,118 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * How an endpoint words a failure. Each caller of the app tests its own fields, so every
+ * failure, including ones raised before the handler runs, is written in the route's form.
+ */
+export type ErrorForm =
+  | 'success-message' // { success: false, message }
+  | 'success-mensagem' // { success: false, mensagem }
+  | 'sucesso-mensagem' // { sucesso: false, mensagem }
+  | 'status-mensagem' // { status: "erro", mensagem }
+  | 'error' // { error }
+  | 'erro' // { erro, error }
+  | 'text' // the message as plain text
+  | 'html'; // a small page
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    errorForm?: ErrorForm;
+  }
+}
+
+/** A failure meant for the client: its message is shown as it stands. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const DEFAULT_MESSAGES: Record<number, string> = {
+  400: 'Requisição inválida',
+  401: 'Usuário não autenticado',
+  403: 'Acesso negado',
+  404: 'Recurso não encontrado',
+  405: 'Método não permitido',
+  406: 'Tipo de conteúdo não suportado',
+  413: 'Conteúdo muito grande',
+  415: 'Tipo de conteúdo não suportado',
+  429: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',
+  500: 'Erro interno do servidor. Tente novamente mais tarde.',
+};
+
+export function defaultMessage(status: number): string {
+  return DEFAULT_MESSAGES[status] ?? (status >= 500 ? DEFAULT_MESSAGES[500] : DEFAULT_MESSAGES[400]);
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function htmlPage(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="pt"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;background:#f5f5f5;color:#1a1a1a;margin:0;padding:24px}
+main{max-width:420px;margin:40px auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 2px 12px #0001}
+h1{font-size:22px;color:#0a84ff}label{display:block;margin:12px 0 4px}input{width:100%;box-sizing:border-box;
+padding:10px;border:1px solid #ccc;border-radius:8px;font-size:16px}button{margin-top:16px;width:100%;padding:12px;
+border:0;border-radius:8px;background:#0a84ff;color:#fff;font-size:16px}.erro{color:#ff3b30}</style></head>
+<body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+}
+
+export function errorPayload(
+  form: ErrorForm,
+  message: string,
+): { contentType: string; body: string | object } {
+  switch (form) {
+    case 'success-message':
+      return { contentType: 'application/json', body: { success: false, message } };
+    case 'success-mensagem':
+      return { contentType: 'application/json', body: { success: false, mensagem: message } };
+    case 'sucesso-mensagem':
+      return { contentType: 'application/json', body: { sucesso: false, mensagem: message } };
+    case 'status-mensagem':
+      return { contentType: 'application/json', body: { status: 'erro', mensagem: message } };
+    case 'error':
+      return { contentType: 'application/json', body: { error: message } };
+    case 'erro':
+      return { contentType: 'application/json', body: { erro: message, error: message } };
+    case 'text':
+      return { contentType: 'text/plain; charset=utf-8', body: message };
+    case 'html':
+      return {
+        contentType: 'text/html; charset=utf-8',
+        body: htmlPage('Lumbera', `<p class="erro">${escapeHtml(message)}</p>`),
+      };
+  }
+}
+
+export function formOf(request: FastifyRequest): ErrorForm {
+  return request.routeOptions?.config?.errorForm ?? 'success-message';
+}
+
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  message = defaultMessage(status),
+): FastifyReply {
+  const { contentType, body } = errorPayload(formOf(reply.request), message);
+  return reply.code(status).type(contentType).send(body);
+}
+
+/** Maps every error to the route's form; nothing unexpected leaks its message or stack. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: error.code, status }, 'request refused');
+      return sendError(reply, status);
+    }
+    request.log.error({ err: error, path: request.routeOptions?.url }, 'unexpected failure');
+    return sendError(reply, 500);
+  });
+}

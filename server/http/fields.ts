@@ -1,0 +1,55 @@
+import { ApiError } from './errors';
+
+export type Fields = Record<string, unknown>;
+
+/** The body as an object of fields; a JSON array, string or number is refused. */
+export function fieldsOf(body: unknown): Fields {
+  if (body === undefined || body === null || body === '') return {};
+  if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
+    throw new ApiError(400, 'Corpo da requisição inválido');
+  }
+  return body as Fields;
+}
+
+/**
+ * One text field. Numbers are read as their text (some clients send ids as numbers);
+ * repeated fields, objects and other types are refused rather than guessed at.
+ */
+export function textField(fields: Fields, name: string): string | undefined {
+  const value = fields[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new ApiError(400, `Campo "${name}" inválido`);
+}
+
+/** A required text field that is not blank, at most `max` characters. */
+export function requiredText(fields: Fields, name: string, message: string, max = 200): string {
+  const value = textField(fields, name);
+  if (value === undefined || value.trim() === '') throw new ApiError(400, message);
+  if (value.length > max) throw new ApiError(400, `Campo "${name}" muito longo (máximo ${max} caracteres)`);
+  return value;
+}
+
+export function optionalText(fields: Fields, name: string, max: number): string {
+  const value = textField(fields, name) ?? '';
+  if (value.length > max) throw new ApiError(400, `Campo "${name}" muito longo (máximo ${max} caracteres)`);
+  return value;
+}
+
+/** A positive whole-number id given as text or number. */
+export function parseId(value: string | undefined): number | null {
+  if (value === undefined || !/^\s*\d{1,15}\s*$/.test(value)) return null;
+  const id = Number(value);
+  return id > 0 && Number.isSafeInteger(id) ? id : null;
+}
+
+/** The e-mail rule the app applies: one "@", no white space, a dot inside the domain part. */
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+}
+
+/** Collapses runs of white space: names are words separated by single spaces. */
+export function normalizeName(value: string): string {
+  return value.trim().replace(/\s+/g, ' ');
+}

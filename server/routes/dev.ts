@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../http/errors';
+import { fieldsOf, isEmail, textField } from '../http/fields';
+import type { Services } from '../services/context';
+import { OutboxMailer } from '../services/mail';
+import { centsToAmount } from '../services/money';
+import { parseSaleRequest } from '../services/dev-sales';
+import { recordSale } from '../services/sales';
+import { toLocalIso } from '../services/timezone';
+
+/** Development-only helpers for the browser tests and for trying the app by hand. */
+export function devRoutes(app: FastifyInstance, s: Services): void {
+  app.post('/dev/sales', { config: { errorForm: 'success-message' } }, async (request, reply) => {
+    const input = parseSaleRequest(fieldsOf(request.body));
+    const merchant = await s.store.merchants.byEmail(input.email);
+    if (!merchant) throw new ApiError(404, 'Comerciante não encontrado');
+    const { sale, balanceCents } = await recordSale(s, { merchantId: merchant.id, ...input });
+    return reply.code(201).send({
+      success: true,
+      venda: {
+        id: sale.id,
+        valor: centsToAmount(sale.amountCents),
+        metodo: sale.method,
+        status: sale.status,
+        criado_em: toLocalIso(sale.createdAt),
+      },
+      saldo_disponivel: centsToAmount(balanceCents),
+    });
+  });
+
+  app.get('/dev/outbox', { config: { errorForm: 'error' } }, async (request) => {
+    const to = textField(request.query as Record<string, unknown>, 'to') ?? '';
+    if (!isEmail(to)) throw new ApiError(400, 'Informe o endereço em ?to=');
+    if (!(s.mailer instanceof OutboxMailer))
+      throw new ApiError(409, 'Com SMTP configurado não há caixa de saída local');
+    return s.mailer.listFor(to);
+  });
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { merchantOf, requireMerchant } from '../http/auth';
+import { ApiError } from '../http/errors';
+import { fieldsOf, parseId, textField } from '../http/fields';
+import type { Services } from '../services/context';
+import { toLocalIso } from '../services/timezone';
+
+/** The feed shows the newest ones; dismissing them brings older ones in. */
+export const FEED_LIMIT = 100;
+
+export function notificationRoutes(app: FastifyInstance, s: Services): void {
+  const auth = requireMerchant(s.store, s.clock);
+
+  app.get(
+    '/backend/api-notificacoes_usuario.php',
+    { config: { errorForm: 'error' }, preHandler: auth },
+    async (request) =>
+      (await s.store.notifications.list(merchantOf(request).id, FEED_LIMIT)).map((n) => ({
+        id: n.id,
+        titulo: n.title,
+        texto: n.body,
+        criado_em: toLocalIso(n.createdAt),
+        importante: n.important,
+      })),
+  );
+
+  // Two paths, one behaviour: the app dismisses one notification through the first and
+  // each of "clear all" through the second. Both confirm with the bare text "ok".
+  for (const path of ['/backend/api-elimina-nots.php', '/backend/elimina-nots.php']) {
+    app.post(path, { config: { errorForm: 'text' }, preHandler: auth }, async (request, reply) => {
+      const id = parseId(textField(fieldsOf(request.body), 'id'));
+      if (id === null) throw new ApiError(400, 'id inválido');
+      if (!(await s.store.notifications.remove(merchantOf(request).id, id))) {
+        throw new ApiError(404, 'notificação não encontrada');
+      }
+      return reply.type('text/plain; charset=utf-8').send('ok');
+    });
+  }
+}

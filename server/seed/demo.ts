@@ -1,0 +1,40 @@
+import type { Services } from '../services/context';
+import { DAY_MS } from '../services/timezone';
+import { demoHistory } from './history';
+
+export const DEMO_PROFILE = {
+  name: 'Ana Maria Silva',
+  company: 'Loja da Ana',
+  phone: '+258 84 123 4567',
+  experience: 'Sim',
+  bio: 'Roupa e acessórios em Maputo, com entrega no mesmo dia.',
+};
+
+/** Creates the demo merchant once (nothing happens when the e-mail already exists or is empty). */
+export async function seedDemo(s: Services): Promise<void> {
+  const email = s.config.demoEmail.trim();
+  if (!email || (await s.store.merchants.byEmail(email))) return;
+  const now = s.clock.now();
+  const since = now - 90 * DAY_MS;
+  const merchant = await s.store.merchants.create({
+    email,
+    name: DEMO_PROFILE.name,
+    passwordHash: await s.hasher.hash(s.config.demoPassword),
+    type: 'vendedor',
+    createdAt: since,
+  });
+  await s.store.merchants.markVerified(merchant.id, since);
+  await s.store.merchants.completeProfile(
+    merchant.id,
+    {
+      company: DEMO_PROFILE.company,
+      phone: DEMO_PROFILE.phone,
+      experience: DEMO_PROFILE.experience,
+      bio: DEMO_PROFILE.bio,
+    },
+    null,
+    since,
+  );
+  await s.store.bulk.importHistory(demoHistory(merchant.id, now));
+  s.log.info({ email }, 'demo merchant created');
+}

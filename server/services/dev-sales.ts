@@ -1,0 +1,29 @@
+import type { PaymentMethod, SaleStatus } from '../db/store';
+import { ApiError } from '../http/errors';
+import { textField, type Fields } from '../http/fields';
+import { parseAmountToCents } from './money';
+import { paymentMethodOf, saleStatusOf } from './sales';
+
+export interface SaleRequest {
+  email: string;
+  amountCents: number;
+  method: PaymentMethod;
+  status: SaleStatus;
+}
+
+export const DEV_SALE_MAX_CENTS = 10_000_000_00;
+
+/** {"email", "valor", "metodo", "status"}: method defaults to M-Pesa, status to aprovada. */
+export function parseSaleRequest(fields: Fields): SaleRequest {
+  const email = textField(fields, 'email')?.trim() ?? '';
+  if (email === '') throw new ApiError(400, 'Informe o e-mail do comerciante');
+  const amountCents = parseAmountToCents(fields.valor);
+  if (amountCents === null || amountCents <= 0 || amountCents > DEV_SALE_MAX_CENTS) {
+    throw new ApiError(400, 'Valor inválido: um número positivo com até duas casas decimais');
+  }
+  const method = paymentMethodOf(textField(fields, 'metodo') ?? 'M-Pesa');
+  if (!method) throw new ApiError(400, 'Método inválido: use M-Pesa, Emola ou Cartão');
+  const status = saleStatusOf(textField(fields, 'status') ?? 'aprovada');
+  if (!status) throw new ApiError(400, 'Status inválido: use aprovada, pendente, cancelada ou reembolsada');
+  return { email, amountCents, method, status };
+}

@@ -1,0 +1,89 @@
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import nodemailer, { type Transporter } from 'nodemailer';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface OutboxEntry extends MailMessage {
+  criado_em: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+interface Log {
+  info(obj: object, msg: string): void;
+}
+
+/** Delivers through an SMTP server (SMTP_URL, e.g. smtps://user:pass@host:465). */
+export class SmtpMailer implements Mailer {
+  private readonly transport: Transporter;
+
+  constructor(
+    url: string,
+    private readonly from: string,
+    private readonly log: Log,
+  ) {
+    this.transport = nodemailer.createTransport(url);
+  }
+
+  async send(message: MailMessage): Promise<void> {
+    await this.transport.sendMail({ from: this.from, ...message });
+    this.log.info({ to: message.to, subject: message.subject }, 'mail sent');
+  }
+}
+
+/**
+ * Without an SMTP server each message is written as a JSON file in the data folder's outbox,
+ * where developers (and the dev endpoint) read it. Only the address and subject are logged:
+ * the text carries codes and links.
+ */
+export class OutboxMailer implements Mailer {
+  private readonly transport = nodemailer.createTransport({ jsonTransport: true });
+  private sequence = 0;
+
+  constructor(
+    private readonly dir: string,
+    private readonly from: string,
+    private readonly log: Log,
+    private readonly now: () => number,
+  ) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  async send(message: MailMessage): Promise<void> {
+    const built = await this.transport.sendMail({ from: this.from, ...message });
+    const at = this.now();
+    const entry = { ...JSON.parse(String(built.message)), ...message, criado_em: new Date(at).toISOString() };
+    // Names sort by time, then by the order of sending within one millisecond.
+    const name = `${String(at).padStart(15, '0')}-${String(this.sequence++).padStart(6, '0')}-${process.pid}`;
+    const temp = join(this.dir, `.${name}.tmp`);
+    writeFileSync(temp, JSON.stringify(entry, null, 2), { mode: 0o600 });
+    renameSync(temp, join(this.dir, `${name}.json`));
+    this.log.info({ to: message.to, subject: message.subject }, 'mail written to the outbox');
+  }
+
+  /** The messages to one address, newest first. */
+  listFor(address: string): OutboxEntry[] {
+    const wanted = address.trim().toLowerCase();
+    return readdirSync(this.dir)
+      .filter((f) => f.endsWith('.json'))
+      .sort()
+      .reverse()
+      .flatMap((f) => {
+        try {
+          const e = JSON.parse(readFileSync(join(this.dir, f), 'utf8')) as OutboxEntry;
+          return String(e.to).toLowerCase() === wanted
+            ? [{ to: e.to, subject: e.subject, text: e.text, criado_em: e.criado_em }]
+            : [];
+        } catch {
+          return [];
+        }
+      });
+  }
+}

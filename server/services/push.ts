@@ -1,0 +1,52 @@
+export interface SalePush {
+  title: string;
+  body: string;
+  /** The app reads only `screen` from a notification's data. */
+  data: { screen: string };
+}
+
+export interface PushSender {
+  /** Answers the tokens that the push service reports as no longer registered. */
+  send(tokens: string[], message: SalePush): Promise<{ staleTokens: string[] }>;
+}
+
+// The forms the push service hands out: ExponentPushToken[…], ExpoPushToken[…], or a bare UUID.
+const EXPO_TOKEN =
+  /^(?:Expo(?:nent)?PushToken\[[A-Za-z0-9_-]{1,200}\]|[a-z\d]{8}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{12})$/i;
+
+export function isPushToken(value: string): boolean {
+  return EXPO_TOKEN.test(value);
+}
+
+export const SALES_CHANNEL = 'vendas_channel_v2';
+export const SALE_SOUND = 'notificacao.wav';
+
+/** Sends through Expo's push service; the SDK is loaded on first use. */
+export class ExpoPushSender implements PushSender {
+  constructor(private readonly accessToken: string) {}
+
+  async send(tokens: string[], message: SalePush): Promise<{ staleTokens: string[] }> {
+    if (tokens.length === 0) return { staleTokens: [] };
+    const { Expo } = await import('expo-server-sdk');
+    const expo = new Expo(this.accessToken ? { accessToken: this.accessToken } : {});
+    const stale: string[] = [];
+    const messages = tokens.map((to) => ({
+      to,
+      title: message.title,
+      body: message.body,
+      data: message.data,
+      sound: SALE_SOUND,
+      channelId: SALES_CHANNEL,
+      priority: 'high' as const,
+    }));
+    for (const chunk of expo.chunkPushNotifications(messages)) {
+      const tickets = await expo.sendPushNotificationsAsync(chunk);
+      tickets.forEach((ticket, i) => {
+        if (ticket.status === 'error' && ticket.details?.error === 'DeviceNotRegistered') {
+          stale.push(String(chunk[i].to));
+        }
+      });
+    }
+    return { staleTokens: stale };
+  }
+}

@@ -1,0 +1,55 @@
+import type { Merchant } from '../db/store';
+import { ApiError } from '../http/errors';
+import type { Services } from './context';
+import { passwordResetMail } from './mail-messages';
+import { passwordProblem } from './password-rules';
+import { newToken, tokenDigest } from './tokens';
+
+export const RESET_VALID_MINUTES = 30;
+export const RESET_PATH = '/redefinir-senha';
+
+/** Mails a single-use link when the address is known; the caller answers the same either way. */
+export async function requestReset(s: Services, email: string, baseUrl: string): Promise<void> {
+  const merchant = await s.store.merchants.byEmail(email);
+  if (!merchant) return;
+  const token = newToken();
+  const now = s.clock.now();
+  await s.store.resets.create(tokenDigest(token), merchant.id, now, now + RESET_VALID_MINUTES * 60_000);
+  const link = `${baseUrl}${RESET_PATH}?token=${encodeURIComponent(token)}`;
+  await s.mailer.send(passwordResetMail(merchant.email, merchant.name, link, RESET_VALID_MINUTES));
+}
+
+export async function resetLinkUsable(s: Services, token: string): Promise<boolean> {
+  return token !== '' && s.store.resets.isUsable(tokenDigest(token), s.clock.now());
+}
+
+/** Spends the link, sets the password and ends every open session of the account. */
+export async function resetPassword(s: Services, token: string, password: string): Promise<void> {
+  const problem = passwordProblem(password);
+  if (problem) throw new ApiError(400, problem);
+  const hash = await s.hasher.hash(password);
+  const merchantId = token ? await s.store.resets.consume(tokenDigest(token), s.clock.now()) : null;
+  if (merchantId === null)
+    throw new ApiError(400, 'Este link já foi usado ou expirou. Peça um novo no aplicativo.');
+  await s.store.merchants.setPassword(merchantId, hash);
+  // Following the mailed link proves the address, so a pending registration counts as verified.
+  await s.store.merchants.markVerified(merchantId, s.clock.now());
+  await s.store.sessions.revokeAllFor(merchantId, s.clock.now());
+}
+
+/** The settings page's change: the current password must match; other sessions end. */
+export async function changePassword(
+  s: Services,
+  merchant: Merchant,
+  current: string,
+  next: string,
+  keepSession: Buffer | null,
+): Promise<void> {
+  if (!(await s.hasher.verify(current, merchant.passwordHash)))
+    throw new ApiError(400, 'Senha atual incorreta');
+  const problem = passwordProblem(next);
+  if (problem) throw new ApiError(400, problem.replace('A senha', 'A nova senha'));
+  if (current === next) throw new ApiError(400, 'A nova senha deve ser diferente da senha atual');
+  await s.store.merchants.setPassword(merchant.id, await s.hasher.hash(next));
+  await s.store.sessions.revokeAllFor(merchant.id, s.clock.now(), keepSession ?? undefined);
+}

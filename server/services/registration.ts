@@ -1,0 +1,98 @@
+import { DuplicateEmailError, type BusinessProfile, type Merchant } from '../db/store';
+import { ApiError } from '../http/errors';
+import type { Services } from './context';
+import { verificationCodeMail } from './mail-messages';
+import { codeDigest, newCode, newSalt, sameDigest } from './tokens';
+
+export const CODE_VALID_MINUTES = 10;
+export const CODE_MAX_ATTEMPTS = 5;
+/** How long after verification the sign-up chain may still fill the business profile. */
+export const PROFILE_WINDOW_MS = 60 * 60 * 1000;
+
+// The app shows its own text for any refusal that mentions "Token".
+export const CODE_REFUSED = 'Token inválido ou expirado. Solicite um novo código.';
+export const ALREADY_VERIFIED = 'Esta conta já foi verificada. Faça login.';
+
+async function sendCode(s: Services, merchant: Merchant): Promise<void> {
+  const code = newCode();
+  const salt = newSalt();
+  const now = s.clock.now();
+  await s.store.codes.replace(
+    merchant.id,
+    { digest: codeDigest(code, salt), salt, expiresAt: now + CODE_VALID_MINUTES * 60_000, attempts: 0 },
+    now,
+  );
+  await s.mailer.send(verificationCodeMail(merchant.email, merchant.name, code, CODE_VALID_MINUTES));
+}
+
+export async function register(
+  s: Services,
+  input: { name: string; email: string; passwordHash: string },
+): Promise<Merchant> {
+  let merchant: Merchant;
+  try {
+    merchant = await s.store.merchants.create({ ...input, type: 'vendedor', createdAt: s.clock.now() });
+  } catch (err) {
+    if (err instanceof DuplicateEmailError) throw new ApiError(409, 'Este e-mail já está cadastrado');
+    throw err;
+  }
+  await sendCode(s, merchant);
+  return merchant;
+}
+
+/** Checks a code; each wrong guess counts, and the code dies after the last allowed attempt. */
+export async function verifyCode(s: Services, merchantId: number, code: string): Promise<Merchant> {
+  const merchant = await s.store.merchants.byId(merchantId);
+  if (merchant?.verifiedAt != null) throw new ApiError(409, ALREADY_VERIFIED);
+  const stored = merchant ? await s.store.codes.get(merchant.id) : null;
+  if (!merchant || !stored || stored.expiresAt <= s.clock.now() || stored.attempts >= CODE_MAX_ATTEMPTS) {
+    throw new ApiError(400, CODE_REFUSED);
+  }
+  if (!/^\d{6}$/.test(code) || !sameDigest(codeDigest(code, stored.salt), stored.digest)) {
+    const attempts = await s.store.codes.recordFailure(merchant.id);
+    if (attempts >= CODE_MAX_ATTEMPTS) await s.store.codes.remove(merchant.id);
+    throw new ApiError(400, CODE_REFUSED);
+  }
+  await s.store.codes.remove(merchant.id);
+  await s.store.merchants.markVerified(merchant.id, s.clock.now());
+  return merchant;
+}
+
+export async function resendCode(s: Services, merchantId: number, email: string): Promise<void> {
+  const merchant = await s.store.merchants.byId(merchantId);
+  if (!merchant || merchant.email.toLowerCase() !== email.trim().toLowerCase()) {
+    throw new ApiError(400, 'Não encontramos um cadastro pendente com estes dados');
+  }
+  if (merchant.verifiedAt !== null) throw new ApiError(409, ALREADY_VERIFIED);
+  await sendCode(s, merchant);
+}
+
+/**
+ * The sign-up chain has no session yet, so the business profile is accepted only for an
+ * account verified within the last hour whose profile was never filled: a guessed id
+ * cannot overwrite anyone's profile.
+ */
+export async function assertProfileOpen(s: Services, merchantId: number): Promise<void> {
+  const merchant = await s.store.merchants.byId(merchantId);
+  const now = s.clock.now();
+  if (
+    !merchant ||
+    merchant.verifiedAt === null ||
+    merchant.profileCompletedAt !== null ||
+    now - merchant.verifiedAt > PROFILE_WINDOW_MS
+  ) {
+    throw new ApiError(
+      403,
+      'Este perfil não pode ser preenchido por aqui. Entre na sua conta para o alterar.',
+    );
+  }
+}
+
+export async function completeProfile(
+  s: Services,
+  merchantId: number,
+  profile: BusinessProfile,
+  photo: string | null,
+): Promise<boolean> {
+  return s.store.merchants.completeProfile(merchantId, profile, photo, s.clock.now());
+}

@@ -1,0 +1,73 @@
+import {
+  PAYMENT_METHODS,
+  SALE_STATUSES,
+  type PaymentMethod,
+  type RecordedSale,
+  type SaleStatus,
+} from '../db/store';
+import type { Services } from './context';
+import { formatMzn } from './money';
+
+// The names a caller may use for each method; the stored names are the ones the app's cards match.
+const METHOD_ALIASES: Record<string, PaymentMethod> = {
+  'm-pesa': 'M-Pesa',
+  mpesa: 'M-Pesa',
+  emola: 'Emola',
+  'e-mola': 'Emola',
+  cartão: 'Cartão',
+  cartao: 'Cartão',
+  card: 'Cartão',
+};
+
+export function paymentMethodOf(text: string): PaymentMethod | null {
+  const key = text.trim().toLowerCase();
+  return METHOD_ALIASES[key] ?? PAYMENT_METHODS.find((m) => m.toLowerCase() === key) ?? null;
+}
+
+export function saleStatusOf(text: string): SaleStatus | null {
+  const key = text.trim().toLowerCase();
+  return SALE_STATUSES.find((s) => s === key) ?? null;
+}
+
+export function saleNotification(amountCents: number, method: PaymentMethod) {
+  return {
+    title: 'Venda Aprovada',
+    body: `Você recebeu ${formatMzn(amountCents)} MZN via ${method}`,
+    important: true,
+  };
+}
+
+/**
+ * Records a sale; an approved one also credits the balance, files its notification and is
+ * pushed to the merchant's devices. A push that fails is logged and never undoes the sale.
+ */
+export async function recordSale(
+  s: Services,
+  sale: {
+    merchantId: number;
+    amountCents: number;
+    method: PaymentMethod;
+    status: SaleStatus;
+    createdAt?: number;
+  },
+): Promise<RecordedSale> {
+  const approved = sale.status === 'aprovada';
+  const recorded = await s.store.sales.record(
+    { ...sale, createdAt: sale.createdAt ?? s.clock.now() },
+    approved ? saleNotification(sale.amountCents, sale.method) : null,
+  );
+  if (recorded.notification)
+    void pushSale(s, sale.merchantId, recorded.notification.title, recorded.notification.body);
+  return recorded;
+}
+
+async function pushSale(s: Services, merchantId: number, title: string, body: string): Promise<void> {
+  try {
+    const tokens = await s.store.pushTokens.forMerchant(merchantId);
+    if (tokens.length === 0) return;
+    const { staleTokens } = await s.push.send(tokens, { title, body, data: { screen: 'dashboard' } });
+    if (staleTokens.length > 0) await s.store.pushTokens.remove(staleTokens);
+  } catch (err) {
+    s.log.warn({ merchantId, reason: (err as Error).message }, 'sale push not delivered');
+  }
+}

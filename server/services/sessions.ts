@@ -1,0 +1,29 @@
+import type { Merchant } from '../db/store';
+import { ApiError } from '../http/errors';
+import type { Services } from './context';
+import { newToken, tokenDigest } from './tokens';
+
+export const WRONG_CREDENTIALS = 'E-mail ou senha incorretos';
+
+export interface OpenedSession {
+  token: string;
+  expiresAt: number; // Unix seconds
+  merchant: Merchant;
+}
+
+/** Checks the password and opens a session; unknown e-mails take as long as wrong passwords. */
+export async function signIn(s: Services, email: string, password: string): Promise<OpenedSession> {
+  const merchant = await s.store.merchants.byEmail(email);
+  const ok = merchant
+    ? await s.hasher.verify(password, merchant.passwordHash)
+    : await s.hasher.verifyNothing(password);
+  if (!merchant || !ok) throw new ApiError(401, WRONG_CREDENTIALS);
+  if (merchant.verifiedAt === null) {
+    throw new ApiError(403, 'Confirme o seu e-mail antes de entrar: use o código que enviamos no cadastro.');
+  }
+  const now = s.clock.now();
+  const expiresAtMs = now + s.config.sessionTtlSeconds * 1000;
+  const token = newToken();
+  await s.store.sessions.create(tokenDigest(token), merchant.id, now, expiresAtMs);
+  return { token, expiresAt: Math.floor(expiresAtMs / 1000), merchant };
+}

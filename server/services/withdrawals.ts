@@ -1,0 +1,71 @@
+import { WITHDRAWAL_STATUSES, type Withdrawal, type WithdrawalStatus } from '../db/store';
+import { ApiError } from '../http/errors';
+import type { Services } from './context';
+import { centsToAmount, parseAmountToCents, WITHDRAWAL_MINIMUM_CENTS, withdrawalFeeCents } from './money';
+import { toLocalIso } from './timezone';
+
+export const WITHDRAWALS_PAGE_SIZE = 10;
+/** The largest single request; far above any balance, it only bounds the arithmetic. */
+export const WITHDRAWAL_MAXIMUM_CENTS = 100_000_000_00;
+
+export function withdrawalJson(w: Withdrawal) {
+  return {
+    id: w.id,
+    valor: centsToAmount(w.amountCents),
+    taxa: centsToAmount(w.feeCents),
+    valor_receber: centsToAmount(w.netCents),
+    status: w.status,
+    data_solicitacao: toLocalIso(w.requestedAt),
+    data_processamento: w.processedAt === null ? null : toLocalIso(w.processedAt),
+  };
+}
+
+export async function requestWithdrawal(s: Services, merchantId: number, valor: string | undefined) {
+  const amount = parseAmountToCents(valor);
+  if (amount === null)
+    throw new ApiError(400, 'Valor inválido. Use números com até duas casas decimais, ex.: 250.50');
+  if (amount < WITHDRAWAL_MINIMUM_CENTS) throw new ApiError(400, 'O valor mínimo para saque é 200 MZN');
+  if (amount > WITHDRAWAL_MAXIMUM_CENTS) throw new ApiError(400, 'Valor acima do limite permitido');
+  const fee = withdrawalFeeCents(amount);
+  const outcome = await s.store.withdrawals.request(merchantId, amount, fee, s.clock.now());
+  if (!outcome.ok) throw new ApiError(409, 'Saldo insuficiente');
+  return {
+    success: true,
+    message: 'Saque solicitado com sucesso',
+    novo_saldo: centsToAmount(outcome.balanceCents),
+    valor: centsToAmount(amount),
+    taxa: centsToAmount(fee),
+    valor_receber: centsToAmount(amount - fee),
+    saque: withdrawalJson(outcome.withdrawal),
+  };
+}
+
+export function withdrawalStatusOf(value: string | undefined): WithdrawalStatus | null {
+  if (value === undefined || value === '') return null;
+  const status = WITHDRAWAL_STATUSES.find((s) => s === value);
+  if (!status) throw new ApiError(400, 'Status inválido. Use pendente, aprovado ou recusado.');
+  return status;
+}
+
+/** A page of the history; a page past the end answers the last page, and says so in pagina_atual. */
+export async function listWithdrawals(
+  s: Services,
+  merchantId: number,
+  pagina: string | undefined,
+  status: string | undefined,
+) {
+  const filter = withdrawalStatusOf(status);
+  const asked = pagina === undefined || pagina === '' ? 1 : Number(pagina);
+  if (!/^\d{1,9}$/.test(pagina ?? '1') || asked < 1) throw new ApiError(400, 'Página inválida');
+  const total = await s.store.withdrawals.count(merchantId, filter);
+  const pages = Math.max(1, Math.ceil(total / WITHDRAWALS_PAGE_SIZE));
+  const page = Math.min(asked, pages);
+  const rows = await s.store.withdrawals.page(merchantId, filter, page, WITHDRAWALS_PAGE_SIZE);
+  return {
+    saques: rows.map(withdrawalJson),
+    pagina_atual: page,
+    total_paginas: pages,
+    total,
+    por_pagina: WITHDRAWALS_PAGE_SIZE,
+  };
+}
