@@ -24,7 +24,7 @@ export default defineConfig({
   expect: { timeout: 10000 },
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  reporter: [['list'], ['json', { outputFile: '.tmp/results.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON || '.tmp/results.json' }]],
   use: {
     viewport: { width: 390, height: 844 },
     locale: 'pt-PT',

@@ -47,7 +47,8 @@ test.describe('start-up and the guard of the signed-in area', () => {
     backend,
   }) => {
     await openSignedIn(page, backend, '/dashboard');
-    const tabBar = page.getByRole('tablist');
+    // The bar's colours sit on the element around the row of tabs.
+    const tabBar = page.getByRole('tablist').locator('xpath=..');
     await expect(tabBar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect(tabBar).toHaveCSS('background-color', 'rgb(28, 28, 30)');

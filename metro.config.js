@@ -1,0 +1,21 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const insideProject = (folder) => new RegExp(`^${escape(path.join(__dirname, folder))}[\\\\/]`);
+
+// Every file under screens/ would become a route, tests beside the screens included,
+// and the backend, the browser tests and the benchmarks are never part of the app.
+config.resolver.blockList = [
+  ...[].concat(config.resolver.blockList ?? []),
+  new RegExp(`^${escape(__dirname)}[\\\\/](?!node_modules[\\\\/]).*\\.test\\.[jt]sx?$`),
+  insideProject('server'),
+  insideProject('e2e'),
+  insideProject('bench'),
+  insideProject('test-utils'),
+];
+
+module.exports = config;
