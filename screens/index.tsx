@@ -1,5 +1,302 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ActionButton } from '../components/ActionButton';
+import { PasswordRecoverySheet } from '../components/PasswordRecoverySheet';
+import { TextField } from '../components/TextField';
+import { showAlert } from '../platform/alert';
+import { StatusBarStyle } from '../platform/statusBar';
+import { validateEmail } from '../rules/validateEmail';
+import { backendUrl } from '../session/api';
+import { useAuth } from '../session/AuthProvider';
+import { salvarTokenPush } from '../session/pushTokenUpload';
+import { images } from '../session/settings';
+import { readStoredSessionToken } from '../session/storedSession';
+import { usePushToken } from '../shell/NotificationProvider';
+
+const DASHBOARD = '/(protected)/(tabs)/dashboard';
+const RECOVERY_PATH = '/backend/processa_recuperacao.php';
+const CHECK_DELAY_MS = 800;
+const MIN_PASSWORD_LENGTH = 6;
+const BLUE = '#0a84ff';
+
+const RECOVERY_FAILED = 'Falha ao enviar e-mail de recuperação';
+
+const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+// The root swaps the whole navigation for a spinner while a sign-in runs, so the screen
+// that started it is gone when a refusal comes back and a fresh one is drawn. The typed
+// texts cross over here, only for that hand-over: the next screen takes them at once.
+let formAcrossSignIn: { email: string; senha: string } | null = null;
 
 export default function LoginScreen() {
-  return <PlaceholderScreen title="Login" />;
+  const router = useRouter();
+  const { signIn, loading, user, isAuthenticated } = useAuth();
+  const pushToken = usePushToken();
+
+  const [email, setEmail] = useState(() => formAcrossSignIn?.email ?? '');
+  const [senha, setSenha] = useState(() => formAcrossSignIn?.senha ?? '');
+  const [showPassword, setShowPassword] = useState(false);
+  // A screen drawn again after a refused sign-in goes straight back to its form.
+  const [checking, setChecking] = useState(() => formAcrossSignIn === null);
+  const [recoveryOpen, setRecoveryOpen] = useState(false);
+  const [recoveryEmail, setRecoveryEmail] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    formAcrossSignIn = null;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A held session goes on to the dashboard; replacing keeps the form out of the history.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (isAuthenticated && user) router.replace(DASHBOARD);
+      else setChecking(false);
+    }, CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [isAuthenticated, user, router]);
+
+  const handleLogin = async () => {
+    if (!email || !senha) {
+      showAlert('Erro', 'Por favor, preencha todos os campos');
+      return;
+    }
+    if (!validateEmail(email)) {
+      showAlert('Erro', 'Por favor, insira um e-mail válido');
+      return;
+    }
+    if (senha.length < MIN_PASSWORD_LENGTH) {
+      showAlert('Erro', 'A senha deve ter pelo menos 6 caracteres');
+      return;
+    }
+
+    console.log('🔐 Iniciando login...');
+    formAcrossSignIn = { email, senha };
+    const result = await signIn(email, senha);
+    // Still on screen: nothing was redrawn and this screen keeps its own texts.
+    if (result.success || mounted.current) formAcrossSignIn = null;
+    if (!result.success) {
+      console.log('❌ Login recusado');
+      showAlert(
+        'Erro no Login',
+        result.message || 'Não foi possível fazer login. Verifique suas credenciais.',
+        [{ text: 'OK' }],
+      );
+      return;
+    }
+
+    console.log('✅ Login realizado');
+    await salvarTokenPush(email, pushToken, await readStoredSessionToken());
+    router.replace(DASHBOARD);
+  };
+
+  const closeRecovery = () => {
+    setRecoveryEmail('');
+    setRecoveryOpen(false);
+  };
+
+  const handleResetPassword = async () => {
+    setSending(true);
+    try {
+      console.log('📧 Solicitando recuperação de senha...');
+      const response = await fetch(backendUrl(RECOVERY_PATH), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `email=${encodeURIComponent(recoveryEmail)}`,
+      });
+      const contentType = response.headers.get('content-type') ?? '';
+      if (contentType.includes('application/json')) {
+        const answer: unknown = await response.json();
+        const fields =
+          typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+        if (fields.success === true) {
+          setRecoveryEmail('');
+          showAlert(
+            'Sucesso',
+            'Um e-mail com instruções para redefinir sua senha foi enviado para sua caixa de entrada.',
+            [{ text: 'OK', onPress: closeRecovery }],
+          );
+        } else {
+          showAlert('Erro', nonEmptyText(fields.mensagem) ? fields.mensagem : RECOVERY_FAILED);
+        }
+      } else if (response.ok) {
+        setRecoveryEmail('');
+        showAlert('Sucesso', 'Um e-mail com instruções para redefinir sua senha foi enviado.', [
+          { text: 'OK', onPress: closeRecovery },
+        ]);
+      } else {
+        // An error page is not a sent e-mail.
+        console.warn('⚠️ Recuperação de senha: resposta', response.status);
+        showAlert('Erro', RECOVERY_FAILED);
+      }
+    } catch (error) {
+      console.error('❌ Erro na recuperação de senha:', error instanceof Error ? error.message : error);
+      showAlert('Erro', 'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.');
+    } finally {
+      setSending(false);
+    }
+  };
+
+  if (checking) {
+    return (
+      <View style={[styles.page, styles.checkView]}>
+        <StatusBarStyle style="dark" />
+        <Image source={{ uri: images.logo }} style={styles.checkLogo} resizeMode="contain" />
+        <ActivityIndicator size="large" color={BLUE} style={styles.checkSpinner} />
+        <Text style={styles.checkText}>Verificando autenticação...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <StatusBarStyle style="dark" />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.brand}>
+            <Image
+              source={{ uri: images.logo }}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Lumbera"
+            />
+            <Text role="heading" style={styles.title}>
+              Bem-vindo de volta
+            </Text>
+            <Text style={styles.subtitle}>Faça login na sua conta</Text>
+          </View>
+
+          <TextField
+            label="E-mail"
+            placeholder="Digite seu e-mail"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            editable={!loading}
+          />
+          <TextField
+            label="Senha"
+            placeholder="Digite sua senha"
+            value={senha}
+            onChangeText={setSenha}
+            secureTextEntry={!showPassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={handleLogin}
+            editable={!loading}
+            accessory={
+              <Pressable
+                role="button"
+                accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
+                accessibilityState={{ disabled: loading }}
+                disabled={loading}
+                onPress={() => setShowPassword((shown) => !shown)}
+                hitSlop={8}
+                style={styles.eye}
+              >
+                <Ionicons name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={22} color="#6b7280" />
+              </Pressable>
+            }
+          />
+
+          <Pressable
+            role="button"
+            disabled={loading}
+            accessibilityState={{ disabled: loading }}
+            onPress={() => setRecoveryOpen(true)}
+            hitSlop={8}
+            style={styles.forgot}
+          >
+            <Text style={styles.link}>Esqueceu sua senha?</Text>
+          </Pressable>
+
+          <ActionButton
+            title="Entrar"
+            onPress={handleLogin}
+            busy={loading}
+            disabled={loading}
+            disabledOpacity={0.7}
+          />
+
+          <View style={styles.footer}>
+            <Text style={styles.footerText}>Não tem uma conta? </Text>
+            <Pressable
+              role="link"
+              disabled={loading}
+              accessibilityState={{ disabled: loading }}
+              onPress={() => router.push('/register')}
+              hitSlop={8}
+            >
+              <Text style={[styles.link, styles.strong]}>Cadastre-se</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <PasswordRecoverySheet
+        visible={recoveryOpen}
+        email={recoveryEmail}
+        onChangeEmail={setRecoveryEmail}
+        sending={sending}
+        canSend={validateEmail(recoveryEmail) && !sending}
+        onSend={handleResetPassword}
+        onCancel={closeRecovery}
+        onBack={closeRecovery}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  flex: { flex: 1 },
+  checkView: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  checkLogo: { width: 96, height: 96, marginBottom: 28 },
+  checkSpinner: { marginBottom: 16 },
+  checkText: { fontSize: 16, color: '#5b616b' },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  brand: { alignItems: 'center', marginBottom: 36 },
+  logo: { width: 132, height: 132, marginBottom: 24 },
+  title: { fontSize: 28, fontWeight: '800', color: '#1c1c1e', letterSpacing: -0.3, textAlign: 'center' },
+  subtitle: { fontSize: 16, color: '#6b7280', marginTop: 8, textAlign: 'center' },
+  eye: { paddingHorizontal: 14, alignSelf: 'stretch', justifyContent: 'center' },
+  forgot: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 26, paddingVertical: 4 },
+  link: { fontSize: 14, fontWeight: '600', color: BLUE },
+  strong: { fontWeight: '700' },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
+  footerText: { fontSize: 14, color: '#6b7280' },
+});

@@ -1,0 +1,71 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+type Props = {
+  title: string;
+  onPress: () => void;
+  /** Shows a small spinner in place of the title (the label stays for screen readers). */
+  busy?: boolean;
+  disabled?: boolean;
+  /** Opacity while disabled. */
+  disabledOpacity?: number;
+  variant?: 'primary' | 'secondary';
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A full-width rounded action button: filled blue, or a light grey secondary one. */
+export function ActionButton({
+  title,
+  onPress,
+  busy = false,
+  disabled = false,
+  disabledOpacity = 0.5,
+  variant = 'primary',
+  style,
+}: Props) {
+  const primary = variant === 'primary';
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled, busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        primary ? styles.primary : styles.secondary,
+        pressed && !disabled && styles.pressed,
+        disabled && { opacity: disabledOpacity },
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={primary ? '#fff' : '#0a84ff'} />
+      ) : (
+        <Text style={[styles.title, primary ? styles.primaryTitle : styles.secondaryTitle]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 52,
+    borderRadius: 14,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: {
+    backgroundColor: '#0a84ff',
+    shadowColor: '#0a84ff',
+    shadowOpacity: 0.28,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  secondary: { backgroundColor: '#f1f3f6' },
+  pressed: { transform: [{ scale: 0.98 }] },
+  title: { fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
+  primaryTitle: { color: '#fff' },
+  secondaryTitle: { color: '#3a3f47' },
+});
