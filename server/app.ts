@@ -127,7 +127,7 @@ export async function buildServer(
   imageRoutes(app);
   panelRoutes(app);
   if (config.dev) devRoutes(app, services);
-  await webRoutes(app, config.webDir);
+  webRoutes(app, config.webDir);
 
   await seedDemo(services);
   app.decorate('services', services);

@@ -1,15 +1,82 @@
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../http/errors';
 
 export const WEB_BUILD_MISSING =
   'A versão web do aplicativo ainda não foi gerada. Gere-a com "npx expo export --platform web" ou use "npm start".';
 
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+};
+
 /** Paths that belong to the server itself, never to the web app's routes. */
 export function isServerPath(path: string): boolean {
-  return /^\/(backend|api-backend|dev|img|avatars)(\/|$)/.test(path) || path === '/painel';
+  return (
+    /^\/(backend|api-backend|dev|img|avatars)(\/|$)/.test(path) ||
+    path === '/painel' ||
+    path.startsWith('/redefinir-senha')
+  );
+}
+
+/**
+ * The file under `root` that a request path names, or null: no dot-segments or hidden files,
+ * nothing outside the folder, directories only through their index.html.
+ */
+export function fileFor(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.split('/').some((part) => part.startsWith('.'))) return null;
+  const base = resolve(root);
+  let file = resolve(base, `.${sep}${decoded}`);
+  if (file !== base && !file.startsWith(base + sep)) return null;
+  let stat = statSync(file, { throwIfNoEntry: false });
+  if (stat?.isDirectory()) {
+    file = join(file, 'index.html');
+    stat = statSync(file, { throwIfNoEntry: false });
+  }
+  return stat?.isFile() ? file : null;
+}
+
+function cacheControl(file: string): string {
+  // Exported bundles carry a content hash in their names; the page itself must be re-read.
+  if (file.includes(`${sep}_expo${sep}static${sep}`)) return 'public, max-age=31536000, immutable';
+  if (file.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+function sendFile(reply: FastifyReply, file: string): FastifyReply {
+  const { size, mtime } = statSync(file);
+  return reply
+    .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('Content-Length', size)
+    .header('Last-Modified', mtime.toUTCString())
+    .header('Cache-Control', cacheControl(file))
+    .send(createReadStream(file));
 }
 
 function wantsPage(request: FastifyRequest): boolean {
@@ -19,34 +86,27 @@ function wantsPage(request: FastifyRequest): boolean {
 }
 
 /** Serves the exported web app, with index.html for the app's own deep links (/dashboard…). */
-export async function webRoutes(app: FastifyInstance, webDir: string): Promise<void> {
-  const built = existsSync(join(webDir, 'index.html'));
-  if (built) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      setHeaders(reply, path) {
-        // Exported bundles carry a content hash in their names; the page itself must be re-read.
-        if (path.includes(join('_expo', 'static')))
-          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
-        else reply.header('Cache-Control', 'public, max-age=3600');
-      },
-    });
-  } else {
-    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(WEB_BUILD_MISSING));
-  }
+export function webRoutes(app: FastifyInstance, webDir: string): void {
+  const index = join(webDir, 'index.html');
+
+  app.get('/*', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const file = isServerPath(path) ? null : fileFor(webDir, path);
+    if (file) return sendFile(reply, file);
+    if (!existsSync(index) && path === '/') {
+      return reply.type('text/plain; charset=utf-8').send(WEB_BUILD_MISSING);
+    }
+    return reply.callNotFound();
+  });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
-    if (built && wantsPage(request) && !isServerPath(path)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
+    if (wantsPage(request) && !isServerPath(path) && existsSync(index)) return sendFile(reply, index);
     if (isServerPath(path)) {
       return reply
         .code(404)
         .send({ success: false, message: 'Endpoint não encontrado', error: 'Endpoint não encontrado' });
     }
-    return sendError(reply.type('text/plain'), 404, 'Página não encontrada');
+    return sendError(reply.code(404), 404, 'Página não encontrada');
   });
 }

@@ -1,0 +1,96 @@
+import { RECOVERY_ANSWER } from './recovery';
+import {
+  call,
+  login,
+  outbox,
+  PASSWORD,
+  signedInMerchant,
+  startServer,
+  type TestServer,
+} from '../testing/harness';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startServer();
+  await signedInMerchant(t.app, 'recupera@exemplo.co.mz');
+});
+afterAll(() => t.close());
+
+const RECOVER = '/backend/processa_recuperacao.php';
+
+function linkIn(text: string): string {
+  const m = /http:\/\/lumbera\.test(\/redefinir-senha\?token=[A-Za-z0-9_%-]+)/.exec(text);
+  if (!m) throw new Error('no reset link');
+  return m[1];
+}
+const tokenOf = (path: string) => decodeURIComponent(path.split('token=')[1]);
+
+describe('password recovery request', () => {
+  it.each(['recupera@exemplo.co.mz', 'desconhecido@exemplo.co.mz'])(
+    'answers %s the same, in JSON',
+    async (email) => {
+      const res = await call(t.app, 'POST', RECOVER, { form: { email } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('application/json');
+      expect(res.json()).toEqual({ success: true, mensagem: RECOVERY_ANSWER });
+    },
+  );
+
+  it('mails a link only to a known address', async () => {
+    await call(t.app, 'POST', RECOVER, { form: { email: 'fantasma@exemplo.co.mz' } });
+    expect(outbox(t.app, 'fantasma@exemplo.co.mz')).toEqual([]);
+    await call(t.app, 'POST', RECOVER, { form: { email: 'RECUPERA@exemplo.co.mz' } });
+    const [mail] = outbox(t.app, 'recupera@exemplo.co.mz');
+    expect(mail.subject).toBe('Redefinição de senha Lumbera');
+    expect(linkIn(mail.text)).toContain('token=');
+  });
+
+  it('refuses a text that is not an e-mail with its own message', async () => {
+    const res = await call(t.app, 'POST', RECOVER, { form: { email: 'nada' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, mensagem: 'Informe um e-mail válido' });
+  });
+});
+
+describe('reset link', () => {
+  async function freshLink() {
+    await call(t.app, 'POST', RECOVER, { form: { email: 'recupera@exemplo.co.mz' } });
+    return linkIn(outbox(t.app, 'recupera@exemplo.co.mz')[0].text);
+  }
+
+  it('shows a form without caching or referrer', async () => {
+    const res = await call(t.app, 'GET', await freshLink());
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.body).toContain('name="senha"');
+  });
+
+  it('sets the new password once, ending the open sessions', async () => {
+    const oldSession = await login(t.app, 'recupera@exemplo.co.mz', PASSWORD);
+    const token = tokenOf(await freshLink());
+    const post = (senha: string, confirmar = senha) =>
+      call(t.app, 'POST', '/redefinir-senha', { form: { token, senha, confirmar } });
+
+    expect((await post('Nova1234', 'Nova12345')).body).toContain('As senhas não coincidem.');
+    expect((await post('fraca1')).body).toContain('maiúscula');
+    const done = await post('Nova1234');
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Senha redefinida');
+
+    expect((await call(t.app, 'GET', '/backend/check_session.php', { token: oldSession })).statusCode).toBe(
+      401,
+    );
+    expect(await login(t.app, 'recupera@exemplo.co.mz', 'Nova1234')).toBeTruthy();
+    const reuse = await post('Outra1234');
+    expect(reuse.statusCode).toBe(400);
+    expect(reuse.body).toContain('já foi usado ou expirou');
+  });
+
+  it('expires after thirty minutes', async () => {
+    const path = await freshLink();
+    t.clock.advance(30 * 60_000);
+    expect((await call(t.app, 'GET', path)).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,246 @@
+import { CODE_MAX_ATTEMPTS, PROFILE_WINDOW_MS } from '../services/registration';
+import {
+  call,
+  JPEG_HEAD,
+  lastCode,
+  login,
+  outbox,
+  startServer,
+  tinyPng,
+  type TestServer,
+} from '../testing/harness';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startServer();
+});
+afterAll(() => t.close());
+
+const REGISTER = '/backend/api-cadastro.php';
+const VERIFY = '/backend/api-verificar-registro-app.php';
+const RESEND = '/backend/reenviar_token.php';
+const QUIZ = '/backend/api_salvar_dados_quiz.php';
+
+let counter = 0;
+async function registered(email = `novo${++counter}@exemplo.co.mz`) {
+  const res = await call(t.app, 'POST', REGISTER, {
+    form: { nome: ' Ana  Maria Silva ', email, senha: 'Segura1', tipo_usuario: 'vendedor' },
+    headers: { 'x-requested-with': 'com.lumbera.app' },
+  });
+  expect(res.statusCode).toBe(200);
+  return { id: String(res.json().usuario_id), email };
+}
+
+async function verified() {
+  const account = await registered();
+  const res = await call(t.app, 'POST', VERIFY, {
+    json: { usuario_id: account.id, token: lastCode(t.app, account.email) },
+  });
+  expect(res.json().success).toBe(true);
+  return account;
+}
+
+describe('registration', () => {
+  it('creates an unverified account and mails it a six-digit code', async () => {
+    const { id, email } = await registered();
+    expect(Number(id)).toBeGreaterThan(0);
+    const [mail] = outbox(t.app, email);
+    expect(mail.subject).toBe('Seu código de verificação Lumbera');
+    expect(mail.text).toMatch(/\b\d{6}\b/);
+    expect(mail.text).toContain('Olá, Ana Maria Silva!');
+    const signIn = await call(t.app, 'POST', '/backend/api-login-app.php', {
+      json: { email, senha: 'Segura1' },
+    });
+    expect(signIn.statusCode).toBe(403);
+  });
+
+  it('refuses an address already registered, in any letter case', async () => {
+    const { email } = await registered();
+    const res = await call(t.app, 'POST', REGISTER, {
+      form: { nome: 'Outra Pessoa', email: email.toUpperCase(), senha: 'Segura1', tipo_usuario: 'vendedor' },
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ success: false, message: 'Este e-mail já está cadastrado' });
+  });
+
+  it.each([
+    [{ nome: '   ' }, 'Nome é obrigatório'],
+    [{ nome: 'Al' }, 'Nome muito curto'],
+    [{ email: 'ana@exemplo' }, 'E-mail inválido'],
+    [{ email: 'a@b@c.co' }, 'E-mail inválido'],
+    [{ senha: 'segura1' }, 'A senha deve ter pelo menos 1 letra maiúscula'],
+    [{ senha: 'Seg1' }, 'A senha deve ter pelo menos 6 caracteres'],
+    [{ tipo_usuario: 'admin' }, 'Tipo de usuário inválido'],
+  ])('refuses %p with "%s"', async (change, message) => {
+    const form = {
+      nome: 'Ana Silva',
+      email: `valida${++counter}@exemplo.co.mz`,
+      senha: 'Segura1',
+      tipo_usuario: 'vendedor',
+      ...change,
+    };
+    const res = await call(t.app, 'POST', REGISTER, { form });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message });
+  });
+});
+
+describe('code verification', () => {
+  it('verifies with the mailed code and answers the account for profile completion', async () => {
+    const { id, email } = await registered();
+    const res = await call(t.app, 'POST', VERIFY, {
+      json: { usuario_id: id, token: ` ${lastCode(t.app, email)} ` },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      success: true,
+      message: 'E-mail verificado com sucesso',
+      user_id: Number(id),
+      user_type: 'vendedor',
+    });
+    expect(await login(t.app, email, 'Segura1')).toBeTruthy();
+  });
+
+  it('uses each code once', async () => {
+    const { id, email } = await registered();
+    const code = lastCode(t.app, email);
+    await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: code } });
+    const again = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: code } });
+    expect(again.statusCode).toBe(409);
+    expect(again.json().success).toBe(false);
+  });
+
+  it('refuses a wrong code with a message naming the Token, and kills the code after the last attempt', async () => {
+    const { id, email } = await registered();
+    const code = lastCode(t.app, email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < CODE_MAX_ATTEMPTS; i++) {
+      const res = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: wrong } });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toContain('Token');
+    }
+    const right = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: code } });
+    expect(right.statusCode).toBe(400);
+  });
+
+  it('lets a code expire after ten minutes', async () => {
+    const { id, email } = await registered();
+    const code = lastCode(t.app, email);
+    t.clock.advance(10 * 60_000);
+    const res = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: code } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain('Token');
+  });
+
+  it('answers an unknown account like a wrong code', async () => {
+    const res = await call(t.app, 'POST', VERIFY, { json: { usuario_id: '999999', token: '123456' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toContain('Token');
+  });
+
+  it('replaces the code on resend', async () => {
+    const { id, email } = await registered();
+    const first = lastCode(t.app, email);
+    const res = await call(t.app, 'POST', RESEND, { json: { email, usuario_id: id } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: true, message: 'Novo código enviado para o seu e-mail' });
+    expect(outbox(t.app, email)).toHaveLength(2);
+    const second = lastCode(t.app, email);
+    if (first !== second) {
+      const old = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: first } });
+      expect(old.statusCode).toBe(400);
+    }
+    const ok = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: second } });
+    expect(ok.statusCode).toBe(200);
+  });
+
+  it.each([
+    [{ email: 'outro@exemplo.co.mz' }, 400],
+    [{ usuario_id: '' }, 400],
+  ])('refuses a resend for %p', async (change, status) => {
+    const { id, email } = await registered();
+    const res = await call(t.app, 'POST', RESEND, { json: { email, usuario_id: id, ...change } });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+  });
+});
+
+describe('profile completion', () => {
+  const quiz = (
+    id: string,
+    extra: { name: string; value: string | Buffer; filename?: string; type?: string }[] = [],
+  ) =>
+    call(t.app, 'POST', QUIZ, {
+      multipart: [
+        { name: 'usuario_id', value: id },
+        { name: 'empresa', value: 'Loja Nova' },
+        { name: 'telefone', value: '+258 84 123 4567' },
+        { name: 'experiencia', value: 'Sim' },
+        { name: 'bio', value: 'Capulanas' },
+        ...extra,
+      ],
+    });
+
+  it('saves the business profile and the photo of a freshly verified account', async () => {
+    const { id, email } = await verified();
+    const res = await quiz(id, [{ name: 'foto', value: tinyPng(), filename: 'foto.jpg', type: 'image/jpg' }]);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().success).toBe(true);
+    const token = await login(t.app, email, 'Segura1');
+    const profile = (await call(t.app, 'GET', '/backend/api-perfil.php', { token })).json();
+    expect(profile).toMatchObject({
+      empresa: 'Loja Nova',
+      telefone: '+258 84 123 4567',
+      nome: 'Ana Maria Silva',
+    });
+    // Stored under a generated name with the type read from the bytes, not the client's name.
+    expect(profile.foto).toMatch(/^[0-9a-f]{32}\.png$/);
+  });
+
+  it('accepts the profile only once', async () => {
+    const { id } = await verified();
+    expect((await quiz(id)).statusCode).toBe(200);
+    expect((await quiz(id)).statusCode).toBe(403);
+  });
+
+  it('refuses accounts that are not verified, or verified too long ago', async () => {
+    const pending = await registered();
+    expect((await quiz(pending.id)).statusCode).toBe(403);
+    const old = await verified();
+    t.clock.advance(PROFILE_WINDOW_MS + 1);
+    expect((await quiz(old.id)).statusCode).toBe(403);
+  });
+
+  it.each([
+    [
+      'a picture that is not one',
+      [{ name: 'foto', value: Buffer.from('<svg onload=alert(1)>'), filename: 'x.png', type: 'image/png' }],
+      400,
+    ],
+    [
+      'a file in another field',
+      [{ name: 'documento', value: JPEG_HEAD, filename: 'x.jpg', type: 'image/jpeg' }],
+      400,
+    ],
+  ])('refuses %s and stores nothing', async (_case, extra, status) => {
+    const { id } = await verified();
+    const res = await quiz(id, extra);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+    // Nothing was stored, so the profile can still be completed.
+    expect((await quiz(id)).statusCode).toBe(200);
+  });
+
+  it('requires the company and the phone', async () => {
+    const { id } = await verified();
+    const res = await call(t.app, 'POST', QUIZ, {
+      multipart: [
+        { name: 'usuario_id', value: id },
+        { name: 'empresa', value: '' },
+        { name: 'telefone', value: '84' },
+      ],
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('Informe o nome da empresa ou loja');
+  });
+});
