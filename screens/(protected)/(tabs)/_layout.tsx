@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../../shell/ThemeProvider';
 
@@ -15,6 +16,7 @@ function tabIcon(name: IconName) {
 
 export default function TabsLayout() {
   const { modoEscuro } = useTheme();
+  const insets = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
@@ -24,6 +26,10 @@ export default function TabsLayout() {
         tabBarStyle: {
           backgroundColor: modoEscuro ? '#1c1c1e' : '#fff',
           borderTopColor: modoEscuro ? '#333' : '#ccc',
+          // Room for the icon and a label of any font's line height above the system's inset.
+          height: 64 + insets.bottom,
+          paddingTop: 4,
+          paddingBottom: 4 + insets.bottom,
         },
         tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
       }}
