@@ -54,4 +54,29 @@ test.describe('start-up and the guard of the signed-in area', () => {
     await expect(tabBar).toHaveCSS('background-color', 'rgb(28, 28, 30)');
     await expect(page.getByRole('tab', { name: /Dashboard/ })).toBeVisible();
   });
+
+  test('the settings stack follows the system appearance, not the app theme', async ({ page, backend }) => {
+    await page.goto('/favicon.ico');
+    await page.evaluate(() => localStorage.setItem('@lumbera_theme_mode', 'light'));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openSignedIn(page, backend, '/config');
+    const heading = page.getByRole('heading', { name: 'Configurações' });
+    await expect(heading).toBeVisible();
+    // The first painted background behind the page's title.
+    const background = () =>
+      heading.evaluate((element) => {
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          const color = getComputedStyle(node).backgroundColor;
+          if (color !== 'rgba(0, 0, 0, 0)') return color;
+        }
+        return '';
+      });
+    await expect.poll(background).toBe('rgb(18, 18, 18)');
+    await expect(page.getByRole('tablist').locator('xpath=..')).toHaveCSS(
+      'background-color',
+      'rgb(255, 255, 255)',
+    );
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(background).toBe('rgb(245, 245, 245)');
+  });
 });
