@@ -1,0 +1,68 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  /** The back arrow and the system back action. */
+  onClose: () => void;
+  /** Drawn at the right of the header. */
+  headerRight?: ReactNode;
+  backgroundColor: string;
+  textColor: string;
+  borderColor: string;
+  children: ReactNode;
+};
+
+/** An opaque page over the whole screen that slides up from the bottom, with a back arrow and a title. */
+export function FullScreenSheet({
+  visible,
+  title,
+  onClose,
+  headerRight,
+  backgroundColor,
+  textColor,
+  borderColor,
+  children,
+}: Props) {
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <SafeAreaView edges={['top', 'bottom']} style={[styles.page, { backgroundColor }]}>
+        <View role="dialog" aria-modal aria-label={title} style={styles.page}>
+          <View style={[styles.header, { borderBottomColor: borderColor }]}>
+            <Pressable
+              role="button"
+              accessibilityLabel="Voltar"
+              onPress={onClose}
+              hitSlop={10}
+              style={styles.back}
+            >
+              <Ionicons name="arrow-back" size={24} color={textColor} />
+            </Pressable>
+            <Text role="heading" numberOfLines={1} style={[styles.title, { color: textColor }]}>
+              {title}
+            </Text>
+            <View style={styles.right}>{headerRight}</View>
+          </View>
+          {children}
+        </View>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', marginLeft: 4 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingRight: 8 },
+});

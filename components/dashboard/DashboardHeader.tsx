@@ -1,0 +1,121 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RefreshButton } from '../../platform/refresh';
+import { useTheme } from '../../shell/ThemeProvider';
+import { ACCENT, BADGE_RED } from './colors';
+
+type Props = {
+  avatarUri: string;
+  /** Shown in the placeholder circle while there is no picture address. */
+  iniciais: string;
+  onAvatarError: () => void;
+  saudacao: string;
+  totalNotificacoes: number;
+  onOpenFeed: () => void;
+  mostrarValores: boolean;
+  onToggleValores: () => void;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+/** The count on the bell: up to 9 as it is, above that "9+". */
+export const textoDoBadge = (total: number) => (total > 9 ? '9+' : String(total));
+
+export function DashboardHeader(props: Props) {
+  const { colors } = useTheme();
+  const iconButton = [styles.iconButton, { backgroundColor: colors.cardBackground }];
+  return (
+    <View style={styles.header}>
+      <View style={styles.identity}>
+        {props.avatarUri ? (
+          <Image
+            source={{ uri: props.avatarUri }}
+            onError={props.onAvatarError}
+            accessibilityLabel="Foto de perfil"
+            style={styles.avatar}
+          />
+        ) : (
+          <View accessibilityLabel="Foto de perfil" style={[styles.avatar, styles.placeholder]}>
+            <Text style={styles.placeholderText} numberOfLines={1} adjustsFontSizeToFit>
+              {props.iniciais}
+            </Text>
+          </View>
+        )}
+        <Text role="heading" numberOfLines={1} style={[styles.greeting, { color: colors.text }]}>
+          {props.saudacao}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <RefreshButton refreshing={props.refreshing} onRefresh={props.onRefresh} color={colors.text} />
+        <Pressable
+          role="button"
+          accessibilityLabel="Notificações"
+          onPress={props.onOpenFeed}
+          hitSlop={6}
+          style={iconButton}
+        >
+          <Ionicons name="notifications-outline" size={22} color={colors.text} />
+          {props.totalNotificacoes > 0 ? (
+            <View style={[styles.badge, { borderColor: colors.background }]}>
+              <Text style={styles.badgeText}>{textoDoBadge(props.totalNotificacoes)}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+        <Pressable
+          role="button"
+          accessibilityLabel={props.mostrarValores ? 'Ocultar valores' : 'Mostrar valores'}
+          onPress={props.onToggleValores}
+          hitSlop={6}
+          style={iconButton}
+        >
+          <Ionicons
+            name={props.mostrarValores ? 'eye-off-outline' : 'eye-outline'}
+            size={22}
+            color={colors.text}
+          />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const AVATAR = 48;
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  identity: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 12 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  placeholder: { backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', padding: 6 },
+  placeholderText: { color: '#fff', fontSize: 18, fontWeight: '700' },
+  greeting: { fontSize: 20, fontWeight: '700', flexShrink: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  iconButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    borderWidth: 1.5,
+    backgroundColor: BADGE_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 10, fontWeight: '700' },
+});

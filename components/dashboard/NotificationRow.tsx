@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { textoDoCampo, type Notificacao } from '../../rules/notificacoes';
+import { calcularTempoDecorrido } from '../../rules/tempoDecorrido';
+import { images } from '../../session/settings';
+import { useTheme } from '../../shell/ThemeProvider';
+import { ACCENT, IMPORTANT_GREEN } from './colors';
+
+type Props = {
+  notificacao: Notificacao;
+  onPress: (id: Notificacao['id']) => void;
+};
+
+/**
+ * One notification: a tap dismisses it. Memoised so that a long feed only redraws the rows
+ * that changed; the elapsed time is worked out when the row is drawn.
+ */
+export const NotificationRow = memo(function NotificationRow({ notificacao, onPress }: Props) {
+  const { colors } = useTheme();
+  const importante = notificacao.importante === true;
+  return (
+    <Pressable
+      role="button"
+      onPress={() => onPress(notificacao.id)}
+      style={({ pressed }) => [
+        styles.row,
+        {
+          backgroundColor: colors.cardBackground,
+          borderLeftColor: importante ? IMPORTANT_GREEN : ACCENT,
+          opacity: pressed ? 0.7 : 1,
+        },
+      ]}
+    >
+      <Image source={{ uri: images.logo }} style={styles.icon} />
+      <View style={styles.content}>
+        <View style={styles.titleRow}>
+          <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
+            {textoDoCampo(notificacao.titulo)}
+          </Text>
+          <Text style={[styles.time, { color: colors.textSecondary }]}>
+            {calcularTempoDecorrido(notificacao.criado_em)}
+          </Text>
+        </View>
+        <Text style={[styles.text, { color: colors.textSecondary }]}>{textoDoCampo(notificacao.texto)}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    marginHorizontal: 16,
+    marginTop: 10,
+    padding: 14,
+    borderRadius: 12,
+    borderLeftWidth: 4,
+  },
+  icon: { width: 40, height: 40, borderRadius: 20 },
+  content: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  title: { flex: 1, fontSize: 15, fontWeight: '600' },
+  time: { fontSize: 12, marginTop: 2 },
+  text: { fontSize: 14, lineHeight: 19 },
+});
