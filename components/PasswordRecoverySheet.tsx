@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from './ActionButton';
 import { ModalCard } from './ModalCard';
-import { TextField } from './TextField';
+import { EMAIL_INPUT, TextField } from './TextField';
 
 type Props = {
   visible: boolean;
@@ -44,10 +44,7 @@ export function PasswordRecoverySheet({
         placeholder="Seu e-mail cadastrado"
         value={email}
         onChangeText={onChangeEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
+        {...EMAIL_INPUT}
         editable={!sending}
       />
       <View style={styles.buttons}>

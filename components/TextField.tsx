@@ -1,6 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+/** What every e-mail field sets: the e-mail keyboard, typed exactly as the user types it. */
+export const EMAIL_INPUT = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+} as const satisfies TextInputProps;
+
 type Props = TextInputProps & {
   /** Shown above the field and announced as its name. */
   label?: string;

@@ -16,7 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionButton } from '../components/ActionButton';
 import { PasswordRecoverySheet } from '../components/PasswordRecoverySheet';
-import { TextField } from '../components/TextField';
+import { EMAIL_INPUT, TextField } from '../components/TextField';
 import { showAlert } from '../platform/alert';
 import { StatusBarStyle } from '../platform/statusBar';
 import { validateEmail } from '../rules/validateEmail';
@@ -189,10 +189,7 @@ export default function LoginScreen() {
             placeholder="Digite seu e-mail"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
+            {...EMAIL_INPUT}
             textContentType="emailAddress"
             returnKeyType="next"
             editable={!loading}
