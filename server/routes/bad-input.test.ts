@@ -1,0 +1,96 @@
+import { call, signedInMerchant, startServer, type TestServer } from '../testing/harness';
+
+let t: TestServer;
+let token: string;
+beforeAll(async () => {
+  t = await startServer();
+  token = (await signedInMerchant(t.app, 'entrada@exemplo.co.mz', { balanceCents: 1000_00 })).token;
+});
+afterAll(() => t.close());
+
+// Each endpoint words failures in the form its caller tests; none answers a stack trace.
+const ENDPOINTS: [string, string, (body: Record<string, unknown>) => void][] = [
+  [
+    '/backend/api-login-app.php',
+    'json',
+    (b) => expect(b).toEqual({ success: false, message: expect.any(String) }),
+  ],
+  [
+    '/backend/api-verificar-registro-app.php',
+    'json',
+    (b) => expect(b).toEqual({ success: false, message: expect.any(String) }),
+  ],
+  [
+    '/backend/reenviar_token.php',
+    'json',
+    (b) => expect(b).toEqual({ success: false, message: expect.any(String) }),
+  ],
+  [
+    '/backend/api-reseta-senha-app.php',
+    'json',
+    (b) => expect(b).toEqual({ status: 'erro', mensagem: expect.any(String) }),
+  ],
+  [
+    '/api-backend/dados-financeiros.php',
+    'json',
+    (b) => expect(b).toEqual({ status: 'erro', mensagem: expect.any(String) }),
+  ],
+  [
+    '/backend/api-saque-app.php',
+    'form',
+    (b) => expect(b).toEqual({ success: false, message: expect.any(String) }),
+  ],
+  [
+    '/backend/salvar_token.php',
+    'form',
+    (b) => expect(b).toEqual({ success: false, mensagem: expect.any(String) }),
+  ],
+  [
+    '/backend/processa_recuperacao.php',
+    'form',
+    (b) => expect(b).toEqual({ success: false, mensagem: expect.any(String) }),
+  ],
+];
+
+describe.each(ENDPOINTS)('%s', (path, _kind, inForm) => {
+  it.each([
+    ['malformed JSON', '{"email": "a@b.co", ', 'application/json', 400],
+    ['a JSON array', '[1, 2, 3]', 'application/json', 400],
+    ['poisoned JSON', '{"__proto__": {"admin": true}}', 'application/json', 400],
+    ['an unsupported content type', '<xml/>', 'application/xml', 415],
+    ['a body over 1 MB', JSON.stringify({ email: 'x'.repeat(1024 * 1024 + 10) }), 'application/json', 413],
+    [
+      'repeated form fields',
+      'email=a@b.co&email=c@d.co&valor=200&valor=300&token=x&token=y',
+      'application/x-www-form-urlencoded',
+      400,
+    ],
+  ])('answers %s in its own form', async (_case, raw, contentType, status) => {
+    const res = await call(t.app, 'POST', path, { token, raw, contentType });
+    expect(res.statusCode).toBe(status);
+    inForm(res.json());
+    expect(res.body).not.toMatch(/at .*\.ts:\d+/);
+  });
+});
+
+it('answers wrong types without crashing', async () => {
+  const res = await call(t.app, 'POST', '/backend/api-saque-app.php', { token, json: { valor: { $gt: 0 } } });
+  expect(res.statusCode).toBe(400);
+  expect(res.json().success).toBe(false);
+});
+
+it('reads a form value with odd encodings as plain text', async () => {
+  const res = await call(t.app, 'POST', '/backend/api-saque-app.php', {
+    token,
+    raw: 'valor=%FF%FE',
+    contentType: 'application/x-www-form-urlencoded',
+  });
+  expect(res.statusCode).toBe(400);
+  expect(res.json().message).toContain('Valor inválido');
+});
+
+it('answers an unknown backend path in JSON', async () => {
+  const res = await call(t.app, 'GET', '/backend/api-inexistente.php');
+  expect(res.statusCode).toBe(404);
+  expect(res.json().success).toBe(false);
+});

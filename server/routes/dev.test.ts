@@ -1,0 +1,101 @@
+import { call, signedInMerchant, startServer, type TestServer } from '../testing/harness';
+
+describe('development endpoints', () => {
+  let t: TestServer;
+  let ana: { id: number; token: string };
+  beforeAll(async () => {
+    t = await startServer({ env: { LUMBERA_DEV: '1' } });
+    ana = await signedInMerchant(t.app, 'dev@exemplo.co.mz');
+    await call(t.app, 'POST', '/backend/salvar_token.php', {
+      token: ana.token,
+      form: { email: 'dev@exemplo.co.mz', token: 'ExponentPushToken[devdevdevdevdevdevdevd]' },
+    });
+  });
+  afterAll(() => t.close());
+
+  it('records an approved sale: balance, notification and a push on the sales channel', async () => {
+    const res = await call(t.app, 'POST', '/dev/sales', {
+      json: { email: 'dev@exemplo.co.mz', valor: 1599, metodo: 'mpesa', status: 'aprovada' },
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({
+      success: true,
+      venda: { valor: 1599, metodo: 'M-Pesa', status: 'aprovada' },
+      saldo_disponivel: 1599,
+    });
+    const feed = (
+      await call(t.app, 'GET', '/backend/api-notificacoes_usuario.php', { token: ana.token })
+    ).json();
+    expect(feed[0].texto).toBe('Você recebeu 1599,00 MZN via M-Pesa');
+    await new Promise((r) => setImmediate(r));
+    expect(t.push.sent).toEqual([
+      {
+        tokens: ['ExponentPushToken[devdevdevdevdevdevdevd]'],
+        message: {
+          title: 'Venda Aprovada',
+          body: 'Você recebeu 1599,00 MZN via M-Pesa',
+          data: { screen: 'dashboard' },
+        },
+      },
+    ]);
+  });
+
+  it('records other statuses without notification or credit', async () => {
+    t.push.sent.length = 0;
+    const res = await call(t.app, 'POST', '/dev/sales', {
+      json: { email: 'dev@exemplo.co.mz', valor: '250.50', metodo: 'Cartão', status: 'pendente' },
+    });
+    expect(res.json().saldo_disponivel).toBe(1599);
+    expect(t.push.sent).toEqual([]);
+  });
+
+  it('drops device tokens that the push service no longer knows', async () => {
+    t.push.stale = ['ExponentPushToken[devdevdevdevdevdevdevd]'];
+    await call(t.app, 'POST', '/dev/sales', { json: { email: 'dev@exemplo.co.mz', valor: 10 } });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(await t.app.services.store.pushTokens.forMerchant(ana.id)).toEqual([]);
+  });
+
+  it.each([
+    [{ email: 'ninguem@exemplo.co.mz', valor: 10 }, 404],
+    [{ email: 'dev@exemplo.co.mz', valor: -5 }, 400],
+    [{ email: 'dev@exemplo.co.mz', valor: 10, metodo: 'paypal' }, 400],
+    [{ email: 'dev@exemplo.co.mz', valor: 10, status: 'aprovado' }, 400],
+  ])('refuses %p', async (json, status) => {
+    const res = await call(t.app, 'POST', '/dev/sales', { json });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().success).toBe(false);
+  });
+
+  it('lists the mails to an address, newest first', async () => {
+    const register = (nome: string) =>
+      call(t.app, 'POST', '/backend/api-cadastro.php', {
+        form: { nome, email: 'caixa@exemplo.co.mz', senha: 'Segura1', tipo_usuario: 'vendedor' },
+      });
+    await register('Primeira Pessoa');
+    const id = (await t.app.services.store.merchants.byEmail('caixa@exemplo.co.mz'))!.id;
+    t.clock.advance(1000);
+    await call(t.app, 'POST', '/backend/reenviar_token.php', {
+      json: { email: 'caixa@exemplo.co.mz', usuario_id: String(id) },
+    });
+    const res = await call(t.app, 'GET', '/dev/outbox?to=CAIXA@exemplo.co.mz');
+    expect(res.statusCode).toBe(200);
+    const mails = res.json();
+    expect(mails).toHaveLength(2);
+    expect(Object.keys(mails[0]).sort()).toEqual(['criado_em', 'subject', 'text', 'to']);
+    expect(Date.parse(mails[0].criado_em)).toBeGreaterThan(Date.parse(mails[1].criado_em));
+    expect((await call(t.app, 'GET', '/dev/outbox?to=outra@exemplo.co.mz')).json()).toEqual([]);
+  });
+});
+
+it('has no development endpoints outside development mode', async () => {
+  const t = await startServer();
+  try {
+    expect(
+      (await call(t.app, 'POST', '/dev/sales', { json: { email: 'x@y.co', valor: 1 } })).statusCode,
+    ).toBe(404);
+    expect((await call(t.app, 'GET', '/dev/outbox?to=x@y.co')).statusCode).toBe(404);
+  } finally {
+    await t.close();
+  }
+});

@@ -1,0 +1,86 @@
+import { WITHDRAWALS_PAGE_SIZE } from '../services/withdrawals';
+import { call, login, startServer, type TestServer } from '../testing/harness';
+
+// An early hour, to show that none of today's sales lands in the future.
+const EARLY = Date.UTC(2026, 11, 22, 22, 20); // 00:20 in Maputo
+
+let t: TestServer;
+let token: string;
+beforeAll(async () => {
+  t = await startServer({
+    now: EARLY,
+    env: { LUMBERA_DEMO_EMAIL: 'demo@lumbera.co.mz', LUMBERA_DEMO_PASSWORD: 'Demo1234' },
+  });
+  token = await login(t.app, 'demo@lumbera.co.mz', 'Demo1234');
+});
+afterAll(() => t.close());
+
+const get = async (path: string) => (await call(t.app, 'GET', path, { token })).json();
+
+describe('demo merchant', () => {
+  it('has a complete, verified profile and no payout account', async () => {
+    expect(await get('/backend/api-perfil.php')).toMatchObject({
+      nome: 'Ana Maria Silva',
+      empresa: 'Loja da Ana',
+      telefone: '+258 84 123 4567',
+      verificado: true,
+    });
+    expect((await get('/backend/api-dados-financeiros.php')).status).toBe('vazio');
+  });
+
+  it('has sales today in every method, none in the future', async () => {
+    const today = await get('/backend/api-resumo-hoje.php');
+    expect(today.vendasAprovadasHoje).toBeGreaterThan(0);
+    expect(today.vendasPendentesHoje).toBeGreaterThan(0);
+    expect(today.metodosPagamento.every((m: { total: number }) => m.total > 0)).toBe(true);
+    const feed = await get('/backend/api-notificacoes_usuario.php');
+    expect(feed.every((n: { criado_em: string }) => Date.parse(n.criado_em) <= EARLY)).toBe(true);
+  });
+
+  it('has about 90 days of sales in all four statuses', async () => {
+    const report = await get(
+      '/backend/api-desempenho.php?periodo=personalizado&inicio=24/09/2026&fim=23/12/2026',
+    );
+    for (const card of ['aprovadas', 'pendentes', 'canceladas', 'reembolsadas']) {
+      expect(report.vendas[card].quantidade).toBeGreaterThan(5);
+    }
+    const before = await get(
+      '/backend/api-desempenho.php?periodo=personalizado&inicio=01/01/2026&fim=20/09/2026',
+    );
+    expect(before.vendas.aprovadas.quantidade).toBe(0);
+  });
+
+  it('has a dozen notifications and withdrawals in all three states over several pages', async () => {
+    expect(await get('/backend/api-notificacoes_usuario.php')).toHaveLength(12);
+    const page = await get('/backend/api-saques-list-app.php?pagina=1');
+    expect(page.total_paginas).toBeGreaterThanOrEqual(2);
+    expect(page.total).toBeGreaterThan(2 * WITHDRAWALS_PAGE_SIZE);
+    for (const status of ['pendente', 'aprovado', 'recusado']) {
+      expect((await get(`/backend/api-saques-list-app.php?pagina=1&status=${status}`)).total).toBeGreaterThan(
+        0,
+      );
+    }
+  });
+
+  it('can withdraw 200 MZN from a balance of several thousand', async () => {
+    const { saldo_disponivel } = await get('/backend/api-perfil.php');
+    expect(saldo_disponivel).toBeGreaterThanOrEqual(2000);
+    const res = await call(t.app, 'POST', '/backend/api-saque-app.php', { token, form: { valor: '200' } });
+    expect(res.json()).toMatchObject({ success: true, novo_saldo: saldo_disponivel - 200 });
+  });
+
+  it('is created only once', async () => {
+    const again = await startServer({
+      now: EARLY,
+      env: { LUMBERA_DATA_DIR: t.config.dataDir, LUMBERA_DEMO_EMAIL: 'demo@lumbera.co.mz' },
+    });
+    try {
+      const tk = await login(again.app, 'demo@lumbera.co.mz', 'Demo1234');
+      expect(
+        (await call(again.app, 'GET', '/backend/api-notificacoes_usuario.php', { token: tk })).json(),
+      ).toHaveLength(12);
+    } finally {
+      await again.app.close();
+    }
+  });
+});
