@@ -6,7 +6,7 @@ export { buildServer } from './app';
 export { loadConfig } from './config/config';
 
 /** Starts the server from the environment (settings in server/README.md). */
-async function main(): Promise<void> {
+export async function startFromEnvironment(): Promise<void> {
   const config = loadConfig();
   const app = await buildServer(config);
   await app.listen({ host: config.host, port: config.port });
@@ -38,9 +38,9 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => stop('SIGINT'));
 }
 
-if (require.main === module) {
-  main().catch((err: unknown) => {
-    console.error(err instanceof ConfigError ? `Configuração inválida: ${err.message}` : err);
-    process.exit(1);
-  });
+export function reportStartFailure(err: unknown): never {
+  console.error(err instanceof ConfigError ? `Configuração inválida: ${err.message}` : err);
+  process.exit(1);
 }
+
+if (require.main === module) startFromEnvironment().catch(reportStartFailure);

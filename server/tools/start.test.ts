@@ -1,0 +1,32 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { webBuildIsStale } from './start';
+
+describe('web build staleness', () => {
+  let root: string;
+  const touch = (path: string, seconds: number) => {
+    mkdirSync(join(path, '..'), { recursive: true });
+    writeFileSync(path, '');
+    utimesSync(path, seconds, seconds);
+  };
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'lumbera-start-'));
+    touch(join(root, 'screens', 'index.tsx'), 1000);
+    touch(join(root, 'package.json'), 1000);
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('is stale without a build', () => {
+    expect(webBuildIsStale(root, join(root, 'dist'))).toBe(true);
+  });
+
+  it('is fresh when the build is newer than every source, stale once a source changes', () => {
+    touch(join(root, 'dist', 'index.html'), 2000);
+    utimesSync(join(root, 'screens'), 1000, 1000);
+    utimesSync(root, 1000, 1000);
+    expect(webBuildIsStale(root, join(root, 'dist'))).toBe(false);
+    touch(join(root, 'rules', 'deep', 'nivel.ts'), 3000);
+    expect(webBuildIsStale(root, join(root, 'dist'))).toBe(true);
+  });
+});
