@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -37,33 +37,18 @@ const RECOVERY_FAILED = 'Falha ao enviar e-mail de recuperação';
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-// The root swaps the whole navigation for a spinner while a sign-in runs, so the screen
-// that started it is gone when a refusal comes back and a fresh one is drawn. The typed
-// texts cross over here, only for that hand-over: the next screen takes them at once.
-let formAcrossSignIn: { email: string; senha: string } | null = null;
-
 export default function LoginScreen() {
   const router = useRouter();
   const { signIn, loading, user, isAuthenticated } = useAuth();
   const pushToken = usePushToken();
 
-  const [email, setEmail] = useState(() => formAcrossSignIn?.email ?? '');
-  const [senha, setSenha] = useState(() => formAcrossSignIn?.senha ?? '');
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  // A screen drawn again after a refused sign-in goes straight back to its form.
-  const [checking, setChecking] = useState(() => formAcrossSignIn === null);
+  const [checking, setChecking] = useState(true);
   const [recoveryOpen, setRecoveryOpen] = useState(false);
   const [recoveryEmail, setRecoveryEmail] = useState('');
   const [sending, setSending] = useState(false);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    formAcrossSignIn = null;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // A held session goes on to the dashboard; replacing keeps the form out of the history.
   useEffect(() => {
@@ -89,10 +74,7 @@ export default function LoginScreen() {
     }
 
     console.log('🔐 Iniciando login...');
-    formAcrossSignIn = { email, senha };
     const result = await signIn(email, senha);
-    // Still on screen: nothing was redrawn and this screen keeps its own texts.
-    if (result.success || mounted.current) formAcrossSignIn = null;
     if (!result.success) {
       console.log('❌ Login recusado');
       showAlert(

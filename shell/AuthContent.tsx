@@ -1,26 +1,49 @@
 import { Stack } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
 import { CenteredSpinner } from '../components/CenteredSpinner';
 import { useAuth } from '../session/AuthProvider';
 import { useNotificationTapLog } from './notificationTaps';
+import { useTheme } from './ThemeProvider';
 
-/** The root's content after the splash: a spinner while the session is busy, else the root stack. */
+/**
+ * The root's content after the splash: the root stack, covered by a spinner while the
+ * session is busy (restoring, signing in or out). The stack stays mounted under the
+ * cover, so a screen that started a sign-in keeps its state when the sign-in fails.
+ */
 export function AuthContent() {
   const { loading } = useAuth();
+  const { modoEscuro } = useTheme();
   useNotificationTapLog();
 
-  if (loading) return <CenteredSpinner color="#0a84ff" />;
-
   return (
-    <Stack>
-      <Stack.Screen name="index" options={{ headerShown: false }} />
-      <Stack.Screen name="register" options={{ title: 'Cadastro' }} />
-      <Stack.Screen name="verify-token" options={{ title: 'Verificação', headerBackTitle: 'Voltar' }} />
-      <Stack.Screen
-        name="register-quiz"
-        options={{ title: 'Complete seu Perfil', headerBackTitle: 'Voltar' }}
-      />
-      <Stack.Screen name="(protected)" options={{ headerShown: false }} />
-    </Stack>
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        pointerEvents={loading ? 'none' : 'auto'}
+        aria-hidden={loading}
+        importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
+      >
+        <Stack>
+          <Stack.Screen name="index" options={{ headerShown: false }} />
+          <Stack.Screen name="register" options={{ title: 'Cadastro' }} />
+          <Stack.Screen name="verify-token" options={{ title: 'Verificação', headerBackTitle: 'Voltar' }} />
+          <Stack.Screen
+            name="register-quiz"
+            options={{ title: 'Complete seu Perfil', headerBackTitle: 'Voltar' }}
+          />
+          <Stack.Screen name="(protected)" options={{ headerShown: false }} />
+        </Stack>
+      </View>
+      {loading ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: modoEscuro ? '#121212' : '#fff' }]}>
+          <CenteredSpinner color="#0a84ff" />
+        </View>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

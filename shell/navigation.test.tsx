@@ -62,18 +62,18 @@ afterEach(() => {
 
 describe('the app shell', () => {
   it('sends a signed-out deep link into the tabs back to the login route', async () => {
-    renderRouter('./screens', { initialUrl: '/dashboard' });
+    const app = renderRouter('./screens', { initialUrl: '/dashboard' });
     await passSplash();
-    await waitFor(() => expect(screen.getPathname()).toBe('/'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(screen.queryByRole('tab', { name: /Dashboard/ })).toBeNull();
     expect(net.sent('/backend/check_session.php')).toHaveLength(0);
   });
 
   it('shows the tabs for a restored session and asks the server about it', async () => {
     storeSession(3600);
-    renderRouter('./screens', { initialUrl: '/saldo' });
+    const app = renderRouter('./screens', { initialUrl: '/saldo' });
     await passSplash();
-    await waitFor(() => expect(screen.getPathname()).toBe('/saldo'));
+    await waitFor(() => expect(app.getPathname()).toBe('/saldo'));
     for (const title of ['Dashboard', 'Desempenho', 'Saldo', 'Configurações']) {
       expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     }
@@ -84,10 +84,10 @@ describe('the app shell', () => {
   it('keeps the session when the server refuses it', async () => {
     storeSession(3600);
     net.on('GET', '/backend/check_session.php', json(401, { success: false }));
-    renderRouter('./screens', { initialUrl: '/dashboard' });
+    const app = renderRouter('./screens', { initialUrl: '/dashboard' });
     await passSplash();
     await waitFor(() => expect(net.sent('/backend/check_session.php')).toHaveLength(1));
-    expect(screen.getPathname()).toBe('/dashboard');
+    expect(app.getPathname()).toBe('/dashboard');
     expect(mockSecureStore.values.has('user_data_secure')).toBe(true);
   });
 });
@@ -119,16 +119,16 @@ describe('ProtectedRoute', () => {
 
   it('shows its content while signed in', async () => {
     storeSession(3600);
-    renderGuarded();
+    const app = renderGuarded();
     expect(await screen.findByText('Conteúdo reservado')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/guarded');
+    expect(app.getPathname()).toBe('/guarded');
     await waitFor(() => expect(net.sent('/backend/check_session.php')).toHaveLength(1));
   });
 
   it('replaces the route with the login route when signed out', async () => {
-    renderGuarded();
+    const app = renderGuarded();
     expect(await screen.findByText('Entrada')).toBeTruthy();
-    expect(screen.getPathname()).toBe('/');
+    expect(app.getPathname()).toBe('/');
     expect(screen.queryByText('Conteúdo reservado')).toBeNull();
   });
 });
