@@ -1,5 +1,6 @@
 import {
   caminhoListaSaques,
+  linhasDeSaques,
   FILTROS_STATUS,
   numeroDePagina,
   rotuloDoStatus,
@@ -60,5 +61,27 @@ describe('numeroDePagina', () => {
     [Infinity, 1],
   ])('reads %p as %p', (value, page) => {
     expect(numeroDePagina(value)).toBe(page);
+  });
+});
+
+describe('linhasDeSaques', () => {
+  it('replaces each status by its label and carries the other fields along', () => {
+    const extra = { id: 9, valor: '300.00', status: 'aprovado', metodo: 'M-Pesa' };
+    expect(linhasDeSaques([extra, { id: 10, status: 'em_analise' }])).toEqual([
+      { saque: { ...extra, status: 'Processado' }, corStatus: '#34c759' },
+      { saque: { id: 10, status: 'em_analise' }, corStatus: null },
+    ]);
+  });
+
+  it.each([
+    [undefined, []],
+    [null, []],
+    [[], []],
+    ['nada', null],
+    [{ id: 1 }, null],
+    [[{ id: 1 }, 'x'], null],
+    [[[1]], null],
+  ])('reads saques %p as %p', (saques, linhas) => {
+    expect(linhasDeSaques(saques)).toEqual(linhas);
   });
 });

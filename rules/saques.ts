@@ -50,3 +50,25 @@ export function numeroDePagina(value: unknown): number {
   const page = typeof value === 'number' || typeof value === 'string' ? Math.trunc(Number(value)) : NaN;
   return Number.isFinite(page) && page >= 1 ? page : 1;
 }
+
+/** One withdrawal record of the list reply; fields the screen does not use ride along. */
+export type Saque = Record<string, unknown>;
+
+/** A record as shown: its status replaced by the label, with the label's colour. */
+export type LinhaSaque = { saque: Saque; corStatus: string | null };
+
+const isRecord = (value: unknown): value is Saque =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The rows of a list reply's `saques`: empty when it is absent, null when it is not a
+ * list of records (a reply the screen cannot show).
+ */
+export function linhasDeSaques(saques: unknown): LinhaSaque[] | null {
+  if (saques === undefined || saques === null) return [];
+  if (!Array.isArray(saques) || !saques.every(isRecord)) return null;
+  return saques.map((saque) => {
+    const { rotulo, cor } = rotuloDoStatus(saque.status);
+    return { saque: { ...saque, status: rotulo }, corStatus: cor };
+  });
+}

@@ -1,0 +1,66 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BLUE, type SaldoColors } from './colors';
+
+type Props = {
+  paginaAtual: number;
+  totalPaginas: number;
+  onChange: (pagina: number) => void;
+  colors: SaldoColors;
+};
+
+const DISABLED_ICON = '#ccc';
+
+/** "Página X de Y" between a back and a forward button; each is disabled at its end. */
+export function PageControls({ paginaAtual, totalPaginas, onChange, colors }: Props) {
+  const canGoBack = paginaAtual > 1;
+  const canGoForward = paginaAtual < totalPaginas;
+  const button = (enabled: boolean) => [
+    styles.button,
+    { backgroundColor: colors.surface, borderColor: colors.border },
+    !enabled && styles.disabled,
+  ];
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        role="button"
+        accessibilityLabel="Página anterior"
+        accessibilityState={{ disabled: !canGoBack }}
+        disabled={!canGoBack}
+        onPress={() => onChange(paginaAtual - 1)}
+        style={button(canGoBack)}
+      >
+        <Ionicons name="chevron-back" size={20} color={canGoBack ? BLUE : DISABLED_ICON} />
+      </Pressable>
+      <Text style={[styles.label, { color: colors.text }]}>
+        Página {paginaAtual} de {totalPaginas}
+      </Text>
+      <Pressable
+        role="button"
+        accessibilityLabel="Próxima página"
+        accessibilityState={{ disabled: !canGoForward }}
+        disabled={!canGoForward}
+        onPress={() => onChange(paginaAtual + 1)}
+        style={button(canGoForward)}
+      >
+        <Ionicons name="chevron-forward" size={20} color={canGoForward ? BLUE : DISABLED_ICON} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16, marginTop: 4 },
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.5 },
+  label: { fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,734 @@
+// Tests of the balance tab's screen. They live here, beside the tab's pieces, because
+// every file under screens/ is a route of the app.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, Linking, Modal, RefreshControl } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import SaldoScreen from '../../screens/(protected)/(tabs)/saldo';
+import { AuthProvider, STORAGE_KEYS, useAuth } from '../../session/AuthProvider';
+import { API_URL } from '../../session/settings';
+import { THEME_STORAGE_KEY, ThemeProvider } from '../../shell/ThemeProvider';
+import { captureAlerts } from '../../test-utils/alerts';
+import {
+  deferred,
+  installFakeNetwork,
+  json,
+  networkFailure,
+  text,
+  type FakeNetwork,
+  type Outcome,
+} from '../../test-utils/fakeNetwork';
+import { createMemorySecureStore } from '../../test-utils/memorySecureStore';
+
+const mockSecureStore = createMemorySecureStore();
+jest.mock('../../platform/secureStore', () => ({
+  get secureStore() {
+    return mockSecureStore;
+  },
+}));
+
+const PERFIL = '/backend/api-perfil.php';
+const LISTA = '/backend/api-saques-list-app.php';
+const SAQUE = '/backend/api-saque-app.php';
+const LOGOUT = '/backend/api-log-out-app.php';
+
+const perfil = (fields: Record<string, unknown> = {}) =>
+  json(200, { id: 42, nome: 'Loja da Ana', saldo_disponivel: 1500, ...fields });
+
+const saque = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  valor: 300,
+  status: 'pendente',
+  data_solicitacao: '2025-07-09 10:15:00',
+  data_processamento: null,
+  ...fields,
+});
+
+const pagina = (saques: unknown[], pagina_atual = 1, total_paginas = 1) =>
+  json(200, { saques, pagina_atual, total_paginas });
+
+let net: FakeNetwork;
+let alerts: ReturnType<typeof captureAlerts>;
+
+beforeEach(async () => {
+  mockSecureStore.reset();
+  mockSecureStore.values.set(
+    STORAGE_KEYS.USER,
+    JSON.stringify({
+      id: '42',
+      nome: 'Ana',
+      email: 'ana@loja.co.mz',
+      tipo: 'vendedor',
+      token: 'tok-1',
+      token_expira_em: Math.floor(Date.now() / 1000) + 3600,
+    }),
+  );
+  await AsyncStorage.clear();
+  net = installFakeNetwork();
+  alerts = captureAlerts();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  net.restore();
+  jest.restoreAllMocks();
+});
+
+// The screen is drawn once the stored session has been read, as the signed-in area's guard does.
+function WhenSignedIn() {
+  const { loading } = useAuth();
+  return loading ? null : <SaldoScreen />;
+}
+
+function renderScreen() {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <ThemeProvider>
+        <AuthProvider>
+          <WhenSignedIn />
+        </AuthProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Opens the screen and waits until its first load has been applied. */
+async function openScreen() {
+  renderScreen();
+  await screen.findByText('Meus Saques');
+}
+
+const row = (id: number | string) => within(screen.getByTestId(`saque-${id}`));
+const listQueries = () => net.sent(LISTA).map((r) => Object.fromEntries(r.query.entries()));
+const pullToRefresh = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+describe('loading the balance', () => {
+  it('shows the balance, the identifier and page 1 of the history', async () => {
+    net.on('GET', PERFIL, perfil({ saldo_disponivel: 15000.5 }));
+    net.on('GET', LISTA, pagina([saque(7)]));
+    await openScreen();
+
+    expect(screen.getByText('15000,50')).toBeOnTheScreen();
+    expect(screen.getByText('ID: 42')).toBeOnTheScreen();
+    expect(screen.getByText('#7')).toBeOnTheScreen();
+
+    const [balance] = net.sent(PERFIL);
+    expect(balance.method).toBe('GET');
+    expect(balance.credentials).toBe('include');
+    expect(balance.headers).toEqual({
+      'cache-control': 'no-cache',
+      accept: 'application/json',
+      authorization: 'Bearer tok-1',
+    });
+    const [list] = net.sent(LISTA);
+    expect(list.headers).toEqual({ authorization: 'Bearer tok-1' });
+    expect(list.credentials).toBe('include');
+    expect(listQueries()).toEqual([{ pagina: '1' }]);
+  });
+
+  it('keeps the spinner up until the list has arrived', async () => {
+    const list = deferred<Outcome>();
+    net.on('GET', PERFIL, perfil());
+    net.on('GET', LISTA, () => list.promise);
+    renderScreen();
+
+    await waitFor(() => expect(net.sent(LISTA)).toHaveLength(1));
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(screen.queryByText('Meus Saques')).toBeNull();
+
+    await act(async () => list.resolve(pagina([saque(7)])));
+    expect(await screen.findByText('#7')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['without saldo_disponivel', '0,00', 'ID: 42', { saldo_disponivel: undefined }],
+    ['with saldo_disponivel null', '0,00', 'ID: 42', { saldo_disponivel: null }],
+    ['with the balance as text', '1500,00', 'ID: 42', { saldo_disponivel: '1500.00' }],
+    ['without id', '1500,00', 'ID:', { id: undefined }],
+    ['with a text id', '1500,00', 'ID: LJ-0042', { id: 'LJ-0042' }],
+  ])('a reply %s shows %p and %p', async (_case, balance, idLine, fields) => {
+    net.on('GET', PERFIL, perfil(fields));
+    net.on('GET', LISTA, pagina([]));
+    await openScreen();
+
+    expect(screen.getByText(balance)).toBeOnTheScreen();
+    expect(screen.getByText(idLine)).toBeOnTheScreen();
+  });
+
+  it.each<[string, Outcome, string, string]>([
+    [
+      'erro "não autenticado"',
+      perfil({ erro: 'Usuário não autenticado' }),
+      'Sessão expirada',
+      'Por favor, faça login novamente',
+    ],
+    ['another erro', perfil({ erro: 'Conta bloqueada' }), 'Erro', 'Conta bloqueada'],
+    [
+      'a fetch failure',
+      networkFailure('Failed to fetch'),
+      'Erro de conexão',
+      'Verifique sua conexão com a internet',
+    ],
+    [
+      'another network failure',
+      networkFailure('Network request failed'),
+      'Erro',
+      'Não foi possível carregar os dados',
+    ],
+    ['HTTP status 500', json(500, { saldo_disponivel: 10 }), 'Erro', 'Não foi possível carregar os dados'],
+    ['a body that is not JSON', text(200, '<html>erro</html>'), 'Erro', 'Não foi possível carregar os dados'],
+    ['a JSON body that is not an object', json(200, [1, 2]), 'Erro', 'Não foi possível carregar os dados'],
+  ])(
+    'a reply with %s alerts as the failure table says and does not load the list',
+    async (_case, reply, title, message) => {
+      net.on('GET', PERFIL, reply);
+      net.on('GET', LISTA, pagina([saque(7)]));
+      renderScreen();
+
+      await waitFor(() => expect(alerts.shown).toEqual([{ title, message, buttons: undefined }]));
+      expect(await screen.findByText('Meus Saques')).toBeOnTheScreen();
+      expect(net.sent(LISTA)).toHaveLength(0);
+      expect(screen.getByText('0,00')).toBeOnTheScreen();
+    },
+  );
+
+  it('"Sessão expirada" on a refresh leaves the session signed in and the earlier figures on screen', async () => {
+    net.on('GET', PERFIL, perfil());
+    net.on('GET', LISTA, pagina([saque(7)]));
+    await openScreen();
+
+    net.on('GET', PERFIL, perfil({ erro: 'não autenticado' }));
+    await pullToRefresh();
+
+    await waitFor(() => expect(alerts.last()?.title).toBe('Sessão expirada'));
+    expect(screen.getByText('1500,00')).toBeOnTheScreen();
+    expect(screen.getByText('ID: 42')).toBeOnTheScreen();
+    expect(screen.getByText('#7')).toBeOnTheScreen();
+    expect(mockSecureStore.values.has(STORAGE_KEYS.USER)).toBe(true);
+    expect(mockSecureStore.deleted).toEqual([]);
+    expect(net.sent(LOGOUT)).toHaveLength(0);
+  });
+});
+
+describe('the withdrawal history', () => {
+  beforeEach(() => {
+    net.on('GET', PERFIL, perfil());
+  });
+
+  it('draws each record with its label, colour, amount and dates', async () => {
+    net.on(
+      'GET',
+      LISTA,
+      pagina([
+        saque(1, { status: 'aprovado', valor: '2500.5', data_processamento: '2025-07-10 09:00:00' }),
+        saque(2, { status: 'recusado' }),
+        saque(3, { status: 'em_analise', data_solicitacao: undefined }),
+      ]),
+    );
+    await openScreen();
+
+    expect(row(1).getByText('Processado')).toHaveStyle({ color: '#34c759' });
+    expect(row(1).getByText('2500,50 MZN')).toBeOnTheScreen();
+    expect(row(1).getByText('Solicitado: 09/07/2025')).toBeOnTheScreen();
+    expect(row(1).getByText('Processado: 10/07/2025')).toBeOnTheScreen();
+
+    expect(row(2).getByText('Cancelado')).toHaveStyle({ color: '#ff3b30' });
+    expect(row(2).queryByText(/^Processado:/)).toBeNull();
+
+    const unknown = row(3).getByText('em_analise');
+    expect(unknown).not.toHaveStyle({ color: '#ff9500' });
+    expect(unknown).not.toHaveStyle({ color: '#34c759' });
+    expect(unknown).not.toHaveStyle({ color: '#ff3b30' });
+    expect(row(3).getByText('Solicitado: --/--/----')).toBeOnTheScreen();
+  });
+
+  it('shows a pending record in orange', async () => {
+    net.on('GET', LISTA, pagina([saque(4)]));
+    await openScreen();
+    expect(row(4).getByText('Pendente')).toHaveStyle({ color: '#ff9500' });
+  });
+
+  it.each([
+    ['an empty saques', { saques: [], pagina_atual: 1, total_paginas: 1 }],
+    ['no saques at all', { pagina_atual: 1, total_paginas: 1 }],
+  ])('%s shows "Nenhum saque encontrado" and no page controls', async (_case, reply) => {
+    net.on('GET', LISTA, json(200, reply));
+    await openScreen();
+
+    expect(screen.getByText('Nenhum saque encontrado')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Página/)).toBeNull();
+    expect(screen.queryByLabelText('Próxima página')).toBeNull();
+  });
+
+  it('a reply without pagina_atual and total_paginas shows Página 1 de 1 with both buttons disabled', async () => {
+    net.on('GET', LISTA, json(200, { saques: [saque(1)] }));
+    await openScreen();
+
+    expect(screen.getByText('Página 1 de 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Página anterior')).toBeDisabled();
+    expect(screen.getByLabelText('Próxima página')).toBeDisabled();
+  });
+
+  it('sends status only for a chosen filter, with the backend value of each label', async () => {
+    net.on('GET', LISTA, pagina([saque(1)]));
+    await openScreen();
+
+    for (const chip of ['Processado', 'Pendente', 'Cancelado', 'Todos']) {
+      fireEvent.press(screen.getByRole('tab', { name: chip }));
+      await waitFor(() => expect(screen.getByRole('tab', { name: chip })).toBeSelected());
+    }
+    await waitFor(() => expect(net.sent(LISTA)).toHaveLength(5));
+    expect(listQueries()).toEqual([
+      { pagina: '1' },
+      { pagina: '1', status: 'aprovado' },
+      { pagina: '1', status: 'pendente' },
+      { pagina: '1', status: 'recusado' },
+      { pagina: '1' },
+    ]);
+  });
+
+  it('tapping the selected chip again reloads its page 1', async () => {
+    net.on('GET', LISTA, pagina([saque(1)], 2, 3));
+    await openScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Todos' }));
+    await waitFor(() => expect(net.sent(LISTA)).toHaveLength(2));
+    expect(listQueries()[1]).toEqual({ pagina: '1' });
+  });
+
+  it('on page 3 of 3 forward is disabled and back loads page 2 under the selected filter', async () => {
+    net.on('GET', LISTA, (request) => {
+      const page = Number(request.query.get('pagina'));
+      return pagina([saque(page * 10)], page === 1 ? 3 : page, 3);
+    });
+    await openScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Pendente' }));
+    expect(await screen.findByText('Página 3 de 3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Próxima página')).toBeDisabled();
+    expect(screen.getByLabelText('Página anterior')).toBeEnabled();
+
+    fireEvent.press(screen.getByLabelText('Página anterior'));
+    expect(await screen.findByText('Página 2 de 3')).toBeOnTheScreen();
+    expect(listQueries().at(-1)).toEqual({ pagina: '2', status: 'pendente' });
+    expect(screen.getByText('#20')).toBeOnTheScreen();
+  });
+
+  it('shows the page the reply names, not the one asked for', async () => {
+    net.on('GET', LISTA, (request) =>
+      request.query.get('pagina') === '1' ? pagina([saque(1)], 1, 5) : pagina([saque(9)], 4, 5),
+    );
+    await openScreen();
+
+    fireEvent.press(screen.getByLabelText('Próxima página'));
+    expect(await screen.findByText('Página 4 de 5')).toBeOnTheScreen();
+    expect(listQueries().at(-1)).toEqual({ pagina: '2' });
+  });
+
+  it('keeps the old rows on screen while another filter loads', async () => {
+    const pending = deferred<Outcome>();
+    net.on('GET', LISTA, pagina([saque(1)]));
+    await openScreen();
+
+    net.on('GET', LISTA, () => pending.promise);
+    fireEvent.press(screen.getByRole('tab', { name: 'Cancelado' }));
+    await waitFor(() => expect(net.sent(LISTA)).toHaveLength(2));
+    expect(screen.getByText('#1')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+
+    await act(async () => pending.resolve(pagina([saque(2, { status: 'recusado' })])));
+    expect(await screen.findByText('#2')).toBeOnTheScreen();
+    expect(screen.queryByText('#1')).toBeNull();
+  });
+
+  it('two chips tapped quickly: the reply that arrives last sets the list', async () => {
+    const pendentes = deferred<Outcome>();
+    const processados = deferred<Outcome>();
+    net.on('GET', LISTA, (request) => {
+      const status = request.query.get('status');
+      if (status === 'pendente') return pendentes.promise;
+      if (status === 'aprovado') return processados.promise;
+      return pagina([saque(1)]);
+    });
+    await openScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Pendente' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Processado' }));
+    await waitFor(() => expect(net.sent(LISTA)).toHaveLength(3));
+
+    await act(async () => processados.resolve(pagina([saque(20, { status: 'aprovado' })], 1, 2)));
+    expect(await screen.findByText('#20')).toBeOnTheScreen();
+    await act(async () => pendentes.resolve(pagina([saque(10)], 1, 4)));
+
+    expect(await screen.findByText('#10')).toBeOnTheScreen();
+    expect(screen.queryByText('#20')).toBeNull();
+    expect(screen.getByText('Página 1 de 4')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Processado' })).toBeSelected();
+  });
+
+  it.each<[string, Outcome, string, string]>([
+    [
+      'erro "não autenticado"',
+      json(200, { erro: 'Token não autenticado' }),
+      'Sessão expirada',
+      'Por favor, faça login novamente',
+    ],
+    ['another erro', json(200, { erro: 'Filtro inválido' }), 'Erro', 'Filtro inválido'],
+    [
+      'a body that is not JSON',
+      text(500, 'Internal Server Error'),
+      'Erro',
+      'Não foi possível carregar a lista de saques',
+    ],
+    [
+      'a network failure',
+      networkFailure('Failed to fetch'),
+      'Erro',
+      'Não foi possível carregar a lista de saques',
+    ],
+    [
+      'saques that is not a list',
+      json(200, { saques: 'nenhum' }),
+      'Erro',
+      'Não foi possível carregar a lista de saques',
+    ],
+  ])(
+    'a list reply with %s alerts as the failure table says and keeps the rows and pages',
+    async (_case, reply, title, message) => {
+      net.on('GET', LISTA, pagina([saque(1)], 2, 3));
+      await openScreen();
+
+      net.on('GET', LISTA, reply);
+      fireEvent.press(screen.getByRole('tab', { name: 'Pendente' }));
+
+      await waitFor(() => expect(alerts.shown).toEqual([{ title, message, buttons: undefined }]));
+      expect(screen.getByText('#1')).toBeOnTheScreen();
+      expect(screen.getByText('Página 2 de 3')).toBeOnTheScreen();
+    },
+  );
+
+  it('the list answers with an HTTP error status but a valid body: it is shown', async () => {
+    net.on('GET', LISTA, json(500, { saques: [saque(5)], pagina_atual: 1, total_paginas: 1 }));
+    await openScreen();
+    expect(screen.getByText('#5')).toBeOnTheScreen();
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('pull-to-refresh after "Pendente" brings back page 1 of the pending withdrawals, page still visible', async () => {
+    net.on('GET', LISTA, (request) =>
+      request.query.get('status') === 'pendente' ? pagina([saque(10)], 2, 2) : pagina([saque(1)]),
+    );
+    await openScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pendente' }));
+    expect(await screen.findByText('Página 2 de 2')).toBeOnTheScreen();
+
+    const balance = deferred<Outcome>();
+    net.on('GET', PERFIL, () => balance.promise);
+    await pullToRefresh();
+    expect(screen.getByText('Meus Saques')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+
+    net.on('GET', LISTA, pagina([saque(11)]));
+    await act(async () => balance.resolve(perfil({ saldo_disponivel: 900 })));
+    expect(await screen.findByText('#11')).toBeOnTheScreen();
+    expect(screen.getByText('900,00')).toBeOnTheScreen();
+    expect(listQueries().at(-1)).toEqual({ pagina: '1', status: 'pendente' });
+    expect(screen.getByRole('tab', { name: 'Pendente' })).toBeSelected();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('"Extrato" asks before opening the web panel in the browser', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    net.on('GET', LISTA, pagina([saque(1), saque(2)]));
+    await openScreen();
+
+    fireEvent.press(row(2).getByText('Extrato'));
+    expect(screen.getByText('Acessar Painel Web')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByText('Acessar Painel Web')).toBeNull());
+    expect(openURL).not.toHaveBeenCalled();
+
+    fireEvent.press(row(1).getByText('Extrato'));
+    fireEvent.press(screen.getByRole('button', { name: 'Acessar' }));
+    await waitFor(() => expect(screen.queryByText('Acessar Painel Web')).toBeNull());
+    expect(openURL).toHaveBeenCalledWith(`${API_URL}/painel`);
+  });
+});
+
+describe('requesting a withdrawal', () => {
+  const AMOUNT = 'Valor para sacar (mínimo 200 MZN)';
+
+  async function openForm(balance: unknown = 1500) {
+    net.on('GET', PERFIL, perfil({ saldo_disponivel: balance }));
+    net.on('GET', LISTA, pagina([saque(1)]));
+    await openScreen();
+    fireEvent.press(screen.getByLabelText('Solicitar saque'));
+    expect(screen.getByText('Solicitar Saque')).toBeOnTheScreen();
+  }
+
+  const confirm = () => screen.getByRole('button', { name: 'Confirmar Saque' });
+  // The money figures of a dialog, top to bottom.
+  const figures = (dialog: string) =>
+    within(screen.getByLabelText(dialog))
+      .getAllByText(/ MZN$/)
+      .map((t) => t.props.children);
+
+  it('opens from the card chip with the balance and an empty amount', async () => {
+    await openForm('1500.00');
+    expect(screen.getByLabelText('Saldo disponível')).toHaveDisplayValue('1500,00 MZN');
+    expect(screen.getByLabelText(AMOUNT)).toHaveDisplayValue('');
+    expect(figures('Solicitar Saque')).toEqual(['0 MZN', '0 MZN', '0 MZN']);
+    expect(confirm()).toBeDisabled();
+  });
+
+  it('previews the typed amount at every keystroke', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText(AMOUNT), '201,25');
+    expect(figures('Solicitar Saque')).toEqual(['201,25 MZN', '20,13 MZN', '181,13 MZN']);
+    fireEvent.changeText(screen.getByLabelText(AMOUNT), '201,2x');
+    expect(figures('Solicitar Saque')).toEqual(['201,20 MZN', '20,12 MZN', '181,08 MZN']);
+    fireEvent.changeText(screen.getByLabelText(AMOUNT), 'x');
+    expect(figures('Solicitar Saque')).toEqual(['0,00 MZN', '0,00 MZN', '0,00 MZN']);
+  });
+
+  it.each([
+    ['199,99', false],
+    ['1.500,50', false],
+    ['', false],
+    ['200', true],
+    ['abc', true],
+  ])('the amount %p leaves the button enabled: %p', async (typed, enabled) => {
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText(AMOUNT), typed);
+    if (enabled) expect(confirm()).toBeEnabled();
+    else expect(confirm()).toBeDisabled();
+  });
+
+  it.each([
+    ['abc', 1500, 'O valor mínimo para saque é 200 MZN'],
+    ['1500,01', 1500, 'Saldo insuficiente'],
+    ['300', '250.00', 'Saldo insuficiente'],
+  ])(
+    'the amount %p against the balance %p is refused with %p and nothing is sent',
+    async (typed, balance, message) => {
+      await openForm(balance);
+      fireEvent.changeText(screen.getByLabelText(AMOUNT), typed);
+      fireEvent.press(confirm());
+
+      expect(alerts.shown).toEqual([{ title: 'Atenção', message, buttons: undefined }]);
+      expect(net.sent(SAQUE)).toHaveLength(0);
+      expect(screen.getByLabelText(AMOUNT)).toHaveDisplayValue(typed);
+    },
+  );
+
+  it.each([
+    ['200', 1500, 'valor=200'],
+    ['250,5', 1500, 'valor=250.5'],
+    ['1500', 1500, 'valor=1500'], // the whole balance
+    [' 300 MZN', '300.00', 'valor=300'],
+  ])('sends %p against the balance %p as %p', async (typed, balance, body) => {
+    await openForm(balance);
+    net.on('POST', SAQUE, json(200, { success: true, novo_saldo: 0 }));
+    fireEvent.changeText(screen.getByLabelText(AMOUNT), typed);
+    fireEvent.press(confirm());
+
+    await waitFor(() => expect(net.sent(SAQUE)).toHaveLength(1));
+    const [request] = net.sent(SAQUE);
+    expect(request.body).toBe(body);
+    expect(request.credentials).toBe('include');
+    expect(request.headers).toEqual({
+      'content-type': 'application/x-www-form-urlencoded',
+      accept: 'application/json',
+      authorization: 'Bearer tok-1',
+    });
+  });
+
+  it('hides the form behind the spinner while the request runs', async () => {
+    const reply = deferred<Outcome>();
+    await openForm();
+    net.on('POST', SAQUE, () => reply.promise);
+    fireEvent.changeText(screen.getByLabelText(AMOUNT), '300');
+    fireEvent.press(confirm());
+
+    expect(await screen.findByLabelText('Carregando')).toBeOnTheScreen();
+    expect(screen.queryByText('Solicitar Saque')).toBeNull();
+    await act(async () => reply.resolve(json(200, { success: true, novo_saldo: 1200 })));
+    expect(await screen.findByText('Saque solicitado com sucesso!')).toBeOnTheScreen();
+  });
+
+  it('after a success: the receipt, the new balance, the form closed and empty, the list at page 1 under the filter', async () => {
+    net.on('GET', PERFIL, perfil());
+    net.on('GET', LISTA, (request) =>
+      request.query.get('status') === 'pendente' ? pagina([saque(5)], 2, 2) : pagina([saque(1)]),
+    );
+    await openScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pendente' }));
+    expect(await screen.findByText('Página 2 de 2')).toBeOnTheScreen();
+
+    net.on('GET', LISTA, pagina([saque(6), saque(5)], 1, 2));
+    net.on(
+      'POST',
+      SAQUE,
+      json(200, { success: true, novo_saldo: '1300.00', valor: 200, taxa: 20, valor_receber: 180 }),
+    );
+    fireEvent.press(screen.getByLabelText('Solicitar saque'));
+    fireEvent.changeText(screen.getByLabelText(AMOUNT), '200');
+    fireEvent.press(confirm());
+
+    await screen.findByLabelText('Saque solicitado com sucesso!');
+    expect(figures('Saque solicitado com sucesso!')).toEqual(['200,00 MZN', '20,00 MZN', '180,00 MZN']);
+    expect(screen.queryByText('Solicitar Saque')).toBeNull();
+    expect(await screen.findByText('#6')).toBeOnTheScreen();
+    expect(screen.getByText('1300,00')).toBeOnTheScreen();
+    expect(listQueries().at(-1)).toEqual({ pagina: '1', status: 'pendente' });
+    expect(net.sent(PERFIL)).toHaveLength(1); // the balance comes from the reply
+
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await waitFor(() => expect(screen.queryByText('Saque solicitado com sucesso!')).toBeNull());
+    fireEvent.press(screen.getByLabelText('Solicitar saque'));
+    expect(screen.getByLabelText(AMOUNT)).toHaveDisplayValue('');
+  });
+
+  it.each([
+    ['without valor, taxa and valor_receber', {}, ['250,50 MZN', '25,05 MZN', '225,45 MZN']],
+    ['with taxa 0', { valor: 250.5, taxa: 0 }, ['250,50 MZN', '25,05 MZN', '225,45 MZN']],
+    [
+      'with its own figures',
+      { valor: 250.5, taxa: 30, valor_receber: 220.5 },
+      ['250,50 MZN', '30,00 MZN', '220,50 MZN'],
+    ],
+  ])('a success reply %s shows its receipt', async (_case, reply, shown) => {
+    await openForm();
+    net.on('POST', SAQUE, json(200, { success: true, novo_saldo: 1249.5, ...reply }));
+    fireEvent.changeText(screen.getByLabelText(AMOUNT), '250,5');
+    fireEvent.press(confirm());
+
+    await screen.findByLabelText('Saque solicitado com sucesso!');
+    expect(figures('Saque solicitado com sucesso!')).toEqual(shown);
+  });
+
+  it('a success reply without novo_saldo keeps the balance shown and reloads it from the backend', async () => {
+    const reloaded = deferred<Outcome>();
+    await openForm();
+    net.on('POST', SAQUE, json(200, { success: true }));
+    net.on('GET', PERFIL, () => reloaded.promise);
+    fireEvent.changeText(screen.getByLabelText(AMOUNT), '300');
+    fireEvent.press(confirm());
+
+    expect(await screen.findByText('Saque solicitado com sucesso!')).toBeOnTheScreen();
+    expect(screen.getByText('1500,00')).toBeOnTheScreen();
+    await waitFor(() => expect(net.sent(PERFIL)).toHaveLength(2));
+
+    await act(async () => reloaded.resolve(perfil({ saldo_disponivel: 1200 })));
+    expect(await screen.findByText('1200,00')).toBeOnTheScreen();
+    expect(screen.getByText('Saque solicitado com sucesso!')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Outcome, string]>([
+    [
+      'success false with a message',
+      json(200, { success: false, message: 'Conta de pagamento não cadastrada' }),
+      'Conta de pagamento não cadastrada',
+    ],
+    ['success false without a message', json(200, { success: false }), 'Erro ao processar saque'],
+    ['HTTP 500 without a message', json(500, { success: true, novo_saldo: 0 }), 'Erro ao processar saque'],
+    [
+      'HTTP 409 with a message',
+      json(409, { success: false, message: 'Saldo insuficiente' }),
+      'Saldo insuficiente',
+    ],
+    ['no success field', json(200, { novo_saldo: 0 }), 'Erro ao processar saque'],
+    ['no connection', networkFailure('Failed to fetch'), 'Failed to fetch'],
+  ])(
+    'a reply with %s alerts "Erro" and brings the form back with the amount',
+    async (_case, reply, message) => {
+      await openForm();
+      net.on('POST', SAQUE, reply);
+      fireEvent.changeText(screen.getByLabelText(AMOUNT), '250,5');
+      fireEvent.press(confirm());
+
+      await waitFor(() => expect(alerts.shown).toEqual([{ title: 'Erro', message, buttons: undefined }]));
+      expect(screen.getByText('Solicitar Saque')).toBeOnTheScreen();
+      expect(screen.getByLabelText(AMOUNT)).toHaveDisplayValue('250,5');
+      expect(screen.getByText('1500,00')).toBeOnTheScreen();
+      expect(net.sent(LISTA)).toHaveLength(1);
+      expect(net.sent(SAQUE)).toHaveLength(1);
+    },
+  );
+
+  it('a body that is not JSON alerts the failure text', async () => {
+    await openForm();
+    net.on('POST', SAQUE, text(502, '<html>Bad Gateway</html>', 'text/html'));
+    fireEvent.changeText(screen.getByLabelText(AMOUNT), '300');
+    fireEvent.press(confirm());
+
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.last()?.title).toBe('Erro');
+    expect(alerts.last()?.message).not.toBe('');
+    expect(screen.getByLabelText(AMOUNT)).toHaveDisplayValue('300');
+  });
+
+  it.each([
+    ['the close icon', () => fireEvent.press(screen.getByLabelText('Fechar'))],
+    [
+      'the system back action',
+      () =>
+        act(() =>
+          screen
+            .UNSAFE_getAllByType(Modal)
+            .find((m) => m.props.visible)!
+            .props.onRequestClose(),
+        ),
+    ],
+  ])('%s hides the form and empties the amount', async (_case, close) => {
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText(AMOUNT), '300');
+    await close();
+    await waitFor(() => expect(screen.queryByText('Solicitar Saque')).toBeNull());
+
+    fireEvent.press(screen.getByLabelText('Solicitar saque'));
+    expect(screen.getByLabelText(AMOUNT)).toHaveDisplayValue('');
+  });
+});
+
+describe('the page', () => {
+  it.each([
+    ['light', '#333333', '#FFFFFF'],
+    ['dark', '#FFFFFF', '#1E1E1E'],
+  ])(
+    'in %s mode the texts and rows follow it while the card stays dark',
+    async (mode, textColor, surface) => {
+      await AsyncStorage.setItem(THEME_STORAGE_KEY, mode);
+      net.on('GET', PERFIL, perfil());
+      net.on('GET', LISTA, pagina([saque(1, { status: 'aprovado' })]));
+      await openScreen();
+
+      await waitFor(() => expect(screen.getByTestId('saque-1')).toHaveStyle({ backgroundColor: surface }));
+      expect(row(1).getByText('Processado')).toHaveStyle({ color: '#34c759' });
+      expect(screen.getByText('Meus Saques')).toHaveStyle({ color: textColor });
+      expect(screen.getByTestId('balance-card')).toHaveStyle({ backgroundColor: '#121212' });
+    },
+  );
+
+  it('measures the card once, at 90 % of the window width and 60 % of that high', async () => {
+    const window = jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 400, height: 800, scale: 2, fontScale: 1 });
+    net.on('GET', PERFIL, perfil());
+    net.on('GET', LISTA, pagina([]));
+    await openScreen();
+    expect(screen.getByTestId('balance-card')).toHaveStyle({ width: 360, height: 216 });
+
+    window.mockReturnValue({ width: 800, height: 400, scale: 2, fontScale: 1 });
+    fireEvent.press(screen.getByRole('tab', { name: 'Pendente' }));
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Pendente' })).toBeSelected());
+    expect(screen.getByTestId('balance-card')).toHaveStyle({ width: 360, height: 216 });
+  });
+});

@@ -1,0 +1,49 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { FILTROS_STATUS, type FiltroStatus } from '../../rules/saques';
+import { BLUE, type SaldoColors } from './colors';
+
+type Props = {
+  selected: FiltroStatus;
+  onSelect: (filtro: FiltroStatus) => void;
+  colors: SaldoColors;
+};
+
+/** The history's status filters in one row that scrolls sideways; the selected one filled blue. */
+export function StatusFilterChips({ selected, onSelect, colors }: Props) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      style={styles.scroller}
+      role="tablist"
+    >
+      {FILTROS_STATUS.map((filtro) => {
+        const active = filtro === selected;
+        return (
+          <Pressable
+            key={filtro}
+            role="tab"
+            aria-selected={active}
+            onPress={() => onSelect(filtro)}
+            style={[
+              styles.chip,
+              active ? styles.chipActive : { backgroundColor: colors.surface, borderColor: colors.border },
+            ]}
+          >
+            <Text style={[styles.label, { color: active ? '#fff' : colors.text }]}>{filtro}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroller: { flexGrow: 0, marginBottom: 16 },
+  row: { gap: 8, paddingRight: 8 },
+  chip: { paddingHorizontal: 18, paddingVertical: 9, borderRadius: 20, borderWidth: 1 },
+  chipActive: { backgroundColor: BLUE, borderColor: BLUE },
+  label: { fontSize: 14, fontWeight: '600' },
+});

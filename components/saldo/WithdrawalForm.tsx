@@ -1,0 +1,156 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatCurrency } from '../../rules/currency';
+import { podeConfirmarSaque, previaSaque } from '../../rules/withdrawal';
+import { BLUE, type SaldoColors } from './colors';
+import { DialogButton } from './FadeDialog';
+
+type Props = {
+  visible: boolean;
+  saldo: unknown;
+  valorTexto: string;
+  onChangeValor: (texto: string) => void;
+  /** The close icon and the system back action. */
+  onClose: () => void;
+  onConfirm: () => void;
+  colors: SaldoColors;
+};
+
+/** The withdrawal request form, sliding up from the bottom with a live preview of the fee. */
+export function WithdrawalForm({
+  visible,
+  saldo,
+  valorTexto,
+  onChangeValor,
+  onClose,
+  onConfirm,
+  colors,
+}: Props) {
+  const insets = useSafeAreaInsets();
+  const previa = previaSaque(valorTexto);
+  const fieldStyle = [
+    styles.field,
+    { backgroundColor: colors.field, borderColor: colors.border, color: colors.text },
+  ];
+
+  const previewLine = (label: string, value: string, highlight = false) => (
+    <View style={styles.previewLine}>
+      <Text style={[styles.previewLabel, { color: colors.muted }]}>{label}</Text>
+      <Text style={[styles.previewValue, { color: colors.text }, highlight && styles.highlight]}>
+        {value}
+      </Text>
+    </View>
+  );
+
+  return (
+    <Modal transparent visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={[styles.overlay, { backgroundColor: colors.overlay }]}
+      >
+        <View
+          role="dialog"
+          aria-modal
+          aria-label="Solicitar Saque"
+          style={[styles.sheet, { backgroundColor: colors.surface, paddingBottom: 24 + insets.bottom }]}
+        >
+          <View style={styles.header}>
+            <Text role="heading" style={[styles.title, { color: colors.text }]}>
+              Solicitar Saque
+            </Text>
+            <Pressable
+              role="button"
+              accessibilityLabel="Fechar"
+              onPress={onClose}
+              hitSlop={10}
+              style={[styles.close, { backgroundColor: colors.field }]}
+            >
+              <Ionicons name="close" size={22} color={colors.text} />
+            </Pressable>
+          </View>
+
+          <Text style={[styles.label, { color: colors.muted }]}>Saldo disponível</Text>
+          <TextInput
+            accessibilityLabel="Saldo disponível"
+            editable={false}
+            value={`${formatCurrency(saldo)} MZN`}
+            style={[fieldStyle, styles.readOnly]}
+          />
+
+          <Text style={[styles.label, { color: colors.muted }]}>Valor para sacar (mínimo 200 MZN)</Text>
+          <TextInput
+            accessibilityLabel="Valor para sacar (mínimo 200 MZN)"
+            placeholder="Digite o valor"
+            placeholderTextColor={colors.muted}
+            keyboardType="numeric"
+            value={valorTexto}
+            onChangeText={onChangeValor}
+            style={fieldStyle}
+          />
+          <Text style={[styles.hint, { color: colors.muted }]}>
+            Taxa de 10% será aplicada ao valor do saque
+          </Text>
+
+          <View style={[styles.preview, { backgroundColor: colors.field, borderColor: colors.border }]}>
+            {previewLine('Valor solicitado:', previa.solicitado)}
+            {previewLine('Taxa (10%):', previa.taxa)}
+            {previewLine('Valor a receber:', previa.receber, true)}
+          </View>
+
+          <View style={styles.buttons}>
+            <DialogButton
+              title="Confirmar Saque"
+              disabled={!podeConfirmarSaque(valorTexto)}
+              onPress={onConfirm}
+              colors={colors}
+            />
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 22,
+    paddingTop: 20,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 18 },
+  title: { fontSize: 21, fontWeight: '700' },
+  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 14, fontWeight: '500', marginBottom: 6 },
+  field: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 17,
+    marginBottom: 14,
+  },
+  readOnly: { fontWeight: '600' },
+  hint: { fontSize: 13, marginTop: -8, marginBottom: 14 },
+  preview: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 8, marginBottom: 20 },
+  previewLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  previewLabel: { fontSize: 14 },
+  previewValue: { fontSize: 15, fontWeight: '600' },
+  highlight: { color: BLUE, fontWeight: '700' },
+  buttons: { flexDirection: 'row' },
+});

@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatCurrency } from '../../rules/currency';
+import { formatDate } from '../../rules/date';
+import { BLUE, type SaldoColors } from './colors';
+
+type Props = {
+  id: unknown;
+  valor: unknown;
+  /** The status label already mapped, and its colour (null keeps the text colour). */
+  status: string;
+  corStatus: string | null;
+  dataSolicitacao: unknown;
+  dataProcessamento: unknown;
+  onExtrato: () => void;
+  colors: SaldoColors;
+};
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** One withdrawal request of the history, as a bordered card. */
+export function WithdrawalRow({
+  id,
+  valor,
+  status,
+  corStatus,
+  dataSolicitacao,
+  dataProcessamento,
+  onExtrato,
+  colors,
+}: Props) {
+  return (
+    <View
+      role="listitem"
+      testID={`saque-${present(id) ? String(id) : ''}`}
+      style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    >
+      <View style={styles.top}>
+        <Text style={[styles.id, { color: colors.muted }]}>#{present(id) ? String(id) : ''}</Text>
+        <Text style={[styles.status, { color: corStatus ?? colors.text }]}>{status}</Text>
+      </View>
+      <Text style={[styles.amount, { color: colors.text }]}>{formatCurrency(valor)} MZN</Text>
+      <Text style={[styles.date, { color: colors.muted }]}>Solicitado: {formatDate(dataSolicitacao)}</Text>
+      {present(dataProcessamento) ? (
+        <Text style={[styles.date, { color: colors.muted }]}>
+          Processado: {formatDate(dataProcessamento)}
+        </Text>
+      ) : null}
+      <Pressable role="button" onPress={onExtrato} hitSlop={8} style={styles.extrato}>
+        <Text style={styles.extratoText}>Extrato</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 16,
+    marginBottom: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
+  id: { fontSize: 14, fontWeight: '600' },
+  status: { fontSize: 14, fontWeight: '700' },
+  amount: { fontSize: 22, fontWeight: '700', marginBottom: 6 },
+  date: { fontSize: 13, marginTop: 2 },
+  extrato: { alignSelf: 'flex-end', marginTop: 8, paddingVertical: 4 },
+  extratoText: { color: BLUE, fontSize: 14, fontWeight: '600' },
+});

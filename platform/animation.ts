@@ -1,0 +1,2 @@
+/** Whether animations of transforms and opacity run on the platform's UI thread. */
+export const nativeAnimation = true;
