@@ -11,6 +11,7 @@ import { NotificationFeedSheet } from '../../../components/dashboard/Notificatio
 import { PaymentMethodsCard } from '../../../components/dashboard/PaymentMethodsCard';
 import { showAlert } from '../../../platform/alert';
 import { refreshControl } from '../../../platform/refresh';
+import { StatusBarStyle } from '../../../platform/statusBar';
 import { avatarDoPerfil, iniciais, INICIAIS_PADRAO, urlAvatarIniciais } from '../../../rules/avatar';
 import { encurtar } from '../../../rules/encurtar';
 import { atualizarMetodos, metodosIniciais } from '../../../rules/metodosPagamento';
@@ -247,10 +248,20 @@ export default function HojeScreen() {
 
   const valorOuMask = (texto: string) => (mostrarValores ? texto : MASCARA);
 
-  if (carregandoTela) return <CenteredSpinner color={ACCENT} backgroundColor={colors.background} />;
+  const statusBar = <StatusBarStyle style={modoEscuro ? 'light' : 'dark'} />;
+
+  if (carregandoTela) {
+    return (
+      <>
+        {statusBar}
+        <CenteredSpinner color={ACCENT} backgroundColor={colors.background} />
+      </>
+    );
+  }
 
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: colors.background }]}>
+      {statusBar}
       <DashboardHeader
         avatarUri={avatarUri}
         iniciais={iniciais(dadosPerfil?.nome) || INICIAIS_PADRAO}
