@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   shine: { position: 'absolute' },
   content: { flex: 1, padding: PADDING, justifyContent: 'space-between' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  logo: { width: 96, height: 32 },
+  logo: { width: 40, height: 40 },
   chip: { borderRadius: 8 },
   chipPressed: { opacity: 0.7, transform: [{ scale: 0.96 }] },
   chipImage: { width: 52, height: 40 },
