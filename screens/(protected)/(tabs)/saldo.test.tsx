@@ -1,15 +1,12 @@
-// Tests of the balance tab's screen. They live here, beside the tab's pieces, because
-// every file under screens/ is a route of the app.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Linking, Modal, RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import SaldoScreen from '../../screens/(protected)/(tabs)/saldo';
-import { AuthProvider, STORAGE_KEYS, useAuth } from '../../session/AuthProvider';
-import { API_URL } from '../../session/settings';
-import { THEME_STORAGE_KEY, ThemeProvider } from '../../shell/ThemeProvider';
-import { captureAlerts } from '../../test-utils/alerts';
+import { AuthProvider, STORAGE_KEYS, useAuth } from '../../../session/AuthProvider';
+import { API_URL } from '../../../session/settings';
+import { THEME_STORAGE_KEY, ThemeProvider } from '../../../shell/ThemeProvider';
+import { captureAlerts } from '../../../test-utils/alerts';
 import {
   deferred,
   installFakeNetwork,
@@ -18,11 +15,12 @@ import {
   text,
   type FakeNetwork,
   type Outcome,
-} from '../../test-utils/fakeNetwork';
-import { createMemorySecureStore } from '../../test-utils/memorySecureStore';
+} from '../../../test-utils/fakeNetwork';
+import { createMemorySecureStore } from '../../../test-utils/memorySecureStore';
+import SaldoScreen from './saldo';
 
 const mockSecureStore = createMemorySecureStore();
-jest.mock('../../platform/secureStore', () => ({
+jest.mock('../../../platform/secureStore', () => ({
   get secureStore() {
     return mockSecureStore;
   },
