@@ -18,15 +18,13 @@ import {
   type FakeNetwork,
   type Outcome,
 } from '../test-utils/fakeNetwork';
-import { createMemorySecureStore } from '../test-utils/memorySecureStore';
+import { memorySecureStore as mockSecureStore } from '../test-utils/memorySecureStore';
 import LoginScreen from './index';
 
-const mockSecureStore = createMemorySecureStore();
-jest.mock('../platform/secureStore', () => ({
-  get secureStore() {
-    return mockSecureStore;
-  },
-}));
+jest.mock(
+  '../platform/secureStore',
+  () => jest.requireActual('../test-utils/memorySecureStore').secureStoreModule,
+);
 
 // The push service: a physical device with permission yields this token.
 const mockDevice = { physical: true, token: 'ExponentPushToken[a b/c]' };

@@ -9,15 +9,13 @@ import {
   type FakeNetwork,
   type Outcome,
 } from '../test-utils/fakeNetwork';
-import { createMemorySecureStore } from '../test-utils/memorySecureStore';
+import { memorySecureStore as mockSecureStore } from '../test-utils/memorySecureStore';
 import { AuthProvider, STORAGE_KEYS, useAuth } from './AuthProvider';
 
-const mockSecureStore = createMemorySecureStore();
-jest.mock('../platform/secureStore', () => ({
-  get secureStore() {
-    return mockSecureStore;
-  },
-}));
+jest.mock(
+  '../platform/secureStore',
+  () => jest.requireActual('../test-utils/memorySecureStore').secureStoreModule,
+);
 
 const LOGIN = '/backend/api-login-app.php';
 const LOGOUT = '/backend/api-log-out-app.php';

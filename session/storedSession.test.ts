@@ -1,13 +1,11 @@
-import { createMemorySecureStore } from '../test-utils/memorySecureStore';
+import { memorySecureStore as mockSecureStore } from '../test-utils/memorySecureStore';
 import { STORAGE_KEYS } from './AuthProvider';
 import { readStoredSessionToken } from './storedSession';
 
-const mockSecureStore = createMemorySecureStore();
-jest.mock('../platform/secureStore', () => ({
-  get secureStore() {
-    return mockSecureStore;
-  },
-}));
+jest.mock(
+  '../platform/secureStore',
+  () => jest.requireActual('../test-utils/memorySecureStore').secureStoreModule,
+);
 
 beforeEach(() => mockSecureStore.reset());
 

@@ -3,16 +3,14 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { installFakeNetwork, json, type FakeNetwork } from '../test-utils/fakeNetwork';
-import { createMemorySecureStore } from '../test-utils/memorySecureStore';
+import { memorySecureStore as mockSecureStore } from '../test-utils/memorySecureStore';
 import { AuthProvider } from '../session/AuthProvider';
 import { ProtectedRoute } from './ProtectedRoute';
 
-const mockSecureStore = createMemorySecureStore();
-jest.mock('../platform/secureStore', () => ({
-  get secureStore() {
-    return mockSecureStore;
-  },
-}));
+jest.mock(
+  '../platform/secureStore',
+  () => jest.requireActual('../test-utils/memorySecureStore').secureStoreModule,
+);
 jest.mock('../platform/push', () => ({
   isPhysicalDevice: () => false,
   getPushPermission: async () => 'denied',

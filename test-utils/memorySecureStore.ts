@@ -29,3 +29,11 @@ export function createMemorySecureStore() {
     },
   };
 }
+
+/**
+ * One store per test file, shaped like the platform module, for
+ * `jest.mock('…/platform/secureStore', () => jest.requireActual('…/test-utils/memorySecureStore').secureStoreModule)`;
+ * the test reads and changes it through `memorySecureStore`.
+ */
+export const memorySecureStore = createMemorySecureStore();
+export const secureStoreModule = { secureStore: memorySecureStore };

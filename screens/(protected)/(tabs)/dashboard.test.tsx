@@ -16,15 +16,13 @@ import {
   type FakeNetwork,
   type Outcome,
 } from '../../../test-utils/fakeNetwork';
-import { createMemorySecureStore } from '../../../test-utils/memorySecureStore';
+import { memorySecureStore as mockSecureStore } from '../../../test-utils/memorySecureStore';
 import HojeScreen from './dashboard';
 
-const mockSecureStore = createMemorySecureStore();
-jest.mock('../../../platform/secureStore', () => ({
-  get secureStore() {
-    return mockSecureStore;
-  },
-}));
+jest.mock(
+  '../../../platform/secureStore',
+  () => jest.requireActual('../../../test-utils/memorySecureStore').secureStoreModule,
+);
 
 const PERFIL = '/backend/api-perfil.php';
 const RESUMO = '/backend/api-resumo-hoje.php';

@@ -16,15 +16,13 @@ import {
   type FakeNetwork,
   type Outcome,
 } from '../../../test-utils/fakeNetwork';
-import { createMemorySecureStore } from '../../../test-utils/memorySecureStore';
+import { memorySecureStore as mockSecureStore } from '../../../test-utils/memorySecureStore';
 import SaldoScreen from './saldo';
 
-const mockSecureStore = createMemorySecureStore();
-jest.mock('../../../platform/secureStore', () => ({
-  get secureStore() {
-    return mockSecureStore;
-  },
-}));
+jest.mock(
+  '../../../platform/secureStore',
+  () => jest.requireActual('../../../test-utils/memorySecureStore').secureStoreModule,
+);
 
 const PERFIL = '/backend/api-perfil.php';
 const LISTA = '/backend/api-saques-list-app.php';
