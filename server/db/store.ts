@@ -76,8 +76,11 @@ export interface SessionRecord {
 
 export interface SessionRepo {
   create(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void>;
-  /** A session that is neither revoked nor expired at `now`. */
-  find(digest: Buffer, now: number): Promise<SessionRecord | null>;
+  /** A session that is neither revoked nor expired at `now`, with its merchant, in one look-up. */
+  findWithMerchant(
+    digest: Buffer,
+    now: number,
+  ): Promise<{ session: SessionRecord; merchant: Merchant } | null>;
   revoke(digest: Buffer, at: number): Promise<boolean>;
   revokeAllFor(merchantId: number, at: number, except?: Buffer): Promise<void>;
 }
@@ -145,8 +148,16 @@ export interface SalesGroup {
 }
 
 export interface DailySales {
-  /** Local day number: floor((time + zone offset) / 1 day). */
+  /** Local day number: days from 1970-01-01 to the merchant's calendar date. */
   day: number;
+  status: SaleStatus;
+  count: number;
+  cents: number;
+}
+
+export interface MonthlySales {
+  /** yyyymm of the merchant's calendar month. */
+  month: number;
   status: SaleStatus;
   count: number;
   cents: number;
@@ -159,7 +170,10 @@ export interface SalesRepo {
     notification: Omit<NewNotification, 'merchantId' | 'createdAt'> | null,
   ): Promise<RecordedSale>;
   groupsBetween(merchantId: number, from: number, to: number): Promise<SalesGroup[]>;
-  dailyBetween(merchantId: number, from: number, to: number, offsetMs: number): Promise<DailySales[]>;
+  /** Totals per local day and status, days `fromDay` to `toDay` inclusive. */
+  dailyTotals(merchantId: number, fromDay: number, toDay: number): Promise<DailySales[]>;
+  /** Totals per local month and status, months `fromMonth` to `toMonth` (yyyymm) inclusive. */
+  monthlyTotals(merchantId: number, fromMonth: number, toMonth: number): Promise<MonthlySales[]>;
 }
 
 export interface NotificationRepo {

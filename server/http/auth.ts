@@ -25,12 +25,10 @@ export function requireMerchant(store: Store, clock: Clock) {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw new ApiError(401, NOT_AUTHENTICATED);
     const digest = tokenDigest(token);
-    const session = await store.sessions.find(digest, clock.now());
-    if (!session) throw new ApiError(401, NOT_AUTHENTICATED);
-    const merchant = await store.merchants.byId(session.merchantId);
-    if (!merchant) throw new ApiError(401, NOT_AUTHENTICATED);
-    request.merchant = merchant;
-    request.session = { digest, expiresAt: session.expiresAt };
+    const found = await store.sessions.findWithMerchant(digest, clock.now());
+    if (!found) throw new ApiError(401, NOT_AUTHENTICATED);
+    request.merchant = found.merchant;
+    request.session = { digest, expiresAt: found.session.expiresAt };
   };
 }
 

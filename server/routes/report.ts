@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { merchantOf, requireMerchant } from '../http/auth';
 import { textField } from '../http/fields';
 import type { Services } from '../services/context';
-import { buildReport, reportStatusOf, resolvePeriod } from '../services/report';
-import { addDays, localDate, startOfLocalDate, zoneOffsetMs } from '../services/timezone';
+import { buildReport, reportRows, reportStatusOf, resolvePeriod } from '../services/report';
+import { localDate } from '../services/timezone';
 
 export function reportRoutes(app: FastifyInstance, s: Services): void {
   app.get(
@@ -11,20 +11,21 @@ export function reportRoutes(app: FastifyInstance, s: Services): void {
     { config: { errorForm: 'error' }, preHandler: requireMerchant(s.store, s.clock) },
     async (request) => {
       const query = request.query as Record<string, unknown>;
+      const today = localDate(s.clock.now());
       const period = resolvePeriod(
         {
           periodo: textField(query, 'periodo'),
           inicio: textField(query, 'inicio'),
           fim: textField(query, 'fim'),
         },
-        localDate(s.clock.now()),
+        today,
       );
       const status = reportStatusOf(textField(query, 'status'));
-      const from = startOfLocalDate(period.from);
-      const to = startOfLocalDate(addDays(period.to, 1));
-      // Maputo keeps one offset all year, so one offset numbers every day of the period.
-      const rows = await s.store.sales.dailyBetween(merchantOf(request).id, from, to, zoneOffsetMs(from));
-      return buildReport(period, rows, status);
+      return buildReport(
+        period,
+        await reportRows(s.store.sales, merchantOf(request).id, period, today),
+        status,
+      );
     },
   );
 }

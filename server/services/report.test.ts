@@ -1,5 +1,6 @@
 import { ApiError } from '../http/errors';
-import { buildReport, dayNumber, reportStatusOf, resolvePeriod, thinLabels } from './report';
+import { buildReport, reportStatusOf, resolvePeriod, thinLabels } from './report';
+import { dayNumberOf } from './timezone';
 
 const today = { year: 2026, month: 3, day: 10 };
 
@@ -51,7 +52,7 @@ it('refuses an unknown status and reads none as no filter', () => {
 
 describe('buildReport', () => {
   const week = resolvePeriod({ periodo: '7dias' }, today);
-  const day = (d: number) => dayNumber({ year: 2026, month: 3, day: d });
+  const day = (d: number) => dayNumberOf({ year: 2026, month: 3, day: d });
   const rows = [
     { day: day(4), status: 'aprovada' as const, count: 2, cents: 150000 },
     { day: day(10), status: 'aprovada' as const, count: 1, cents: 50050 },

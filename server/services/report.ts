@@ -1,7 +1,7 @@
-import { SALE_STATUSES, type DailySales, type SaleStatus } from '../db/store';
+import { SALE_STATUSES, type DailySales, type SaleStatus, type SalesRepo } from '../db/store';
 import { ApiError } from '../http/errors';
 import { centsToAmount } from './money';
-import { addDays, DAY_MS, daysBetween, parseDayMonthYear, type LocalDate } from './timezone';
+import { addDays, dayNumberOf, daysBetween, parseDayMonthYear, type LocalDate } from './timezone';
 
 export type Grouping = 'dia' | 'mes';
 
@@ -61,9 +61,6 @@ export function reportStatusOf(value: string | undefined): SaleStatus | null {
   return status;
 }
 
-/** The local day number the database groups by (see SalesRepo.dailyBetween). */
-export const dayNumber = (d: LocalDate) => Date.UTC(d.year, d.month - 1, d.day) / DAY_MS;
-
 interface Bucket {
   label: string;
   firstDay: number;
@@ -74,7 +71,7 @@ function buckets(period: ReportPeriod): Bucket[] {
   const out: Bucket[] = [];
   if (period.grouping === 'dia') {
     for (let d = period.from; daysBetween(d, period.to) >= 0; d = addDays(d, 1)) {
-      out.push({ label: `${pad(d.day)}/${pad(d.month)}`, firstDay: dayNumber(d), lastDay: dayNumber(d) });
+      out.push({ label: `${pad(d.day)}/${pad(d.month)}`, firstDay: dayNumberOf(d), lastDay: dayNumberOf(d) });
     }
     return out;
   }
@@ -93,12 +90,40 @@ function buckets(period: ReportPeriod): Bucket[] {
   const withYear = months.length > 12;
   for (const m of months) {
     const next = m.month === 12 ? { year: m.year + 1, month: 1, day: 1 } : { ...m, month: m.month + 1 };
-    const first = Math.max(dayNumber(m), dayNumber(period.from));
-    const last = Math.min(dayNumber(next) - 1, dayNumber(period.to));
+    const first = Math.max(dayNumberOf(m), dayNumberOf(period.from));
+    const last = Math.min(dayNumberOf(next) - 1, dayNumberOf(period.to));
     const label = MONTHS[m.month - 1] + (withYear ? `/${String(m.year).slice(2)}` : '');
     out.push({ label, firstDay: first, lastDay: last });
   }
   return out;
+}
+
+const lastDayOfMonth = (d: LocalDate) => new Date(Date.UTC(d.year, d.month, 0)).getUTCDate();
+const monthKey = (d: LocalDate) => d.year * 100 + d.month;
+
+/**
+ * The period's totals as daily rows. Periods of whole months (the year view: from the first of a
+ * month up to today or a month's end) read the monthly totals, a row per month and status,
+ * dated on the month's first day; others read the daily totals.
+ */
+export async function reportRows(
+  sales: SalesRepo,
+  merchantId: number,
+  period: ReportPeriod,
+  today: LocalDate,
+): Promise<DailySales[]> {
+  const wholeMonths =
+    period.grouping === 'mes' &&
+    period.from.day === 1 &&
+    (period.to.day === lastDayOfMonth(period.to) || dayNumberOf(period.to) >= dayNumberOf(today));
+  if (!wholeMonths) return sales.dailyTotals(merchantId, dayNumberOf(period.from), dayNumberOf(period.to));
+  const months = await sales.monthlyTotals(merchantId, monthKey(period.from), monthKey(period.to));
+  return months.map((m) => ({
+    day: dayNumberOf({ year: Math.floor(m.month / 100), month: m.month % 100, day: 1 }),
+    status: m.status,
+    count: m.count,
+    cents: m.cents,
+  }));
 }
 
 /** Long daily series keep about six labels (always the last day's) so the chart stays legible. */

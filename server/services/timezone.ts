@@ -29,8 +29,23 @@ function formatter(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
+const QUARTER_HOUR_MS = 900_000;
+const offsetCache = new Map<string, number>();
+
 /** The zone's offset from UTC at an instant, in milliseconds (Maputo: +2 h all year). */
 export function zoneOffsetMs(instantMs: number, zone = MERCHANT_TIME_ZONE): number {
+  // Offsets are whole quarter hours and change on them, so one answer holds for each quarter hour.
+  const key = `${zone}|${Math.floor(instantMs / QUARTER_HOUR_MS)}`;
+  let offset = offsetCache.get(key);
+  if (offset === undefined) {
+    if (offsetCache.size > 100_000) offsetCache.clear();
+    offset = computeOffset(instantMs, zone);
+    offsetCache.set(key, offset);
+  }
+  return offset;
+}
+
+function computeOffset(instantMs: number, zone: string): number {
   const parts: Record<string, number> = {};
   for (const p of formatter(zone).formatToParts(new Date(instantMs))) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
@@ -57,6 +72,21 @@ export function startOfLocalDate(date: LocalDate, zone = MERCHANT_TIME_ZONE): nu
 /** Midnight (in the zone) of the day that holds the instant. */
 export function startOfLocalDay(instantMs: number, zone = MERCHANT_TIME_ZONE): number {
   return startOfLocalDate(localDate(instantMs, zone), zone);
+}
+
+/** Days since 1970-01-01 of the local date that holds the instant: the key of daily totals. */
+export function localDayNumber(instantMs: number, zone = MERCHANT_TIME_ZONE): number {
+  return Math.floor((instantMs + zoneOffsetMs(instantMs, zone)) / DAY_MS);
+}
+
+export function dayNumberOf(date: LocalDate): number {
+  return Date.UTC(date.year, date.month - 1, date.day) / DAY_MS;
+}
+
+/** yyyymm of the local date that holds the instant: the key of monthly totals. */
+export function localMonthKey(instantMs: number, zone = MERCHANT_TIME_ZONE): number {
+  const d = localDate(instantMs, zone);
+  return d.year * 100 + d.month;
 }
 
 /** Adds whole calendar days to a local date. */

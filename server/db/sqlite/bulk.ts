@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { BulkRepo, NewNotification, NewSale, NewWithdrawal } from '../store';
 import { withdrawalFeeCents } from '../../services/money';
+import { SalesRollups } from './rollups';
 
 export class SqliteBulk implements BulkRepo {
   constructor(private readonly db: Database) {}
@@ -24,6 +25,7 @@ export class SqliteBulk implements BulkRepo {
     const adjust = db.prepare(
       'UPDATE merchants SET balance_cents = balance_cents + ?, sold_cents = sold_cents + ? WHERE id = ?',
     );
+    const rollups = new SalesRollups(db);
     db.transaction(() => {
       // Balances move once per merchant at the end; the CHECK on balance_cents rejects an overdrawn history.
       const credit = new Map<number, { balance: number; sold: number }>();
@@ -40,6 +42,7 @@ export class SqliteBulk implements BulkRepo {
           e.sold += s.amountCents;
         }
       }
+      rollups.addMany(history.sales ?? []);
       for (const w of history.withdrawals ?? []) {
         const fee = w.feeCents ?? withdrawalFeeCents(w.amountCents);
         withdrawal.run(

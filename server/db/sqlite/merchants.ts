@@ -7,7 +7,7 @@ import {
   type NewMerchant,
 } from '../store';
 
-interface Row {
+export interface MerchantRow {
   id: number;
   email: string;
   name: string;
@@ -27,7 +27,7 @@ interface Row {
 
 export const emailKey = (email: string) => email.trim().toLowerCase();
 
-function toMerchant(r: Row): Merchant {
+export function toMerchant(r: MerchantRow): Merchant {
   return {
     id: r.id,
     email: r.email,
@@ -77,16 +77,16 @@ export class SqliteMerchants implements MerchantRepo {
   async create(m: NewMerchant): Promise<Merchant> {
     const info = this.insert.run(m.email, emailKey(m.email), m.passwordHash, m.name, m.type, m.createdAt);
     if (info.changes === 0) throw new DuplicateEmailError();
-    return toMerchant(this.selectById.get(info.lastInsertRowid) as Row);
+    return toMerchant(this.selectById.get(info.lastInsertRowid) as MerchantRow);
   }
 
   async byId(id: number): Promise<Merchant | null> {
-    const row = this.selectById.get(id) as Row | undefined;
+    const row = this.selectById.get(id) as MerchantRow | undefined;
     return row ? toMerchant(row) : null;
   }
 
   async byEmail(email: string): Promise<Merchant | null> {
-    const row = this.selectByEmail.get(emailKey(email)) as Row | undefined;
+    const row = this.selectByEmail.get(emailKey(email)) as MerchantRow | undefined;
     return row ? toMerchant(row) : null;
   }
 
@@ -103,7 +103,7 @@ export class SqliteMerchants implements MerchantRepo {
     change: { name: string; company: string; photo?: string },
   ): Promise<string | null> {
     return this.db.transaction(() => {
-      const before = this.selectById.get(id) as Row | undefined;
+      const before = this.selectById.get(id) as MerchantRow | undefined;
       this.rename.run(change.name, change.company, id);
       if (change.photo === undefined || !before) return null;
       this.changePhoto.run(change.photo, id);

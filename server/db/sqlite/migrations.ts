@@ -100,16 +100,44 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX push_tokens_by_merchant ON push_tokens(merchant_id);
   `,
+  // Daily and monthly totals per status, kept with every sale, so a report reads a few dozen
+  // rows instead of every sale of the period. Days and months are the merchant's (Maputo, +02:00).
+  `
+  CREATE TABLE sales_daily (
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    day INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    cents INTEGER NOT NULL,
+    PRIMARY KEY (merchant_id, day, status)
+  ) WITHOUT ROWID;
+  CREATE TABLE sales_monthly (
+    merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+    month INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    cents INTEGER NOT NULL,
+    PRIMARY KEY (merchant_id, month, status)
+  ) WITHOUT ROWID;
+  INSERT INTO sales_daily (merchant_id, day, status, count, cents)
+    SELECT merchant_id, (created_at + 7200000) / 86400000, status, count(*), sum(amount_cents)
+    FROM sales GROUP BY 1, 2, 3;
+  INSERT INTO sales_monthly (merchant_id, month, status, count, cents)
+    SELECT merchant_id, CAST(strftime('%Y%m', (created_at + 7200000) / 1000, 'unixepoch') AS INTEGER), status,
+      count(*), sum(amount_cents)
+    FROM sales GROUP BY 1, 2, 3;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function migrate(db: Database): void {
+/** Brings the schema up to `target` (the newest by default). */
+export function migrate(db: Database, target = SCHEMA_VERSION): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(`database schema ${current} is newer than this server (${SCHEMA_VERSION})`);
   }
-  for (let v = current; v < SCHEMA_VERSION; v++) {
+  for (let v = current; v < target; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);

@@ -1,5 +1,14 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { DailySales, NewNotification, NewSale, RecordedSale, SalesGroup, SalesRepo } from '../store';
+import type {
+  DailySales,
+  MonthlySales,
+  NewNotification,
+  NewSale,
+  RecordedSale,
+  SalesGroup,
+  SalesRepo,
+} from '../store';
+import { SalesRollups } from './rollups';
 
 export class SqliteSales implements SalesRepo {
   private readonly insert: Statement;
@@ -7,7 +16,9 @@ export class SqliteSales implements SalesRepo {
   private readonly notify: Statement;
   private readonly groups: Statement;
   private readonly daily: Statement;
+  private readonly monthly: Statement;
   private readonly balance: Statement;
+  private readonly rollups: SalesRollups;
 
   constructor(private readonly db: Database) {
     this.insert = db.prepare(
@@ -25,9 +36,12 @@ export class SqliteSales implements SalesRepo {
        WHERE merchant_id = ? AND created_at >= ? AND created_at < ? GROUP BY status, method`,
     );
     this.daily = db.prepare(
-      `SELECT (created_at + CAST(? AS INTEGER)) / 86400000 AS day, status, count(*) AS count, sum(amount_cents) AS cents
-       FROM sales WHERE merchant_id = ? AND created_at >= ? AND created_at < ? GROUP BY day, status`,
+      'SELECT day, status, count, cents FROM sales_daily WHERE merchant_id = ? AND day BETWEEN ? AND ?',
     );
+    this.monthly = db.prepare(
+      'SELECT month, status, count, cents FROM sales_monthly WHERE merchant_id = ? AND month BETWEEN ? AND ?',
+    );
+    this.rollups = new SalesRollups(db);
   }
 
   async record(
@@ -41,6 +55,7 @@ export class SqliteSales implements SalesRepo {
             .lastInsertRowid,
         );
         if (sale.status === 'aprovada') this.credit.run(sale.amountCents, sale.amountCents, sale.merchantId);
+        this.rollups.add(sale.merchantId, sale.createdAt, sale.status, 1, sale.amountCents);
         let recorded: RecordedSale['notification'] = null;
         if (notification) {
           const important = notification.important ? 1 : 0;
@@ -71,7 +86,11 @@ export class SqliteSales implements SalesRepo {
     return this.groups.all(merchantId, from, to) as SalesGroup[];
   }
 
-  async dailyBetween(merchantId: number, from: number, to: number, offsetMs: number): Promise<DailySales[]> {
-    return this.daily.all(offsetMs, merchantId, from, to) as DailySales[];
+  async dailyTotals(merchantId: number, fromDay: number, toDay: number): Promise<DailySales[]> {
+    return this.daily.all(merchantId, fromDay, toDay) as DailySales[];
+  }
+
+  async monthlyTotals(merchantId: number, fromMonth: number, toMonth: number): Promise<MonthlySales[]> {
+    return this.monthly.all(merchantId, fromMonth, toMonth) as MonthlySales[];
   }
 }

@@ -1,9 +1,10 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { SessionRecord, SessionRepo } from '../store';
+import type { Merchant, SessionRecord, SessionRepo } from '../store';
+import { toMerchant, type MerchantRow } from './merchants';
 
 export class SqliteSessions implements SessionRepo {
   private readonly insert: Statement;
-  private readonly select: Statement;
+  private readonly selectWithMerchant: Statement;
   private readonly revokeOne: Statement;
   private readonly revokeAll: Statement;
   private readonly revokeOthers: Statement;
@@ -13,9 +14,9 @@ export class SqliteSessions implements SessionRepo {
     this.insert = db.prepare(
       'INSERT INTO sessions (token_digest, merchant_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
-    this.select = db.prepare(
-      `SELECT merchant_id AS merchantId, expires_at AS expiresAt FROM sessions
-       WHERE token_digest = ? AND revoked_at IS NULL AND expires_at > ?`,
+    this.selectWithMerchant = db.prepare(
+      `SELECT s.expires_at AS session_expires_at, m.* FROM sessions s JOIN merchants m ON m.id = s.merchant_id
+       WHERE s.token_digest = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
     );
     this.revokeOne = db.prepare(
       'UPDATE sessions SET revoked_at = ? WHERE token_digest = ? AND revoked_at IS NULL AND expires_at > ?',
@@ -35,8 +36,14 @@ export class SqliteSessions implements SessionRepo {
     this.insert.run(digest, merchantId, createdAt, expiresAt);
   }
 
-  async find(digest: Buffer, now: number): Promise<SessionRecord | null> {
-    return (this.select.get(digest, now) as SessionRecord | undefined) ?? null;
+  async findWithMerchant(
+    digest: Buffer,
+    now: number,
+  ): Promise<{ session: SessionRecord; merchant: Merchant } | null> {
+    const row = this.selectWithMerchant.get(digest, now) as
+      (MerchantRow & { session_expires_at: number }) | undefined;
+    if (!row) return null;
+    return { session: { merchantId: row.id, expiresAt: row.session_expires_at }, merchant: toMerchant(row) };
   }
 
   async revoke(digest: Buffer, at: number): Promise<boolean> {

@@ -1,0 +1,305 @@
+// npm run bench:server — the reference backend under load.
+// Seeds 1,000 merchants and 1,000,000 sales in a temporary folder, starts the server in a child
+// process, and measures each endpoint on loopback: latency at a steady 500 req/s (requests sent
+// on a schedule, timed from when they were due, so a slow answer cannot hide the ones behind it)
+// and capacity with autocannon, unthrottled. The same data-layer query is timed directly on SQLite.
+//
+// autocannon's own --overallRate sends each second's quota in one burst per connection, which
+// measures a 10-deep queue rather than a 500 req/s load; it is used here for capacity only.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { loadConfig } from '../server/config/config';
+import { openSqliteStore } from '../server/db/sqlite/open';
+import {
+  PAYMENT_METHODS,
+  SALE_STATUSES,
+  type NewSale,
+  type NewWithdrawal,
+  type Store,
+} from '../server/db/store';
+import { PasswordHasher } from '../server/services/passwords';
+import { reportRows, resolvePeriod } from '../server/services/report';
+import { DAY_MS, localDate, startOfLocalDay } from '../server/services/timezone';
+import { newToken, tokenDigest } from '../server/services/tokens';
+import { WITHDRAWALS_PAGE_SIZE } from '../server/services/withdrawals';
+import { seededRandom } from '../server/seed/random';
+
+const ROOT = resolve(__dirname, '..');
+const MERCHANTS = Number(process.env.BENCH_MERCHANTS ?? 1000);
+const SALES = Number(process.env.BENCH_SALES ?? 1_000_000);
+const RATE = Number(process.env.BENCH_RATE ?? 500);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const QUERY_RUNS = 20_000;
+
+interface Seeded {
+  ids: number[];
+  tokens: string[];
+}
+
+async function seed(store: Store, now: number): Promise<Seeded> {
+  const hash = await new PasswordHasher(10).hash('Bench1234');
+  const ids: number[] = [];
+  const tokens: string[] = [];
+  for (let i = 0; i < MERCHANTS; i++) {
+    const m = await store.merchants.create({
+      email: `bench${i}@exemplo.co.mz`,
+      name: `Comerciante ${i}`,
+      passwordHash: hash,
+      type: 'vendedor',
+      createdAt: now - 400 * DAY_MS,
+    });
+    await store.merchants.markVerified(m.id, now - 400 * DAY_MS);
+    const token = newToken();
+    await store.sessions.create(tokenDigest(token), m.id, now, now + 30 * DAY_MS);
+    ids.push(m.id);
+    tokens.push(token);
+  }
+  const random = seededRandom(7);
+  const sales: NewSale[] = new Array(SALES);
+  for (let i = 0; i < SALES; i++) {
+    // A year of sales; one in fifty lands earlier today so the day summary has work to do.
+    const age = random() < 0.02 ? random() * (now - startOfLocalDay(now)) : random() * 365 * DAY_MS;
+    sales[i] = {
+      merchantId: ids[i % MERCHANTS],
+      amountCents: 100_00 + Math.floor(random() * 500_000),
+      method: PAYMENT_METHODS[Math.floor(random() * 3)],
+      status: random() < 0.7 ? 'aprovada' : SALE_STATUSES[1 + Math.floor(random() * 3)],
+      createdAt: Math.floor(now - age),
+    };
+  }
+  const withdrawals: NewWithdrawal[] = [];
+  for (const id of ids) {
+    for (let w = 0; w < 45; w++) {
+      const requestedAt = now - Math.floor(random() * 365 * DAY_MS);
+      const status = w < 5 ? 'pendente' : w % 7 === 0 ? 'recusado' : 'aprovado';
+      withdrawals.push({
+        merchantId: id,
+        amountCents: 200_00,
+        status,
+        requestedAt,
+        processedAt: status === 'pendente' ? null : requestedAt + DAY_MS,
+      });
+    }
+  }
+  const started = performance.now();
+  await store.bulk.importHistory({ sales, withdrawals });
+  console.log(
+    `  history imported in ${((performance.now() - started) / 1000).toFixed(1)} s (one transaction)`,
+  );
+  return { ids, tokens };
+}
+
+function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        LUMBERA_DATA_DIR: dataDir,
+        LUMBERA_WEB_DIR: join(dataDir, 'no-web'),
+        LUMBERA_DEMO_EMAIL: '',
+        LUMBERA_LOG_LEVEL: 'warn',
+        LUMBERA_DEV: '',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const m = /listening on (http:\/\/[\d.:]+)/.exec(String(chunk));
+      if (m) resolvePromise({ child, url: m[1] });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+const percentile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+interface PacedFigures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+/** Open-loop load: request n is due at start + n/rate and its latency counts from then. */
+function paced(
+  url: string,
+  path: string,
+  tokens: string[],
+  rate: number,
+  seconds: number,
+): Promise<PacedFigures> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+  const { hostname, port } = new URL(url);
+  const total = rate * seconds;
+  const latencies: number[] = [];
+  let sent = 0;
+  let done = 0;
+  let errors = 0;
+  return new Promise((resolveFigures) => {
+    const start = performance.now();
+    const finish = () => {
+      agent.destroy();
+      latencies.sort((a, b) => a - b);
+      const elapsed = (performance.now() - start) / 1000;
+      resolveFigures({
+        rps: done / elapsed,
+        p50: percentile(latencies, 0.5),
+        p99: percentile(latencies, 0.99),
+        errors,
+      });
+    };
+    const fire = (due: number, token: string) => {
+      const req = httpRequest(
+        { agent, hostname, port, path, headers: { authorization: `Bearer ${token}` } },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode !== 200) errors++;
+            latencies.push(performance.now() - due);
+            if (++done === total) finish();
+          });
+        },
+      );
+      req.on('error', () => {
+        errors++;
+        if (++done === total) finish();
+      });
+      req.end();
+    };
+    const tick = () => {
+      const now = performance.now();
+      while (sent < total && start + (sent * 1000) / rate <= now) {
+        fire(start + (sent * 1000) / rate, tokens[sent % tokens.length]);
+        sent++;
+      }
+      if (sent < total) setImmediate(tick);
+    };
+    tick();
+  });
+}
+
+/** Requests per second with 10 connections and no pacing. */
+async function capacity(url: string, path: string, tokens: string[]): Promise<number> {
+  let i = 0;
+  const result = await autocannon({
+    url: url + path,
+    connections: 10,
+    duration: SECONDS,
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          headers: { ...req.headers, authorization: `Bearer ${tokens[i++ % tokens.length]}` },
+        }),
+      },
+    ],
+  });
+  if (result.non2xx + result.errors > 0)
+    throw new Error(`${path}: ${result.non2xx + result.errors} failed requests`);
+  return result.requests.average;
+}
+
+function timeQuery(run: (merchantId: number) => Promise<unknown>, ids: number[]) {
+  return (async () => {
+    const samples: number[] = [];
+    for (let i = 0; i < QUERY_RUNS; i++) {
+      const t0 = performance.now();
+      await run(ids[i % ids.length]);
+      samples.push(performance.now() - t0);
+    }
+    samples.sort((a, b) => a - b);
+    const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
+    return { p50: percentile(samples, 0.5), p99: percentile(samples, 0.99), perSecond: 1000 / mean };
+  })();
+}
+
+/** Runs this file again as `--seed DIR`, so the million sales never sit in the measuring process. */
+function seedInChild(dataDir: string): Promise<Seeded> {
+  return new Promise((resolveSeed, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server-bench.ts', '--seed', dataDir], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+    child.once('exit', (code) =>
+      code === 0
+        ? resolveSeed(JSON.parse(readFileSync(join(dataDir, 'bench-sessions.json'), 'utf8')) as Seeded)
+        : reject(new Error(`seeding failed (${code})`)),
+    );
+  });
+}
+
+async function seedOnly(dataDir: string): Promise<void> {
+  const started = performance.now();
+  const store = openSqliteStore(dataDir);
+  const seeded = await seed(store, Date.now());
+  await store.close();
+  writeFileSync(join(dataDir, 'bench-sessions.json'), JSON.stringify(seeded), { mode: 0o600 });
+  console.log(`  seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+async function main(): Promise<void> {
+  const dir = resolve(__dirname, '.tmp', `run-${process.pid}`);
+  const dataDir = join(dir, 'data');
+  mkdirSync(dataDir, { recursive: true });
+  console.log(`Seeding ${MERCHANTS} merchants and ${SALES} sales in ${dir} …`);
+  const { ids, tokens } = await seedInChild(dataDir);
+  const now = Date.now();
+  const store = openSqliteStore(loadConfig({ LUMBERA_DATA_DIR: dataDir }).dataDir);
+
+  const today = startOfLocalDay(now);
+  const year = resolvePeriod({ periodo: '1ano' }, localDate(now));
+  const bare = {
+    session: await timeQuery((id) => store.merchants.byId(id), ids),
+    summary: await timeQuery((id) => store.sales.groupsBetween(id, today, today + DAY_MS), ids),
+    report: await timeQuery((id) => reportRows(store.sales, id, year, localDate(now)), ids),
+    withdrawals: await timeQuery(async (id) => {
+      await store.withdrawals.count(id, null);
+      return store.withdrawals.page(id, null, 2, WITHDRAWALS_PAGE_SIZE);
+    }, ids),
+  };
+  await store.close();
+
+  const { child, url } = await startServer(dataDir);
+  const endpoints = {
+    // The session check does only the bearer lookup that every endpoint does: the floor.
+    session: '/backend/check_session.php',
+    summary: '/backend/api-resumo-hoje.php',
+    report: '/backend/api-desempenho.php?periodo=1ano',
+    withdrawals: '/backend/api-saques-list-app.php?pagina=2',
+  } as const;
+  const rows: string[] = [];
+  try {
+    for (const [name, path] of Object.entries(endpoints) as [keyof typeof endpoints, string][]) {
+      await paced(url, path, tokens, RATE, 2); // warm-up, discarded
+      const steady = await paced(url, path, tokens, RATE, SECONDS);
+      const max = await capacity(url, path, tokens);
+      const q = bare[name];
+      rows.push(
+        `| ${name} | ${steady.rps.toFixed(0)} | ${steady.p50.toFixed(2)} | ${steady.p99.toFixed(2)} | ${steady.errors} | ` +
+          `${max.toFixed(0)} | ${(q.p50 * 1000).toFixed(0)} | ${(q.p99 * 1000).toFixed(0)} | ` +
+          `${(steady.p50 / q.p50).toFixed(1)}× | ${(q.perSecond / max).toFixed(1)}× |`,
+      );
+      console.log(rows[rows.length - 1]);
+    }
+  } finally {
+    child.kill('SIGTERM');
+  }
+  console.log(
+    '\n| endpoint | req/s (steady) | p50 ms | p99 ms | errors | max req/s | query p50 µs | query p99 µs | p50 ÷ query p50 | query/s ÷ max req/s |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  for (const r of rows) console.log(r);
+  rmSync(dir, { recursive: true, force: true });
+}
+
+const seedIndex = process.argv.indexOf('--seed');
+(seedIndex > 0 ? seedOnly(process.argv[seedIndex + 1]) : main()).catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
