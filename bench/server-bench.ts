@@ -58,17 +58,24 @@ async function seed(store: Store, now: number): Promise<Seeded> {
     tokens.push(token);
   }
   const random = seededRandom(7);
-  const sales: NewSale[] = new Array(SALES);
-  for (let i = 0; i < SALES; i++) {
-    // A year of sales; one in fifty lands earlier today so the day summary has work to do.
-    const age = random() < 0.02 ? random() * (now - startOfLocalDay(now)) : random() * 365 * DAY_MS;
-    sales[i] = {
-      merchantId: ids[i % MERCHANTS],
-      amountCents: 100_00 + Math.floor(random() * 500_000),
-      method: PAYMENT_METHODS[Math.floor(random() * 3)],
-      status: random() < 0.7 ? 'aprovada' : SALE_STATUSES[1 + Math.floor(random() * 3)],
-      createdAt: Math.floor(now - age),
-    };
+  // Each merchant's sales in time order, as they would have arrived: the index grows at its end.
+  const sales: NewSale[] = [];
+  const perMerchant = Math.floor(SALES / MERCHANTS);
+  for (const [m, merchantId] of ids.entries()) {
+    const count = perMerchant + (m < SALES % MERCHANTS ? 1 : 0);
+    const times = Array.from({ length: count }, () =>
+      // A year of sales; one in fifty lands earlier today so the day summary has work to do.
+      Math.floor(now - (random() < 0.02 ? random() * (now - startOfLocalDay(now)) : random() * 365 * DAY_MS)),
+    ).sort((a, b) => a - b);
+    for (const createdAt of times) {
+      sales.push({
+        merchantId,
+        amountCents: 100_00 + Math.floor(random() * 500_000),
+        method: PAYMENT_METHODS[Math.floor(random() * 3)],
+        status: random() < 0.7 ? 'aprovada' : SALE_STATUSES[1 + Math.floor(random() * 3)],
+        createdAt,
+      });
+    }
   }
   const withdrawals: NewWithdrawal[] = [];
   for (const id of ids) {
@@ -103,7 +110,8 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
         LUMBERA_DATA_DIR: dataDir,
         LUMBERA_WEB_DIR: join(dataDir, 'no-web'),
         LUMBERA_DEMO_EMAIL: '',
-        LUMBERA_LOG_LEVEL: 'warn',
+        // BENCH_SERVER_LOG_LEVEL=info logs each request's server-side time (responseTime) to stderr.
+        LUMBERA_LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn',
         LUMBERA_DEV: '',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -126,15 +134,18 @@ interface PacedFigures {
   errors: number;
 }
 
-/** Open-loop load: request n is due at start + n/rate and its latency counts from then. */
+/**
+ * Open-loop load: request n is due at start + n/rate and its latency counts from then. The agent's
+ * kept-alive connections carry over from the warm-up, so connecting is not part of the figures.
+ */
 function paced(
+  agent: Agent,
   url: string,
   path: string,
   tokens: string[],
   rate: number,
   seconds: number,
 ): Promise<PacedFigures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 64 });
   const { hostname, port } = new URL(url);
   const total = rate * seconds;
   const latencies: number[] = [];
@@ -144,7 +155,6 @@ function paced(
   return new Promise((resolveFigures) => {
     const start = performance.now();
     const finish = () => {
-      agent.destroy();
       latencies.sort((a, b) => a - b);
       const elapsed = (performance.now() - start) / 1000;
       resolveFigures({
@@ -276,8 +286,10 @@ async function main(): Promise<void> {
   const rows: string[] = [];
   try {
     for (const [name, path] of Object.entries(endpoints) as [keyof typeof endpoints, string][]) {
-      await paced(url, path, tokens, RATE, 2); // warm-up, discarded
-      const steady = await paced(url, path, tokens, RATE, SECONDS);
+      const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+      await paced(agent, url, path, tokens, RATE, 3); // warm-up, discarded
+      const steady = await paced(agent, url, path, tokens, RATE, SECONDS);
+      agent.destroy();
       const max = await capacity(url, path, tokens);
       const q = bare[name];
       rows.push(

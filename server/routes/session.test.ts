@@ -124,22 +124,25 @@ describe('session check and sign-out', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
-  it('answers 429 in the sign-in form once the window is used up', async () => {
-    const limited = await startServer({
+describe('rate limits', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startServer({
       config: { rateLimits: { windowMs: 60_000, login: 3, recovery: 3, verification: 3, resend: 3 } },
     });
-    try {
-      const attempt = () =>
-        call(limited.app, 'POST', '/backend/api-login-app.php', {
-          json: { email: 'x@exemplo.co.mz', senha: 'Errada123' },
-        });
-      for (let i = 0; i < 3; i++) expect((await attempt()).statusCode).toBe(401);
-      const res = await attempt();
-      expect(res.statusCode).toBe(429);
-      expect(res.json()).toEqual({ success: false, message: expect.stringContaining('Muitas tentativas') });
-    } finally {
-      await limited.close();
-    }
+  });
+  afterAll(() => limited.close());
+
+  it.each([
+    ['/backend/api-login-app.php', { email: 'x@exemplo.co.mz', senha: 'Errada123' }, 'message'],
+    ['/backend/api-verificar-registro-app.php', { usuario_id: '1', token: '000000' }, 'message'],
+    ['/backend/reenviar_token.php', { usuario_id: '1', email: 'x@exemplo.co.mz' }, 'message'],
+    ['/backend/processa_recuperacao.php', { email: 'x@exemplo.co.mz' }, 'mensagem'],
+  ])('%s answers 429 in its own form once the window is used up', async (path, json, field) => {
+    for (let i = 0; i < 3; i++)
+      expect((await call(limited.app, 'POST', path, { json })).statusCode).not.toBe(429);
+    const res = await call(limited.app, 'POST', path, { json });
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({ success: false, [field]: expect.stringContaining('Muitas tentativas') });
   });
 });

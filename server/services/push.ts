@@ -21,13 +21,18 @@ export function isPushToken(value: string): boolean {
 export const SALES_CHANNEL = 'vendas_channel_v2';
 export const SALE_SOUND = 'notificacao.wav';
 
-/** Sends through Expo's push service; the SDK is loaded on first use. */
+type ExpoSdk = typeof import('expo-server-sdk');
+
+/** Sends through Expo's push service; the SDK (an ES module) is loaded on first use. */
 export class ExpoPushSender implements PushSender {
-  constructor(private readonly accessToken: string) {}
+  constructor(
+    private readonly accessToken: string,
+    private readonly loadSdk: () => Promise<Pick<ExpoSdk, 'Expo'>> = () => import('expo-server-sdk'),
+  ) {}
 
   async send(tokens: string[], message: SalePush): Promise<{ staleTokens: string[] }> {
     if (tokens.length === 0) return { staleTokens: [] };
-    const { Expo } = await import('expo-server-sdk');
+    const { Expo } = await this.loadSdk();
     const expo = new Expo(this.accessToken ? { accessToken: this.accessToken } : {});
     const stale: string[] = [];
     const messages = tokens.map((to) => ({
