@@ -26,6 +26,7 @@ import { uploadRoutes } from './routes/uploads';
 import { isServerPath, webRoutes } from './routes/web';
 import { withdrawalRoutes } from './routes/withdrawals';
 import { seedDemo } from './seed/demo';
+import { FailureLimiter } from './services/attempts';
 import { systemClock, type Clock } from './services/clock';
 import type { Services } from './services/context';
 import { OutboxMailer, SmtpMailer, type Mailer } from './services/mail';
@@ -90,6 +91,8 @@ export async function buildServer(
     push: overrides.push ?? new ExpoPushSender(config.expoAccessToken),
     uploads: new UploadStore(join(config.dataDir, 'uploads')),
     log: app.log,
+    failedSignIns: new FailureLimiter(config.rateLimits.login, config.rateLimits.windowMs, clock),
+    failedCodes: new FailureLimiter(config.rateLimits.verification, config.rateLimits.windowMs, clock),
   };
 
   installJsonParser(app);

@@ -23,7 +23,10 @@ export interface ServerConfig {
   rateLimits: RateLimits;
 }
 
-/** Requests per client address and window, for the routes that guard secrets. */
+/**
+ * Per client address and window: failed sign-ins and failed code checks (successes never count),
+ * and requests that send mail (recovery, code resend).
+ */
 export interface RateLimits {
   windowMs: number;
   login: number;
@@ -34,7 +37,7 @@ export interface RateLimits {
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   windowMs: 15 * 60 * 1000,
-  login: 20,
+  login: 10,
   recovery: 5,
   verification: 10,
   resend: 5,

@@ -10,7 +10,7 @@ import {
   textField,
 } from '../http/fields';
 import { readForm } from '../http/forms';
-import { rateLimit } from '../http/rate-limits';
+import { limitFailures, rateLimit } from '../http/rate-limits';
 import type { Services } from '../services/context';
 import { passwordProblem } from '../services/password-rules';
 import {
@@ -55,12 +55,13 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
 
   app.post(
     '/backend/api-verificar-registro-app.php',
-    { config: { errorForm: 'success-message', rateLimit: rateLimit(limits, 'verification') } },
+    { config: { errorForm: 'success-message' } },
     async (request) => {
       const fields = fieldsOf(request.body);
       const id = parseId(textField(fields, 'usuario_id'));
       if (id === null) throw new ApiError(400, 'Conta não informada. Reinicie o cadastro.');
-      const merchant = await verifyCode(s, id, (textField(fields, 'token') ?? '').trim());
+      const code = (textField(fields, 'token') ?? '').trim();
+      const merchant = await limitFailures(s.failedCodes, request, [400], () => verifyCode(s, id, code));
       return {
         success: true,
         message: 'E-mail verificado com sucesso',

@@ -145,4 +145,25 @@ describe('rate limits', () => {
     expect(res.statusCode).toBe(429);
     expect(res.json()).toEqual({ success: false, [field]: expect.stringContaining('Muitas tentativas') });
   });
+
+  it('counts only failed sign-ins, and forgets them when the window ends', async () => {
+    const fresh = await startServer({
+      config: { rateLimits: { windowMs: 60_000, login: 2, recovery: 9, verification: 9, resend: 9 } },
+    });
+    try {
+      await signedInMerchant(fresh.app, 'frequente@exemplo.co.mz');
+      const signIn = (senha: string) =>
+        call(fresh.app, 'POST', '/backend/api-login-app.php', {
+          json: { email: 'frequente@exemplo.co.mz', senha },
+        });
+      for (let i = 0; i < 5; i++) expect((await signIn(PASSWORD)).statusCode).toBe(200);
+      expect((await signIn('Errada123')).statusCode).toBe(401);
+      expect((await signIn('Errada123')).statusCode).toBe(401);
+      expect((await signIn(PASSWORD)).statusCode).toBe(429);
+      fresh.clock.advance(60_000);
+      expect((await signIn(PASSWORD)).statusCode).toBe(200);
+    } finally {
+      await fresh.close();
+    }
+  });
 });

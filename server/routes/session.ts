@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { merchantOf, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { fieldsOf, textField } from '../http/fields';
-import { rateLimit } from '../http/rate-limits';
+import { limitFailures } from '../http/rate-limits';
 import type { Services } from '../services/context';
 import { PASSWORD_MAX_LENGTH } from '../services/password-rules';
 import { signIn, WRONG_CREDENTIALS } from '../services/sessions';
@@ -10,29 +10,27 @@ import { signIn, WRONG_CREDENTIALS } from '../services/sessions';
 export function sessionRoutes(app: FastifyInstance, s: Services): void {
   const auth = requireMerchant(s.store, s.clock);
 
-  app.post(
-    '/backend/api-login-app.php',
-    { config: { errorForm: 'success-message', rateLimit: rateLimit(s.config.rateLimits, 'login') } },
-    async (request) => {
-      const fields = fieldsOf(request.body);
-      const email = textField(fields, 'email');
-      const senha = textField(fields, 'senha');
-      if (!email || !senha) throw new ApiError(400, 'Informe o e-mail e a senha');
+  app.post('/backend/api-login-app.php', { config: { errorForm: 'success-message' } }, async (request) => {
+    const fields = fieldsOf(request.body);
+    const email = textField(fields, 'email');
+    const senha = textField(fields, 'senha');
+    if (!email || !senha) throw new ApiError(400, 'Informe o e-mail e a senha');
+    const { token, expiresAt, merchant } = await limitFailures(s.failedSignIns, request, [401], async () => {
       if (email.length > 254 || senha.length > PASSWORD_MAX_LENGTH)
         throw new ApiError(401, WRONG_CREDENTIALS);
-      const { token, expiresAt, merchant } = await signIn(s, email, senha);
-      return {
-        success: true,
-        message: 'Login realizado com sucesso',
-        token,
-        expira_em: expiresAt,
-        usuario_id: merchant.id,
-        nome: merchant.name,
-        email: merchant.email,
-        tipo: merchant.type,
-      };
-    },
-  );
+      return signIn(s, email, senha);
+    });
+    return {
+      success: true,
+      message: 'Login realizado com sucesso',
+      token,
+      expira_em: expiresAt,
+      usuario_id: merchant.id,
+      nome: merchant.name,
+      email: merchant.email,
+      tipo: merchant.type,
+    };
+  });
 
   app.get(
     '/backend/check_session.php',

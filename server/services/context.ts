@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config/config';
 import type { Store } from '../db/store';
+import type { FailureLimiter } from './attempts';
 import type { Clock } from './clock';
 import type { Mailer } from './mail';
 import type { PasswordHasher } from './passwords';
@@ -17,4 +18,6 @@ export interface Services {
   push: PushSender;
   uploads: UploadStore;
   log: FastifyBaseLogger;
+  failedSignIns: FailureLimiter;
+  failedCodes: FailureLimiter;
 }
