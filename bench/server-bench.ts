@@ -99,6 +99,9 @@ async function seed(store: Store, now: number): Promise<Seeded> {
   return { ids, tokens };
 }
 
+/** Server-side times (Fastify's responseTime, ms) of the requests logged while `recording` is set. */
+const serverTimes = { recording: false, samples: [] as number[] };
+
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -110,11 +113,21 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
         LUMBERA_DATA_DIR: dataDir,
         LUMBERA_WEB_DIR: join(dataDir, 'no-web'),
         LUMBERA_DEMO_EMAIL: '',
-        // BENCH_SERVER_LOG_LEVEL=info logs each request's server-side time (responseTime) to stderr.
-        LUMBERA_LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn',
+        // Request logs carry each request's server-side time; they cost the server a few µs each.
+        LUMBERA_LOG_LEVEL: 'info',
         LUMBERA_DEV: '',
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let pending = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      const lines = (pending + String(chunk)).split('\n');
+      pending = lines.pop() ?? '';
+      if (!serverTimes.recording) return;
+      for (const line of lines) {
+        const m = /"responseTime":([\d.]+)/.exec(line);
+        if (m) serverTimes.samples.push(Number(m[1]));
+      }
     });
     child.stdout!.on('data', (chunk: Buffer) => {
       const m = /listening on (http:\/\/[\d.:]+)/.exec(String(chunk));
@@ -288,14 +301,20 @@ async function main(): Promise<void> {
     for (const [name, path] of Object.entries(endpoints) as [keyof typeof endpoints, string][]) {
       const agent = new Agent({ keepAlive: true, maxSockets: 64 });
       await paced(agent, url, path, tokens, RATE, 3); // warm-up, discarded
+      serverTimes.samples = [];
+      serverTimes.recording = true;
       const steady = await paced(agent, url, path, tokens, RATE, SECONDS);
+      await new Promise((r) => setTimeout(r, 200)); // the last log lines
+      serverTimes.recording = false;
+      const server = serverTimes.samples.sort((a, b) => a - b);
       agent.destroy();
       const max = await capacity(url, path, tokens);
       const q = bare[name];
+      const serverP50 = percentile(server, 0.5);
       rows.push(
         `| ${name} | ${steady.rps.toFixed(0)} | ${steady.p50.toFixed(2)} | ${steady.p99.toFixed(2)} | ${steady.errors} | ` +
-          `${max.toFixed(0)} | ${(q.p50 * 1000).toFixed(0)} | ${(q.p99 * 1000).toFixed(0)} | ` +
-          `${(steady.p50 / q.p50).toFixed(1)}× | ${(q.perSecond / max).toFixed(1)}× |`,
+          `${serverP50.toFixed(2)} | ${percentile(server, 0.99).toFixed(2)} | ${max.toFixed(0)} | ` +
+          `${(q.p50 * 1000).toFixed(0)} | ${(q.p99 * 1000).toFixed(0)} | ${(serverP50 / q.p50).toFixed(1)}× |`,
       );
       console.log(rows[rows.length - 1]);
     }
@@ -303,9 +322,9 @@ async function main(): Promise<void> {
     child.kill('SIGTERM');
   }
   console.log(
-    '\n| endpoint | req/s (steady) | p50 ms | p99 ms | errors | max req/s | query p50 µs | query p99 µs | p50 ÷ query p50 | query/s ÷ max req/s |',
+    '\n| endpoint | req/s (steady) | p50 ms | p99 ms | errors | server p50 ms | server p99 ms | max req/s | query p50 µs | query p99 µs | server p50 ÷ query p50 |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) console.log(r);
   rmSync(dir, { recursive: true, force: true });
 }
