@@ -30,17 +30,19 @@ function formatter(zone: string): Intl.DateTimeFormat {
 }
 
 const QUARTER_HOUR_MS = 900_000;
-const offsetCache = new Map<string, number>();
+const offsetCaches = new Map<string, Map<number, number>>();
 
 /** The zone's offset from UTC at an instant, in milliseconds (Maputo: +2 h all year). */
 export function zoneOffsetMs(instantMs: number, zone = MERCHANT_TIME_ZONE): number {
   // Offsets are whole quarter hours and change on them, so one answer holds for each quarter hour.
-  const key = `${zone}|${Math.floor(instantMs / QUARTER_HOUR_MS)}`;
-  let offset = offsetCache.get(key);
+  let cache = offsetCaches.get(zone);
+  if (!cache) offsetCaches.set(zone, (cache = new Map()));
+  const key = Math.floor(instantMs / QUARTER_HOUR_MS);
+  let offset = cache.get(key);
   if (offset === undefined) {
-    if (offsetCache.size > 100_000) offsetCache.clear();
+    if (cache.size > 100_000) cache.clear();
     offset = computeOffset(instantMs, zone);
-    offsetCache.set(key, offset);
+    cache.set(key, offset);
   }
   return offset;
 }
