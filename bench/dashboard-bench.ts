@@ -8,8 +8,6 @@ import { execSync } from 'node:child_process';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { toLocalIso } from '../server/services/timezone';
-import { openSqliteStore } from '../server/db/sqlite/open';
 import { DEMO, startBackend, type RunningBackend } from '../e2e/backend';
 import { WEB_DIR } from '../e2e/global-setup';
 import { passSplash } from '../e2e/fixtures';
@@ -195,32 +193,20 @@ async function fileNotifications(backend: RunningBackend) {
   await Promise.all(Array.from({ length: 16 }, worker));
 }
 
-/**
- * The demo merchant's whole feed as the backend's list endpoint words it. The endpoint shows
- * only the newest 100, so the bench reads the same store for the rest.
- */
-async function wholeFeed(backend: RunningBackend) {
-  const store = openSqliteStore(backend.dataDir);
-  try {
-    const merchant = await store.merchants.byEmail(DEMO.email);
-    const records = await store.notifications.list(merchant!.id, 100_000);
-    return records.map((n) => ({
-      id: n.id,
-      titulo: n.title,
-      texto: n.body,
-      criado_em: toLocalIso(n.createdAt),
-      importante: n.important,
-    }));
-  } finally {
-    await store.close();
-  }
+/** The demo merchant's feed as the app receives it. */
+async function feedOf(backend: RunningBackend): Promise<{ id: number; texto: string }[]> {
+  const signIn = await fetch(`${backend.url}/backend/api-login-app.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, senha: DEMO.password }),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  const res = await fetch(`${backend.url}${FEED}`, { headers: { Authorization: `Bearer ${token}` } });
+  return (await res.json()) as { id: number; texto: string }[];
 }
 
-async function openDashboardSignedIn(browser: Browser, backend: RunningBackend, feed: unknown[]) {
+async function openDashboardSignedIn(browser: Browser, backend: RunningBackend) {
   const { context, page } = await newPage(browser);
-  await page.route(`**${FEED}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(feed) }),
-  );
   await page.goto(`${backend.url}/`);
   await passSplash(page);
   await page.getByPlaceholder('Digite seu e-mail').fill(DEMO.email);
@@ -247,8 +233,9 @@ async function main() {
     const clears: number[] = [];
     for (let i = 0; i < Math.min(RUNS, 3); i++) {
       await fileNotifications(backend);
-      const feed = (await wholeFeed(backend)).slice(0, FEED_SIZE);
-      const { page, close } = await openDashboardSignedIn(browser, backend, feed);
+      const feed = await feedOf(backend);
+      if (feed.length < FEED_SIZE) throw new Error(`the feed holds ${feed.length} rows, not ${FEED_SIZE}`);
+      const { page, close } = await openDashboardSignedIn(browser, backend);
       const sheet = '[role="dialog"][aria-label="Notificações"]';
 
       await armTimer(page, 'Notificações', sheet, feed[0].texto);
@@ -256,11 +243,10 @@ async function main() {
       opens.push(await elapsed(page));
       rowsDrawn.push(await page.locator(`${sheet} [role="button"]`).count());
 
-      await page.unroute(`**${FEED}`);
       await armTimer(page, 'Limpar tudo', sheet, 'Nenhuma notificação encontrada');
       await page.getByRole('button', { name: 'Limpar tudo' }).click();
       clears.push(await elapsed(page));
-      const left = await wholeFeed(backend);
+      const left = await feedOf(backend);
       if (left.some((n) => feed.some((f) => f.id === n.id)))
         throw new Error('dismiss-all left notifications');
       await close();

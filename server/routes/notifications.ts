@@ -5,8 +5,11 @@ import { fieldsOf, parseId, textField } from '../http/fields';
 import type { Services } from '../services/context';
 import { toLocalIso } from '../services/timezone';
 
-/** The feed shows the newest ones; dismissing them brings older ones in. */
-export const FEED_LIMIT = 100;
+/**
+ * The feed shows the newest ones (the app's list is virtualised and stays smooth with a
+ * thousand rows); dismissing them brings older ones in.
+ */
+export const FEED_LIMIT = 1000;
 
 export function notificationRoutes(app: FastifyInstance, s: Services): void {
   const auth = requireMerchant(s.store, s.clock);

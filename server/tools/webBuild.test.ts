@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { webBuildIsStale } from './start';
+import { webBuildIsStale } from './webBuild';
 
 describe('web build staleness', () => {
   let root: string;
