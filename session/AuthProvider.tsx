@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { secureStore } from '../platform/secureStore';
+import { asRecord, parseJson } from '../rules/json';
 import { backendUrl, bearerHeader } from './api';
 import { fetchWithTimeout, isAbortError } from './fetchWithTimeout';
 import {
@@ -52,15 +53,6 @@ type AuthContextValue = {
 const AuthContext = createContext<AuthContextValue | null>(null);
 
 const result = (success: boolean, message: string): OperationResult => ({ success, message });
-
-function parseJson(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-  } catch {
-    return null;
-  }
-}
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SessionUser | null>(null);
@@ -127,8 +119,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           },
           SESSION_TIMEOUTS_MS.signIn,
         );
-        const answer = parseJson(await response.text());
-        if (answer === null) return result(false, 'Resposta inválida do servidor');
+        const parsed = parseJson(await response.text());
+        if (!parsed.ok) return result(false, 'Resposta inválida do servidor');
+        const answer = asRecord(parsed.value) ?? {};
         if (!response.ok || answer.success !== true || loginToken(answer) === '') {
           return result(false, messageOf(answer, 'Erro ao fazer login. Verifique suas credenciais.'));
         }

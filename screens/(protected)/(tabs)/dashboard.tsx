@@ -14,6 +14,7 @@ import { refreshControl } from '../../../platform/refresh';
 import { StatusBarStyle } from '../../../platform/statusBar';
 import { avatarDoPerfil, iniciais, INICIAIS_PADRAO, urlAvatarIniciais } from '../../../rules/avatar';
 import { encurtar } from '../../../rules/encurtar';
+import { asRecord, parseJson } from '../../../rules/json';
 import { atualizarMetodos, metodosIniciais } from '../../../rules/metodosPagamento';
 import { calcularNivel, progresso as progressoDoNivel } from '../../../rules/nivel';
 import { lerNotificacoes, type Notificacao } from '../../../rules/notificacoes';
@@ -58,21 +59,6 @@ async function buscarPerfil(token: string): Promise<unknown | null> {
   } catch (error) {
     console.log('⚠️ Perfil: falha ao carregar', String(error));
     return null;
-  }
-}
-
-/** A parsed answer that can be read field by field (an object, not a list), or null. */
-function comoRegistro(valor: unknown): Record<string, unknown> | null {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor)
-    ? (valor as Record<string, unknown>)
-    : null;
-}
-
-function parseJson(texto: string): { ok: true; valor: unknown } | { ok: false } {
-  try {
-    return { ok: true, valor: JSON.parse(texto) };
-  } catch {
-    return { ok: false };
   }
 }
 
@@ -145,7 +131,7 @@ export default function HojeScreen() {
     try {
       const perfil = await buscarPerfil(token);
       if (perfil !== null) {
-        const registro = comoRegistro(perfil);
+        const registro = asRecord(perfil);
         if (registro === null) throw new Error('perfil ilegível');
         aplicarPerfil(registro);
       }
@@ -160,7 +146,7 @@ export default function HojeScreen() {
         showAlert('Erro', 'Resposta inválida do servidor');
         return;
       }
-      const dados = comoRegistro(resumo.valor);
+      const dados = asRecord(resumo.value);
       if (response.ok) {
         if (dados === null) throw new Error('resumo ilegível');
         setFaturamentoHoje(numeroOuZero(dados.faturamentoHoje));

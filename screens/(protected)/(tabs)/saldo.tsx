@@ -14,6 +14,7 @@ import { WithdrawalRow } from '../../../components/saldo/WithdrawalRow';
 import { showAlert } from '../../../platform/alert';
 import { openInBrowser } from '../../../platform/browser';
 import { RefreshButton, refreshControl } from '../../../platform/refresh';
+import { asRecord } from '../../../rules/json';
 import { lerValor, textoDecimal } from '../../../rules/amount';
 import { formatCurrency, valorNumerico } from '../../../rules/currency';
 import {
@@ -37,11 +38,9 @@ type Resposta = Record<string, unknown>;
 
 /** A reply body as a JSON object; anything else is a failure. */
 function lerObjeto(texto: string): Resposta {
-  const value: unknown = JSON.parse(texto);
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('Resposta inesperada do servidor');
-  }
-  return value as Resposta;
+  const resposta = asRecord(JSON.parse(texto));
+  if (!resposta) throw new Error('Resposta inesperada do servidor');
+  return resposta;
 }
 
 /** The text of a reply's `erro`, or null when it has none. */

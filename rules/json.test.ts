@@ -1,0 +1,21 @@
+import { asRecord, parseJson } from './json';
+
+test.each([
+  ['{"a":1}', { ok: true, value: { a: 1 } }],
+  ['null', { ok: true, value: null }],
+  ['[1]', { ok: true, value: [1] }],
+  ['<html>', { ok: false }],
+  ['', { ok: false }],
+])('parseJson(%p)', (text, expected) => {
+  expect(parseJson(text)).toEqual(expected);
+});
+
+test.each([
+  [{ a: 1 }, { a: 1 }],
+  [[1], null],
+  [null, null],
+  ['texto', null],
+  [3, null],
+])('asRecord(%p)', (value, expected) => {
+  expect(asRecord(value)).toEqual(expected);
+});
