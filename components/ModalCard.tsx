@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DialogFrame } from './DialogFrame';
 
 type Props = {
   visible: boolean;
@@ -23,58 +25,36 @@ export function ModalCard({
   children,
 }: Props) {
   return (
-    <Modal
-      transparent
+    <DialogFrame
       visible={visible}
-      animationType="fade"
-      statusBarTranslucent
+      label={title}
       onRequestClose={onRequestClose ?? onClose}
+      cardStyle={styles.card}
+      avoidKeyboard
     >
-      <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'} style={styles.overlay}>
-        <View role="dialog" aria-modal aria-label={title} style={styles.card}>
-          <View style={styles.header}>
-            <Text role="heading" style={styles.title}>
-              {title}
-            </Text>
-            <Pressable
-              role="button"
-              accessibilityLabel="Fechar"
-              accessibilityState={{ disabled: closeDisabled }}
-              disabled={closeDisabled}
-              onPress={onClose}
-              hitSlop={10}
-              style={[styles.close, closeDisabled && styles.closeDisabled]}
-            >
-              <Ionicons name="close" size={22} color="#3a3f47" />
-            </Pressable>
-          </View>
-          {children}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      <View style={styles.header}>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        <Pressable
+          role="button"
+          accessibilityLabel="Fechar"
+          accessibilityState={{ disabled: closeDisabled }}
+          disabled={closeDisabled}
+          onPress={onClose}
+          hitSlop={10}
+          style={[styles.close, closeDisabled && styles.closeDisabled]}
+        >
+          <Ionicons name="close" size={22} color="#3a3f47" />
+        </Pressable>
+      </View>
+      {children}
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: '#fff',
-    borderRadius: 20,
-    padding: 22,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 10,
-  },
+  card: { maxWidth: 420, backgroundColor: '#fff', padding: 22 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
   title: { flex: 1, fontSize: 20, fontWeight: '700', color: '#1c1c1e' },
   close: {

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { DialogFrame } from '../DialogFrame';
 
 import { BLUE, type SaldoColors } from './colors';
 
@@ -13,27 +15,18 @@ type Props = {
   children: ReactNode;
 };
 
-/** A centred card that fades in over a dark translucent backdrop. */
+/** A centred card that fades in over a dark translucent backdrop, in the screen's colours. */
 export function FadeDialog({ visible, label, onRequestClose, colors, children }: Props) {
   return (
-    <Modal
-      transparent
+    <DialogFrame
       visible={visible}
-      animationType="fade"
-      statusBarTranslucent
+      label={label}
       onRequestClose={onRequestClose}
+      overlayColor={colors.overlay}
+      cardStyle={[styles.card, { backgroundColor: colors.surface }]}
     >
-      <View style={[styles.overlay, { backgroundColor: colors.overlay }]}>
-        <View
-          role="dialog"
-          aria-modal
-          aria-label={label}
-          style={[styles.card, { backgroundColor: colors.surface }]}
-        >
-          {children}
-        </View>
-      </View>
-    </Modal>
+      {children}
+    </DialogFrame>
   );
 }
 
@@ -67,19 +60,7 @@ export function DialogButton({ title, onPress, variant = 'primary', disabled = f
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: {
-    width: '100%',
-    maxWidth: 380,
-    borderRadius: 20,
-    padding: 24,
-    alignItems: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 10 },
-    elevation: 10,
-  },
+  card: { maxWidth: 380, padding: 24, alignItems: 'center' },
   button: {
     flexGrow: 1,
     minHeight: 50,

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+type Props = {
+  visible: boolean;
+  /** Names the dialog for screen readers. */
+  label: string;
+  /** The system back action. */
+  onRequestClose: () => void;
+  overlayColor?: string;
+  cardStyle?: StyleProp<ViewStyle>;
+  /** Lifts the card above the keyboard when it holds a text field. */
+  avoidKeyboard?: boolean;
+  children: ReactNode;
+};
+
+/** A centred card that fades in over a dimmed page: the frame every app dialog shares. */
+export function DialogFrame({
+  visible,
+  label,
+  onRequestClose,
+  overlayColor = 'rgba(0, 0, 0, 0.5)',
+  cardStyle,
+  avoidKeyboard = false,
+  children,
+}: Props) {
+  const card = (
+    <View role="dialog" aria-modal aria-label={label} style={[styles.card, cardStyle]}>
+      {children}
+    </View>
+  );
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+    >
+      {avoidKeyboard ? (
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'web' ? undefined : 'padding'}
+          style={[styles.overlay, { backgroundColor: overlayColor }]}
+        >
+          {card}
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={[styles.overlay, { backgroundColor: overlayColor }]}>{card}</View>
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  card: {
+    width: '100%',
+    borderRadius: 20,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 10,
+  },
+});
