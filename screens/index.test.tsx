@@ -4,7 +4,7 @@ import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 import { format } from 'node:util';
 
-import { AuthProvider, STORAGE_KEYS, useAuth } from '../session/AuthProvider';
+import { AuthProvider, useAuth } from '../session/AuthProvider';
 import { AuthContent } from '../shell/AuthContent';
 import { ThemeProvider } from '../shell/ThemeProvider';
 import { NotificationProvider } from '../shell/NotificationProvider';
@@ -122,19 +122,7 @@ function fillForm(email: string, senha: string) {
 
 const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-function storeSession() {
-  mockSecureStore.values.set(
-    STORAGE_KEYS.USER,
-    JSON.stringify({
-      id: '7',
-      nome: 'Ana',
-      email: EMAIL,
-      tipo: 'vendedor',
-      token: SESSION_TOKEN,
-      token_expira_em: Math.floor(Date.now() / 1000) + 3600,
-    }),
-  );
-}
+const storeSession = () => mockSecureStore.storeSession({ email: EMAIL, token: SESSION_TOKEN });
 
 let net: FakeNetwork;
 let alerts: ReturnType<typeof captureAlerts>;

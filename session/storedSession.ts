@@ -1,4 +1,5 @@
 import { secureStore } from '../platform/secureStore';
+import { asRecord } from '../rules/json';
 import { STORAGE_KEYS } from './AuthProvider';
 
 /**
@@ -13,9 +14,7 @@ export async function readStoredSessionToken(): Promise<string | null> {
   try {
     const stored = await secureStore.getItem(STORAGE_KEYS.USER);
     if (stored === null) return null;
-    const record: unknown = JSON.parse(stored);
-    const token =
-      typeof record === 'object' && record !== null ? (record as { token?: unknown }).token : null;
+    const token = asRecord(JSON.parse(stored))?.token;
     return typeof token === 'string' && token !== '' ? token : null;
   } catch {
     return null;

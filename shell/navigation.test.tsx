@@ -24,19 +24,8 @@ jest.mock('../platform/push', () => ({
 
 let net: FakeNetwork;
 
-function storeSession(expiresInSeconds: number) {
-  mockSecureStore.values.set(
-    'user_data_secure',
-    JSON.stringify({
-      id: '7',
-      nome: 'Ana',
-      email: 'ana@loja.co.mz',
-      tipo: 'vendedor',
-      token: 'tok-1',
-      token_expira_em: Math.floor(Date.now() / 1000) + expiresInSeconds,
-    }),
-  );
-}
+const storeSession = (expiresInSeconds: number) =>
+  mockSecureStore.storeSession({ token_expira_em: Math.floor(Date.now() / 1000) + expiresInSeconds });
 
 async function passSplash() {
   await act(async () => {

@@ -20,6 +20,21 @@ export function createMemorySecureStore() {
       deleted.push(key);
       values.delete(key);
     }),
+    /** Stores a signed-in merchant's record (valid for an hour unless overridden), as a sign-in would. */
+    storeSession(overrides: Record<string, unknown> = {}) {
+      values.set(
+        'user_data_secure',
+        JSON.stringify({
+          id: '7',
+          nome: 'Ana',
+          email: 'ana@loja.co.mz',
+          tipo: 'vendedor',
+          token: 'tok-1',
+          token_expira_em: Math.floor(Date.now() / 1000) + 3600,
+          ...overrides,
+        }),
+      );
+    },
     reset() {
       values.clear();
       deleted.length = 0;

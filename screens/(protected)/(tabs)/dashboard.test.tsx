@@ -55,19 +55,7 @@ type Handler = Parameters<FakeNetwork['on']>[2];
 let net: FakeNetwork;
 let alerts: ReturnType<typeof captureAlerts>;
 
-function storeSession(token = 'tok-1') {
-  mockSecureStore.values.set(
-    'user_data_secure',
-    JSON.stringify({
-      id: '7',
-      nome: 'Ana',
-      email: 'ana@loja.co.mz',
-      tipo: 'vendedor',
-      token,
-      token_expira_em: Math.floor(Date.now() / 1000) + 3600,
-    }),
-  );
-}
+const storeSession = (token = 'tok-1') => mockSecureStore.storeSession({ token });
 
 function answer({
   perfil: p = json(200, perfil),

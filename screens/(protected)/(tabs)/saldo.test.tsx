@@ -49,17 +49,7 @@ let alerts: ReturnType<typeof captureAlerts>;
 
 beforeEach(async () => {
   mockSecureStore.reset();
-  mockSecureStore.values.set(
-    STORAGE_KEYS.USER,
-    JSON.stringify({
-      id: '42',
-      nome: 'Ana',
-      email: 'ana@loja.co.mz',
-      tipo: 'vendedor',
-      token: 'tok-1',
-      token_expira_em: Math.floor(Date.now() / 1000) + 3600,
-    }),
-  );
+  mockSecureStore.storeSession({ id: '42' });
   await AsyncStorage.clear();
   net = installFakeNetwork();
   alerts = captureAlerts();
