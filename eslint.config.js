@@ -2,6 +2,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Platform facilities are reached through platform/ only, so that the browser build and
+// Android differ in one place.
+const PLATFORM_LIBRARIES = [
+  'expo-secure-store',
+  'expo-notifications',
+  'expo-device',
+  'expo-image-picker',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-audio',
+  'expo-splash-screen',
+  'expo-linear-gradient',
+  'expo-web-browser',
+  'expo-linking',
+  'expo-status-bar',
+  'expo-system-ui',
+  'react-native-toast-message',
+  '@react-native-async-storage/async-storage',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -15,5 +35,22 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
     ],
+  },
+  {
+    files: ['screens/**', 'components/**', 'shell/**', 'session/**', 'rules/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: PLATFORM_LIBRARIES,
+              message: 'Reach platform facilities through platform/ (a module there, with its web variant).',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -4,7 +4,7 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       roots: [
         '<rootDir>/test-utils',
         '<rootDir>/screens',

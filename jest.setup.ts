@@ -15,3 +15,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // take longer than the defaults allow.
 jest.setTimeout(20000);
 configure({ asyncUtilTimeout: 5000 });
+
+// The request layer uses Expo's fetch for timed requests on Android; in tests it goes through
+// the global fetch, which each test fakes at the network boundary.
+jest.mock('expo/fetch', () => ({
+  fetch: jest.fn((input: RequestInfo, init?: RequestInit) => global.fetch(input, init)),
+}));
+
+// The device's secure store is kept in memory; tests read and change it through
+// test-utils/memorySecureStore.
+jest.mock(
+  './platform/secureStore',
+  () => jest.requireActual('./test-utils/memorySecureStore').secureStoreModule,
+);

@@ -78,6 +78,27 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
+const noop = async () => {};
+
+/**
+ * Draws its children light whatever the app's theme: the public screens (login, sign-up)
+ * are always light. The theme choice itself is left alone.
+ */
+export function LightThemeScope({ children }: { children: ReactNode }) {
+  const outer = useContext(ThemeContext);
+  const value = useMemo<ThemeContextValue>(
+    () => ({
+      modoEscuro: false,
+      themeMode: outer?.themeMode ?? 'light',
+      alternarTema: outer?.alternarTema ?? noop,
+      carregando: outer?.carregando ?? false,
+      colors: lightPalette,
+    }),
+    [outer?.themeMode, outer?.alternarTema, outer?.carregando],
+  );
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
 export function useTheme(): ThemeContextValue {
   const context = useContext(ThemeContext);
   if (!context) throw new Error('useTheme deve ser usado dentro de ThemeProvider');

@@ -1,0 +1,77 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider, useAuth } from '../session/AuthProvider';
+import { ThemeProvider } from '../shell/ThemeProvider';
+import { captureAlerts } from './alerts';
+import { installFakeNetwork, type FakeNetwork } from './fakeNetwork';
+import { memorySecureStore } from './memorySecureStore';
+
+export const PHONE = { width: 390, height: 844 };
+
+const metrics = (width: number, height: number) => ({
+  frame: { x: 0, y: 0, width, height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+});
+
+// A signed-in screen mounts once the session record has been read, as inside the guard.
+function SignedIn({ children }: { children: ReactNode }) {
+  const { loading, user } = useAuth();
+  return loading || !user ? null : <>{children}</>;
+}
+
+/** Renders a screen of the signed-in area: safe area, theme, the session store. */
+export function renderSignedIn(ui: ReactElement, { width = PHONE.width, height = PHONE.height } = {}) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics(width, height)}>
+      <ThemeProvider>
+        <AuthProvider>
+          <SignedIn>{ui}</SignedIn>
+        </AuthProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Renders a public screen (no session needed) inside the safe area and the theme. */
+export function renderPublic(ui: ReactElement, { width = PHONE.width, height = PHONE.height } = {}) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics(width, height)}>
+      <ThemeProvider>
+        <AuthProvider>{ui}</AuthProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/**
+ * The usual set-up of a screen test: before each test a stored session (`session` fields
+ * override the record; null stores none), a fresh fake network and captured alerts, with
+ * the screens' console lines silenced.
+ */
+export function setUpScreenTests({ session = {} as Record<string, unknown> | null } = {}) {
+  let net: FakeNetwork;
+  let alerts: ReturnType<typeof captureAlerts>;
+  beforeEach(() => {
+    memorySecureStore.reset();
+    if (session) memorySecureStore.storeSession(session);
+    net = installFakeNetwork();
+    alerts = captureAlerts();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    net.restore();
+    alerts.restore();
+    jest.restoreAllMocks();
+  });
+  return {
+    get net() {
+      return net;
+    },
+    get alerts() {
+      return alerts;
+    },
+    secureStore: memorySecureStore,
+  };
+}
