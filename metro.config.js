@@ -18,4 +18,7 @@ config.resolver.blockList = [
   insideProject('test-utils'),
 ];
 
+// The browser build ships its typeface as WOFF2.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 module.exports = config;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alertTypes';
 
@@ -37,15 +37,28 @@ function press(alert: PendingAlert, button: AlertButton) {
 export function AlertHost() {
   const current = useSyncExternalStore(subscribe, () => queue[0] ?? null);
   if (!current) return null;
-  const cancel = current.buttons.find((b) => b.style === 'cancel');
+  // Escape and the system back take the cancel button, or the only button there is.
+  const dismissal =
+    current.buttons.find((b) => b.style === 'cancel') ??
+    (current.buttons.length === 1 ? current.buttons[0] : undefined);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && press(current, cancel)}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismissal && press(current, dismissal)}
+    >
       <View style={styles.overlay}>
         <View role="alertdialog" aria-modal aria-label={current.title} style={styles.card}>
           <Text role="heading" style={styles.title}>
             {current.title}
           </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.message ? (
+            // A long message scrolls inside the card, so the buttons stay on screen.
+            <ScrollView style={styles.messageBox}>
+              <Text style={styles.message}>{current.message}</Text>
+            </ScrollView>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
@@ -77,6 +90,7 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 340,
+    maxHeight: '100%',
     backgroundColor: '#fff',
     borderRadius: 8,
     paddingTop: 20,
@@ -84,6 +98,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontSize: 18, fontWeight: '600', color: '#1a1a1a', marginBottom: 12 },
+  messageBox: { flexShrink: 1 },
   message: { fontSize: 15, color: '#444', lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { AlertHost } from '../platform/alert';
+import { installAppFont } from '../platform/fonts';
 import { installForegroundDisplayRule } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { AuthProvider } from '../session/AuthProvider';
@@ -11,6 +12,7 @@ import { ThemeProvider } from '../shell/ThemeProvider';
 
 // Before anything is drawn: notifications arriving while the app is open are shown.
 installForegroundDisplayRule();
+installAppFont();
 
 export default function RootLayout() {
   const [splashDone, setSplashDone] = useState(false);

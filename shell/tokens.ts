@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { appFontFamily } from '../platform/fonts';
+
 import { lightPalette, type Palette } from './palette';
 
 /** Colours that do not change with the theme. */
@@ -34,8 +36,8 @@ export const spacing = {
 
 export const radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
 
-/** The one typeface of the app; undefined draws the platform's own (Roboto on Android). */
-export const fontFamily: string | undefined = undefined;
+/** The one typeface of the app: Roboto, the system's own on Android and shipped for the browser. */
+export const fontFamily: string | undefined = appFontFamily;
 
 export type TypeVariant =
   | 'caption'

@@ -17,6 +17,8 @@ const SOURCES = [
   'assets',
   'app.json',
   'package.json',
+  'metro.config.js',
+  'babel.config.js',
 ];
 
 /** The newest modification time of a file or of any file below a folder. */

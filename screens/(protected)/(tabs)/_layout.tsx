@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+import { useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appFontFamily } from '../../../platform/fonts';
+import { tabLabelFontSize } from '../../../rules/tabLabel';
 import { useTheme } from '../../../shell/ThemeProvider';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -17,6 +19,7 @@ function tabIcon(name: IconName) {
 export default function TabsLayout() {
   const { modoEscuro } = useTheme();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   return (
     <Tabs
       screenOptions={{
@@ -31,7 +34,9 @@ export default function TabsLayout() {
           paddingTop: 4,
           paddingBottom: 4 + insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        tabBarLabelStyle: { fontSize: tabLabelFontSize(width), fontWeight: '600', fontFamily: appFontFamily },
+        // Each label has the whole width of its tab.
+        tabBarItemStyle: { paddingHorizontal: 0 },
       }}
     >
       <Tabs.Screen name="dashboard" options={{ title: 'Dashboard', tabBarIcon: tabIcon('speedometer') }} />

@@ -1,0 +1,482 @@
+// Start-up and interaction figures of the app against a floor, measured in one run:
+//   - the web main JS (gzip) and the Android Hermes bundle, beside a floor app built from the
+//     same package.json and lock file with a single Text route;
+//   - with the CPU slowed 4× (DevTools protocol): tap "Entrar" → figures, and a stored session
+//     opened at "/" → figures, each beside its floor (what the design itself must wait for);
+//   - a 1,000-notification feed scrolled fast, beside a plain DOM list of 1,000 rows;
+//   - components rendered by one keystroke on the login form, by opening the feed and by
+//     dismissing one row (the dashboard page's share apart).
+// Run: npx tsx bench/startup-bench.ts [--runs N]   (prints the figures; nothing is asserted)
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { passSplash } from '../e2e/fixtures';
+import { DEMO, startBackend, type RunningBackend } from '../e2e/backend';
+import { WEB_DIR } from '../e2e/global-setup';
+import { buildWeb, ROOT, webBuildIsStale } from '../e2e/webBuild';
+import { recordFromLogin } from '../session/sessionRecord';
+import { endpoints } from '../session/endpoints';
+import { chromiumPath, median } from './lib/browser';
+import { countRenders, RENDER_HOOK } from './lib/renders';
+
+const runsArg = process.argv.indexOf('--runs');
+// The backend allows 20 sign-ins per address in 15 minutes.
+const RUNS = Math.min(5, runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5);
+const CPU_SLOWDOWN = 4;
+const FEED_SIZE = 1000;
+const SPLASH_MS = 3 * 800;
+const CHECK_MS = 800;
+const FIGURES = '[aria-label^="Receita Hoje: "]';
+const TMP = join(ROOT, 'bench', '.tmp');
+
+// ---------- bundles ----------
+
+function expoExport(cwd: string, platform: 'web' | 'android', outDir: string) {
+  rmSync(outDir, { recursive: true, force: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo export (${platform}) failed in ${cwd}`);
+}
+
+const filesUnder = (dir: string, suffix: string): string[] =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith(suffix))
+    .map((name) => join(dir, name));
+
+/** The entry bundle of a web export, gzipped; the other chunks apart. */
+function webSizes(dir: string) {
+  const scripts = filesUnder(join(dir, '_expo', 'static', 'js', 'web'), '.js');
+  const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+  const entry = scripts.filter((f) => /[\\/]entry-[^\\/]+\.js$/.test(f));
+  return {
+    mainGzip: entry.reduce((sum, f) => sum + gz(f), 0),
+    allGzip: scripts.reduce((sum, f) => sum + gz(f), 0),
+    chunks: scripts.length,
+  };
+}
+
+const hermesSize = (dir: string) =>
+  filesUnder(join(dir, '_expo', 'static', 'js', 'android'), '.hbc').reduce((s, f) => s + statSync(f).size, 0);
+
+/**
+ * The floor app's one route: a text, and the least the app's two start roads must do. With
+ * `?api=…&email=…&senha=…` a press on "Entrar" signs in and asks the three dashboard
+ * requests one after another; with `&token=…` too it waits the splash and the login check
+ * (2.4 s + 0.8 s), then asks the three. Either way it then draws "pronto".
+ */
+const FLOOR_ROUTE = `import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+const DASHBOARD = ${JSON.stringify([endpoints.profile, endpoints.todaySummary, endpoints.notifications])};
+
+async function dashboard(api: string, token: string) {
+  let last: unknown = null;
+  for (const path of DASHBOARD) {
+    const reply = await fetch(api + path, { headers: { Authorization: 'Bearer ' + token } });
+    last = await reply.json();
+  }
+  return JSON.stringify(last).length;
+}
+
+export default function Floor() {
+  const [done, setDone] = useState(0);
+  const query = typeof location === 'undefined' ? new URLSearchParams() : new URLSearchParams(location.search);
+  const api = query.get('api') ?? '';
+  const token = query.get('token');
+  useEffect(() => {
+    if (!token) return;
+    const timer = setTimeout(() => dashboard(api, token).then(setDone), ${SPLASH_MS + CHECK_MS});
+    return () => clearTimeout(timer);
+  }, [api, token]);
+  const signIn = async () => {
+    const reply = await fetch(api + ${JSON.stringify(endpoints.login)}, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: query.get('email'), senha: query.get('senha') }),
+    });
+    const answer = await reply.json();
+    setDone(await dashboard(api, answer.token));
+  };
+  return (
+    <View>
+      <Text>floor</Text>
+      <Pressable role="button" onPress={signIn}><Text>Entrar</Text></Pressable>
+      {done ? <Text>pronto {done}</Text> : null}
+    </View>
+  );
+}
+`;
+
+/** A floor app: the project's own package.json, lock file and installed packages, one Text route. */
+function makeFloorApp(dir: string) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(join(dir, 'app'), { recursive: true });
+  cpSync(join(ROOT, 'package.json'), join(dir, 'package.json'));
+  cpSync(join(ROOT, 'package-lock.json'), join(dir, 'package-lock.json'));
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  const app = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')) as { expo: Record<string, unknown> };
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'floor',
+        slug: 'floor',
+        platforms: ['android', 'web'],
+        android: { package: 'com.example.floor' },
+        web: app.expo.web,
+        plugins: [['expo-router', { root: './app' }]],
+      },
+    }),
+  );
+  writeFileSync(join(dir, 'app', 'index.tsx'), FLOOR_ROUTE);
+}
+
+function measureBundles() {
+  const floorDir = join(TMP, 'floor');
+  makeFloorApp(floorDir);
+  expoExport(floorDir, 'web', join(floorDir, 'dist-web'));
+  expoExport(floorDir, 'android', join(floorDir, 'dist-android'));
+  const appAndroid = join(TMP, 'app-android');
+  expoExport(ROOT, 'android', appAndroid);
+  return {
+    web: { app: webSizes(WEB_DIR), floor: webSizes(join(floorDir, 'dist-web')) },
+    hermes: { app: hermesSize(appAndroid), floor: hermesSize(join(floorDir, 'dist-android')) },
+  };
+}
+
+// ---------- pages ----------
+
+// tsx keeps function names with a helper that the page does not have.
+const NAME_HELPER = 'window.__name = window.__name || ((f) => f);';
+
+async function slowContext(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(NAME_HELPER);
+  await context.addInitScript(RENDER_HOOK);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Resolves with performance.now() of the frame after `selector` is in the page. */
+async function frameAfter(page: Page, selector: string): Promise<number> {
+  await page.waitForSelector(selector, { timeout: 120000 });
+  return page.evaluate(
+    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  );
+}
+
+async function signInToFigures(browser: Browser, backend: RunningBackend) {
+  const { context, page } = await slowContext(browser);
+  await page.goto(`${backend.url}/`);
+  await passSplash(page);
+  await page.getByPlaceholder('Digite seu e-mail').fill(DEMO.email);
+  await page.getByPlaceholder('Digite sua senha').fill(DEMO.password);
+  const button = page.getByRole('button', { name: 'Entrar' });
+  await button.evaluate((el) =>
+    el.addEventListener('click', () => ((window as unknown as { __t0: number }).__t0 = performance.now()), {
+      capture: true,
+      once: true,
+    }),
+  );
+  await button.click();
+  const t1 = await frameAfter(page, FIGURES);
+  const t0 = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+  await context.close();
+  return t1 - t0;
+}
+
+async function storedSessionToFigures(browser: Browser, backend: RunningBackend) {
+  const record = recordFromLogin(await signInApi(backend), DEMO.email, Date.now());
+  const { context, page } = await slowContext(browser);
+  await page.goto(`${backend.url}/favicon.ico`);
+  await page.evaluate(
+    (value) => localStorage.setItem('secure:user_data_secure', value),
+    JSON.stringify(record),
+  );
+  await page.goto(`${backend.url}/`);
+  // From the start of the navigation (performance.now() counts from it).
+  const total = await frameAfter(page, FIGURES);
+  await context.close();
+  return total;
+}
+
+// ---------- floors ----------
+
+/** The floor app's sign-in road: the press on "Entrar" → "pronto" drawn. */
+async function floorSignIn(browser: Browser, floorUrl: string, backend: RunningBackend): Promise<number> {
+  const { context, page } = await slowContext(browser);
+  const query = new URLSearchParams({ api: backend.url, email: DEMO.email, senha: DEMO.password });
+  await page.goto(`${floorUrl}/?${query}`);
+  const button = page.getByRole('button', { name: 'Entrar' });
+  await button.evaluate((el) =>
+    el.addEventListener('click', () => ((window as unknown as { __t0: number }).__t0 = performance.now()), {
+      capture: true,
+      once: true,
+    }),
+  );
+  await button.click();
+  const t1 = await frameAfter(page, 'text=pronto');
+  const t0 = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+  await context.close();
+  return t1 - t0;
+}
+
+/** The floor app's stored-session road: navigation start → "pronto" drawn. */
+async function floorRestore(browser: Browser, floorUrl: string, backend: RunningBackend): Promise<number> {
+  const token = (await signInApi(backend)).token as string;
+  const { context, page } = await slowContext(browser);
+  await page.goto(`${floorUrl}/?${new URLSearchParams({ api: backend.url, token })}`);
+  const drawn = await frameAfter(page, 'text=pronto');
+  await context.close();
+  return drawn;
+}
+
+async function signInApi(backend: RunningBackend): Promise<Record<string, unknown>> {
+  const res = await fetch(`${backend.url}${endpoints.login}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, senha: DEMO.password }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** Serves a folder on a loopback port (the floor app's web export). */
+function serveFolder(dir: string): Promise<{ url: string; close: () => void }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.ico': 'image/x-icon',
+  };
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
+    }),
+  );
+}
+
+// ---------- scrolling ----------
+
+type FrameFigures = { over50: number; longest: number; dropped: number };
+
+/** Scrolls the element under the pointer fast (wheel steps every 16 ms) and records the frames. */
+async function scrollFast(page: Page, x: number, y: number): Promise<FrameFigures> {
+  await page.mouse.move(x, y);
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  for (let i = 0; i < 120; i++) {
+    await page.mouse.wheel(0, i < 60 ? 600 : -600);
+    await page.waitForTimeout(16);
+  }
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames.slice(1);
+  });
+  const budget = 1000 / 60;
+  return {
+    over50: frames.filter((f) => f > 50).length,
+    longest: Math.max(...frames),
+    dropped: frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / budget) - 1), 0),
+  };
+}
+
+async function plainListScroll(browser: Browser): Promise<FrameFigures> {
+  const { context, page } = await slowContext(browser);
+  const rows = Array.from(
+    { length: FEED_SIZE },
+    (_, i) =>
+      `<div style="height:72px;padding:12px;border-bottom:1px solid #ddd"><b>Venda ${i + 1}</b><br>Pagamento aprovado</div>`,
+  ).join('');
+  await page.setContent(`<div id="list" style="height:844px;overflow-y:auto">${rows}</div>`);
+  const figures = await scrollFast(page, 195, 400);
+  await context.close();
+  return figures;
+}
+
+async function fileNotifications(backend: RunningBackend) {
+  let next = 0;
+  const worker = async () => {
+    while (next < FEED_SIZE) {
+      next += 1;
+      const res = await fetch(`${backend.url}/dev/sales`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          email: DEMO.email,
+          valor: 10 + (next % 90),
+          metodo: 'Emola',
+          status: 'aprovada',
+        }),
+      });
+      if (res.status >= 300) throw new Error(`recording a sale failed: ${res.status}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+}
+
+/** The feed scrolled fast, then the renders of opening it and of dismissing one row. */
+async function feedFigures(browser: Browser, backend: RunningBackend) {
+  const { context, page } = await slowContext(browser);
+  await page.goto(`${backend.url}/`);
+  await passSplash(page);
+  await page.getByPlaceholder('Digite seu e-mail').fill(DEMO.email);
+  await page.getByPlaceholder('Digite sua senha').fill(DEMO.password);
+
+  const password = page.getByPlaceholder('Digite sua senha');
+  const keystroke = await countRenders(page, async () => {
+    await password.press('x');
+    await page.waitForTimeout(300);
+  });
+  await password.press('Backspace');
+
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForSelector(FIGURES, { timeout: 120000 });
+  const sheet = '[role="dialog"][aria-label="Notificações"]';
+  const open = await countRenders(page, async () => {
+    await page.getByRole('button', { name: 'Notificações' }).click();
+    await page.locator(`${sheet} [role="button"]`).nth(3).waitFor();
+    await page.waitForTimeout(1500);
+  });
+  const scroll = await scrollFast(page, 195, 500);
+  const rowsBefore = await page.locator(`${sheet} [role="button"]`).count();
+  const dismiss = await countRenders(page, async () => {
+    await page.locator(`${sheet} [role="button"]`).nth(2).click();
+    await page.waitForTimeout(1500);
+  });
+  await context.close();
+  return { keystroke, open, dismiss, scroll, rowsBefore };
+}
+
+// ---------- report ----------
+
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '—');
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function main() {
+  mkdirSync(TMP, { recursive: true });
+  if (webBuildIsStale(WEB_DIR)) buildWeb(WEB_DIR);
+  const bundles = measureBundles();
+
+  const floorSite = await serveFolder(join(TMP, 'floor', 'dist-web'));
+  // The floor app is served from its own origin and asks the backend across origins.
+  const backend = await startBackend(WEB_DIR, { LUMBERA_CORS_ORIGINS: floorSite.url });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    await signInToFigures(browser, backend); // warm-up: caches, JIT, SQLite pages
+    await floorSignIn(browser, floorSite.url, backend);
+    const signIns: number[] = [];
+    const floorSignIns: number[] = [];
+    const restores: number[] = [];
+    const floorRestores: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      signIns.push(await signInToFigures(browser, backend));
+      floorSignIns.push(await floorSignIn(browser, floorSite.url, backend));
+      restores.push(await storedSessionToFigures(browser, backend));
+      floorRestores.push(await floorRestore(browser, floorSite.url, backend));
+    }
+    await fileNotifications(backend);
+    const feed = await feedFigures(browser, backend);
+    const plain = await plainListScroll(browser);
+
+    const signIn = median(signIns);
+    const signInFloor = median(floorSignIns);
+    const restore = median(restores);
+    const restoreFloor = median(floorRestores);
+    const rows: [string, string, string, string][] = [
+      [
+        'web main JS (gzip)',
+        kb(bundles.web.app.mainGzip),
+        kb(bundles.web.floor.mainGzip),
+        ratio(bundles.web.app.mainGzip, bundles.web.floor.mainGzip),
+      ],
+      [
+        'Android Hermes bundle',
+        mb(bundles.hermes.app),
+        mb(bundles.hermes.floor),
+        ratio(bundles.hermes.app, bundles.hermes.floor),
+      ],
+      [
+        `tap "Entrar" → figures, CPU ÷${CPU_SLOWDOWN}`,
+        ms(signIn),
+        `floor app, sign-in + 3 requests: ${ms(signInFloor)}`,
+        ratio(signIn, signInFloor),
+      ],
+      [
+        `stored session at "/" → figures, CPU ÷${CPU_SLOWDOWN}`,
+        ms(restore),
+        `floor app start + 2.4 s + 0.8 s + 3 requests: ${ms(restoreFloor)}`,
+        ratio(restore, restoreFloor),
+      ],
+      [
+        `feed of ${FEED_SIZE} scrolled fast, CPU ÷${CPU_SLOWDOWN}`,
+        `${feed.scroll.over50} frames over 50 ms, longest ${ms(feed.scroll.longest)}, ${feed.scroll.dropped} dropped`,
+        `plain DOM list: ${plain.over50} over 50 ms, longest ${ms(plain.longest)}, ${plain.dropped} dropped`,
+        ratio(feed.scroll.dropped, plain.dropped),
+      ],
+    ];
+    console.log(`Start-up and interaction, Chromium headless 390×844, medians of ${RUNS}\n`);
+    console.log('| measure | app | floor | ratio |\n|---|---|---|---|');
+    for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+    console.log(
+      `\nweb chunks: app ${bundles.web.app.chunks} (all ${kb(bundles.web.app.allGzip)} gzip), floor ${bundles.web.floor.chunks}`,
+    );
+    console.log(
+      `components rendered: a keystroke on the login form ${feed.keystroke.total}; ` +
+        `opening the feed ${feed.open.total} (${feed.open.outsideDialogs} outside the sheet); ` +
+        `dismissing a row ${feed.dismiss.total} (${feed.dismiss.outsideDialogs} outside the sheet; ${feed.rowsBefore} rows drawn)`,
+    );
+  } finally {
+    await browser.close();
+    await backend.stop();
+    floorSite.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
