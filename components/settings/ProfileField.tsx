@@ -15,15 +15,29 @@ type Props = {
   editing?: boolean;
   /** The green verified mark after the value. */
   verified?: boolean;
+  /** Draws the separator above the line. */
+  separated?: boolean;
 };
 
 /** One labelled line of the profile: its value as text, or a text field while editing. */
-export function ProfileField({ label, value, onChangeText, editing = false, verified = false }: Props) {
+export function ProfileField({
+  label,
+  value,
+  onChangeText,
+  editing = false,
+  verified = false,
+  separated = false,
+}: Props) {
   const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
   const editable = editing && onChangeText !== undefined;
   return (
-    <View style={[styles.field, { borderBottomColor: colors.border }]}>
+    <View
+      style={[
+        styles.field,
+        separated && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+      ]}
+    >
       <Text variant="footnote" tone="secondary" weight="600" style={styles.label}>
         {label}
       </Text>
@@ -59,10 +73,7 @@ export function ProfileField({ label, value, onChangeText, editing = false, veri
 }
 
 const styles = StyleSheet.create({
-  field: {
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
+  field: { paddingVertical: spacing.md },
   label: { marginBottom: spacing.xs },
   valueRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 24 },
   value: { flexShrink: 1 },

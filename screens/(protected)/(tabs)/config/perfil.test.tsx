@@ -1,11 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { pickSquarePhoto, requestPhotoLibraryAccess } from '../../../../platform/imagePicker';
 import { photoFileAddress } from '../../../../platform/photoFile';
+import { AuthProvider } from '../../../../session/AuthProvider';
 import { endpoints } from '../../../../session/endpoints';
 import { API_URL, AVATAR_PLACEHOLDER_URL } from '../../../../session/settings';
 import { deferred, json, networkFailure, text, type Outcome } from '../../../../test-utils/fakeNetwork';
 import { renderSignedIn, setUpScreenTests } from '../../../../test-utils/renderSignedIn';
+import { ThemeProvider } from '../../../../shell/ThemeProvider';
+import ConfigLayout from './_layout';
 import PerfilScreen from './perfil';
 
 jest.mock('../../../../platform/imagePicker', () => ({
@@ -345,5 +351,44 @@ describe('without a token in the session record', () => {
       { title: 'Erro', message: 'Token de autenticação não encontrado.', buttons: undefined },
     ]);
     expect(noToken.net.requests).toHaveLength(0);
+  });
+});
+
+describe('the back arrow', () => {
+  function renderStack(initialUrl: string) {
+    t.net.on('GET', endpoints.profile, json(200, PERFIL));
+    return renderRouter(
+      {
+        _layout: () => (
+          <ThemeProvider>
+            <AuthProvider>
+              <Slot />
+            </AuthProvider>
+          </ThemeProvider>
+        ),
+        '(protected)/(tabs)/config/_layout': ConfigLayout,
+        '(protected)/(tabs)/config/index': () => <Text>Menu</Text>,
+        '(protected)/(tabs)/config/perfil': PerfilScreen,
+      },
+      { initialUrl },
+    );
+  }
+
+  it('returns to the page that opened the profile', async () => {
+    const app = renderStack('/config');
+    await screen.findByText('Menu');
+    act(() => router.push('/config/perfil'));
+    await screen.findByRole('button', { name: 'Voltar' });
+    await press('Voltar');
+    expect(await screen.findByText('Menu')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/config');
+  });
+
+  it('goes to the menu when the profile was opened directly', async () => {
+    const app = renderStack('/config/perfil');
+    await screen.findByRole('button', { name: 'Voltar' });
+    await press('Voltar');
+    expect(await screen.findByText('Menu')).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/config');
   });
 });

@@ -209,9 +209,15 @@ export default function PerfilScreen() {
             editing={editando}
             onChangeText={mudar('nome')}
           />
-          <ProfileField label="Email" value={perfilEditavel.email} verified={perfilEditavel.verificado} />
-          <ProfileField label="Telefone" value={perfilEditavel.telefone} />
           <ProfileField
+            separated
+            label="Email"
+            value={perfilEditavel.email}
+            verified={perfilEditavel.verificado}
+          />
+          <ProfileField separated label="Telefone" value={perfilEditavel.telefone} />
+          <ProfileField
+            separated
             label="Empresa"
             value={perfilEditavel.empresa}
             editing={editando}
