@@ -3,6 +3,7 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
+  Pressable,
   StyleSheet,
   View,
   type StyleProp,
@@ -15,6 +16,8 @@ type Props = {
   label: string;
   /** The system back action. */
   onRequestClose: () => void;
+  /** A tap on the dimmed page around the card; without it such taps do nothing. */
+  onOverlayPress?: () => void;
   overlayColor?: string;
   cardStyle?: StyleProp<ViewStyle>;
   /** Lifts the card above the keyboard when it holds a text field. */
@@ -27,15 +30,21 @@ export function DialogFrame({
   visible,
   label,
   onRequestClose,
+  onOverlayPress,
   overlayColor = 'rgba(0, 0, 0, 0.5)',
   cardStyle,
   avoidKeyboard = false,
   children,
 }: Props) {
   const card = (
-    <View role="dialog" aria-modal aria-label={label} style={[styles.card, cardStyle]}>
-      {children}
-    </View>
+    <>
+      {onOverlayPress ? (
+        <Pressable accessibilityLabel="Fechar" onPress={onOverlayPress} style={StyleSheet.absoluteFill} />
+      ) : null}
+      <View role="dialog" aria-modal aria-label={label} style={[styles.card, cardStyle]}>
+        {children}
+      </View>
+    </>
   );
   return (
     <Modal

@@ -62,21 +62,23 @@ test.describe('start-up and the guard of the signed-in area', () => {
     await openSignedIn(page, backend, '/config');
     const heading = page.getByRole('heading', { name: 'Configurações' });
     await expect(heading).toBeVisible();
-    // The first painted background behind the page's title.
-    const background = () =>
+    // The painted backgrounds behind the title, innermost first: the menu page follows the
+    // app's theme, the settings stack behind it the system appearance.
+    const backgrounds = () =>
       heading.evaluate((element) => {
+        const painted: string[] = [];
         for (let node: Element | null = element; node; node = node.parentElement) {
           const color = getComputedStyle(node).backgroundColor;
-          if (color !== 'rgba(0, 0, 0, 0)') return color;
+          if (color !== 'rgba(0, 0, 0, 0)') painted.push(color);
         }
-        return '';
+        return painted.slice(0, 2);
       });
-    await expect.poll(background).toBe('rgb(18, 18, 18)');
+    await expect.poll(backgrounds).toEqual(['rgb(245, 245, 245)', 'rgb(18, 18, 18)']);
     await expect(page.getByRole('tablist').locator('xpath=..')).toHaveCSS(
       'background-color',
       'rgb(255, 255, 255)',
     );
     await page.emulateMedia({ colorScheme: 'light' });
-    await expect.poll(background).toBe('rgb(245, 245, 245)');
+    await expect.poll(backgrounds).toEqual(['rgb(245, 245, 245)', 'rgb(245, 245, 245)']);
   });
 });

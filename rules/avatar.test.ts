@@ -1,8 +1,15 @@
-import { avatarDoPerfil, formatarUrlAvatar, iniciais, urlAvatarIniciais } from './avatar';
+import {
+  avatarDoPerfil,
+  formatarUrlAvatar,
+  formatarUrlAvatarPerfil,
+  iniciais,
+  urlAvatarIniciais,
+} from './avatar';
 
 const NOW = 1_767_000_000_000;
 const BASE = 'https://api.exemplo.co.mz';
 const INICIAIS = 'https://avatars.exemplo/initials';
+const PLACEHOLDER = 'https://avatars.exemplo/placeholder';
 
 describe('iniciais', () => {
   test.each([
@@ -48,5 +55,26 @@ describe('avatarDoPerfil', () => {
     expect(urlAvatarIniciais('A&B', INICIAIS)).toBe(
       `${INICIAIS}/api/?name=A%26B&background=0a84ff&color=fff&size=128`,
     );
+  });
+});
+
+describe('formatarUrlAvatarPerfil', () => {
+  const enderecos = { baseUrl: BASE, placeholderUrl: PLACEHOLDER };
+
+  test.each([
+    ['Ana Silva', '', `${PLACEHOLDER}/300?u=Ana%20Silva`],
+    ['Ana Silva', '  ab  ', `${PLACEHOLDER}/300?u=Ana%20Silva`],
+    ['Ana & Filhos', 'abcd', `${PLACEHOLDER}/300?u=Ana%20%26%20Filhos`],
+    ['', '', `${PLACEHOLDER}/300?u=`],
+    ['Ana', 'foto_7.png', `${BASE}/backend/uploads/foto_7.png?t=${NOW}`],
+    ['Ana', 'https://cdn.exemplo/p.png', `https://cdn.exemplo/p.png?t=${NOW}`],
+  ])('%p with foto %p shows %p', (nome, foto, esperado) => {
+    expect(formatarUrlAvatarPerfil(nome, foto, NOW, enderecos)).toBe(esperado);
+  });
+
+  it('asks for the picture again at every load', () => {
+    const primeira = formatarUrlAvatarPerfil('Ana', 'foto_7.png', NOW, enderecos);
+    const segunda = formatarUrlAvatarPerfil('Ana', 'foto_7.png', NOW + 1, enderecos);
+    expect(primeira).not.toBe(segunda);
   });
 });

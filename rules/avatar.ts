@@ -1,4 +1,4 @@
-import { API_URL, AVATAR_INITIALS_URL } from '../session/settings';
+import { API_URL, AVATAR_INITIALS_URL, AVATAR_PLACEHOLDER_URL } from '../session/settings';
 
 /** What the avatar shows when a name gives no initials. */
 export const INICIAIS_PADRAO = 'U';
@@ -45,4 +45,24 @@ export function avatarDoPerfil(
     return formatarUrlAvatar(perfil.foto, now, enderecos.baseUrl);
   }
   return urlAvatarIniciais(iniciais(perfil.nome) || INICIAIS_PADRAO, enderecos.iniciaisUrl);
+}
+
+/** The address of the placeholder service's picture for a name (path "/300", query `u`). */
+export function urlAvatarPlaceholder(nome: string, baseUrl: string = AVATAR_PLACEHOLDER_URL): string {
+  return `${baseUrl}/300?u=${encodeURIComponent(nome)}`;
+}
+
+/**
+ * The profile page's picture: the photo's address as for the avatar, but a missing or too
+ * short `foto` shows the placeholder service's picture of the name instead of the initials.
+ */
+export function formatarUrlAvatarPerfil(
+  nome: string,
+  foto: string,
+  now: number = Date.now(),
+  enderecos: { baseUrl?: string; placeholderUrl?: string } = {},
+): string {
+  return (
+    formatarUrlAvatar(foto, now, enderecos.baseUrl) || urlAvatarPlaceholder(nome, enderecos.placeholderUrl)
+  );
 }
