@@ -12,7 +12,8 @@ export function SalesStatusCard({ cartao }: { cartao: CartaoDeVendas }) {
   return (
     <View
       role="group"
-      accessibilityLabel={cartao.titulo}
+      accessible
+      accessibilityLabel={`${cartao.titulo}: ${cartao.quantidade}, ${cartao.valor}`}
       style={[
         styles.card,
         { backgroundColor: colors.cardBackground, borderColor: colors.border },
