@@ -25,6 +25,6 @@ export function PeriodButtons({ selected, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: spacing.sm },
-  equal: { flex: 1, flexBasis: 0, paddingHorizontal: spacing.xs },
+  row: { flexDirection: 'row', gap: spacing.xs + spacing.xxs },
+  equal: { flex: 1, flexBasis: 0, paddingHorizontal: spacing.xxs },
 });

@@ -1,10 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 
-import { CASAS_DO_EIXO, margemDosRotulos, PREFIXO_DO_EIXO, rotuloDoEixo } from '../../rules/eixoGrafico';
+import {
+  CASAS_DO_EIXO,
+  margemDosRotulos,
+  PREFIXO_DO_EIXO,
+  rotuloDoEixo,
+  rotulosLegiveis,
+} from '../../rules/eixoGrafico';
 import type { SerieGrafico } from '../../rules/relatorioDesempenho';
 import { useTheme } from '../../shell/ThemeProvider';
-import { brand, radius } from '../../shell/tokens';
+import { brand, fontFamily, radius } from '../../shell/tokens';
 import { ALTURA_DO_GRAFICO } from './chartSize';
 import { GRADIENTE_CLARO, GRADIENTE_ESCURO } from './colors';
 
@@ -19,7 +25,9 @@ type Props = { serie: SerieGrafico; largura: number };
 export default function RevenueChart({ serie, largura }: Props) {
   const { modoEscuro } = useTheme();
   const vazia = serie.valores.length === 0;
-  const estilo = { borderRadius: radius.lg, paddingRight: margemDosRotulos(serie.valores) };
+  // The component calls the gutter that holds the value labels its right padding.
+  const margem = margemDosRotulos(serie.valores);
+  const estilo = { borderRadius: radius.lg, paddingRight: margem };
   return (
     <View
       testID="grafico-receita"
@@ -28,7 +36,10 @@ export default function RevenueChart({ serie, largura }: Props) {
       style={styles.frame}
     >
       <LineChart
-        data={{ labels: serie.rotulos, datasets: [{ data: serie.valores }] }}
+        data={{
+          labels: rotulosLegiveis(serie.rotulos, largura - margem),
+          datasets: [{ data: serie.valores }],
+        }}
         width={largura}
         height={ALTURA_DO_GRAFICO}
         bezier
@@ -48,6 +59,8 @@ export default function RevenueChart({ serie, largura }: Props) {
           labelColor: branco,
           style: { borderRadius: radius.lg },
           propsForDots: { r: '5', strokeWidth: '2', stroke: brand.onAccent },
+          // Vector text has no font of its own: without one the browser draws it with serifs.
+          propsForLabels: { fontFamily: fontFamily ?? 'sans-serif' },
         }}
         style={estilo}
       />
