@@ -17,22 +17,22 @@ const FIM = 'Data Fim (dd/mm/aaaa)';
 
 /** The two typed dates of a custom period and the button that asks for its report. */
 export function CustomRangeFields({ dataInicio, dataFim, onChangeInicio, onChangeFim, onBuscar }: Props) {
+  const campos = [
+    [INICIO, dataInicio, onChangeInicio],
+    [FIM, dataFim, onChangeFim],
+  ] as const;
   return (
     <View style={styles.block}>
-      <TextField
-        placeholder={INICIO}
-        accessibilityLabel={INICIO}
-        keyboardType="numeric"
-        value={dataInicio}
-        onChangeText={onChangeInicio}
-      />
-      <TextField
-        placeholder={FIM}
-        accessibilityLabel={FIM}
-        keyboardType="numeric"
-        value={dataFim}
-        onChangeText={onChangeFim}
-      />
+      {campos.map(([nome, valor, onChange]) => (
+        <TextField
+          key={nome}
+          placeholder={nome}
+          accessibilityLabel={nome}
+          keyboardType="numeric"
+          value={valor}
+          onChangeText={onChange}
+        />
+      ))}
       <ActionButton title="Buscar" onPress={onBuscar} />
     </View>
   );

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { StatusVenda } from '../../rules/desempenhoConsulta';
+import { STATUS_VENDA, type StatusVenda } from '../../rules/desempenhoConsulta';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, radius, spacing } from '../../shell/tokens';
-import { StatusButtons } from './StatusButtons';
+import { ChoiceGroup } from './ChoiceGroup';
 
 type Props = {
   receitaTotal: string;
@@ -28,7 +28,13 @@ export function RevenueCard({ receitaTotal, status, onStatusChange }: Props) {
       <Text variant="largeTitle" accessibilityLabel={`Receita total: ${receitaTotal} MZN`}>
         {receitaTotal}
       </Text>
-      <StatusButtons selected={status} onSelect={onStatusChange} />
+      <ChoiceGroup
+        label="Status"
+        options={STATUS_VENDA}
+        selected={status}
+        onSelect={onStatusChange}
+        layout="wrap"
+      />
     </View>
   );
 }

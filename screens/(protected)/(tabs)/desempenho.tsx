@@ -3,15 +3,20 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CenteredSpinner } from '../../../components/CenteredSpinner';
+import { ChoiceGroup } from '../../../components/report/ChoiceGroup';
 import { CustomRangeFields } from '../../../components/report/CustomRangeFields';
 import { LazyRevenueChart } from '../../../components/report/LazyRevenueChart';
-import { PeriodButtons } from '../../../components/report/PeriodButtons';
 import { RevenueCard } from '../../../components/report/RevenueCard';
 import { SalesStatusCard } from '../../../components/report/SalesStatusCard';
 import { showAlert } from '../../../platform/alert';
 import { RefreshButton, refreshControl } from '../../../platform/refresh';
 import { StatusBarStyle } from '../../../platform/statusBar';
-import { consultaDesempenho, type Periodo, type StatusVenda } from '../../../rules/desempenhoConsulta';
+import {
+  consultaDesempenho,
+  PERIODOS,
+  type Periodo,
+  type StatusVenda,
+} from '../../../rules/desempenhoConsulta';
 import {
   cartoesDoRelatorio,
   lerRelatorio,
@@ -106,7 +111,13 @@ export default function DesempenhoScreen() {
     conteudo = (
       <>
         <LazyRevenueChart serie={serieDoGrafico(dadosDesempenho)} largura={larguraDoGrafico} />
-        <PeriodButtons selected={periodoSelecionado} onSelect={handlePeriodoChange} />
+        <ChoiceGroup
+          label="Período"
+          options={PERIODOS}
+          selected={periodoSelecionado}
+          onSelect={handlePeriodoChange}
+          layout="row"
+        />
         {mostrarDatas ? (
           <CustomRangeFields
             dataInicio={dataInicio}
