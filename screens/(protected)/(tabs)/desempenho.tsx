@@ -1,5 +1,169 @@
-import { PlaceholderScreen } from '../../../components/PlaceholderScreen';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CenteredSpinner } from '../../../components/CenteredSpinner';
+import { ChoiceGroup } from '../../../components/report/ChoiceGroup';
+import { CustomRangeFields } from '../../../components/report/CustomRangeFields';
+import { LazyRevenueChart } from '../../../components/report/LazyRevenueChart';
+import { RevenueCard } from '../../../components/report/RevenueCard';
+import { SalesStatusCard } from '../../../components/report/SalesStatusCard';
+import { showAlert } from '../../../platform/alert';
+import { RefreshButton, refreshControl } from '../../../platform/refresh';
+import { StatusBarStyle } from '../../../platform/statusBar';
+import {
+  consultaDesempenho,
+  PERIODOS,
+  type Periodo,
+  type StatusVenda,
+} from '../../../rules/desempenhoConsulta';
+import {
+  cartoesDoRelatorio,
+  lerRelatorio,
+  receitaTotalDe,
+  serieDoGrafico,
+  type Relatorio,
+} from '../../../rules/relatorioDesempenho';
+import { useAuth } from '../../../session/AuthProvider';
+import { endpoints } from '../../../session/endpoints';
+import { request } from '../../../session/request';
+import { Text } from '../../../shell/Text';
+import { useTheme } from '../../../shell/ThemeProvider';
+import { brand, spacing } from '../../../shell/tokens';
+import { useLoadOnOpen } from '../../../shell/useLoadOnOpen';
+
+const MARGEM = spacing.lg;
 
 export default function DesempenhoScreen() {
-  return <PlaceholderScreen title="Desempenho" />;
+  const { user } = useAuth();
+  const { modoEscuro, colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  const [periodoSelecionado, setPeriodoSelecionado] = useState<Periodo>('7 dias');
+  const [statusSelecionado, setStatusSelecionado] = useState<StatusVenda>('Todos');
+  const [mostrarDatas, setMostrarDatas] = useState(false);
+  const [dataInicio, setDataInicio] = useState('');
+  const [dataFim, setDataFim] = useState('');
+  const [dadosDesempenho, setDadosDesempenho] = useState<Relatorio | null>(null);
+  const [carregandoRelatorio, setCarregandoRelatorio] = useState(false);
+
+  /**
+   * Asks for the report of the current selection (or of a period just chosen, before its
+   * state has landed). Every answer stores its own outcome, so the last to arrive is shown.
+   */
+  const carregarDesempenho = async (periodo: Periodo = periodoSelecionado) => {
+    const token = user?.token;
+    if (!token) {
+      console.log('⚠️ Desempenho: sem token de sessão');
+      return;
+    }
+    setCarregandoRelatorio(true);
+    if (periodo === 'Personalizado' && (!dataInicio || !dataFim)) {
+      showAlert('Atenção', 'Preencha ambas as datas para filtro personalizado');
+      setCarregandoRelatorio(false);
+      return;
+    }
+    const consulta = consultaDesempenho({ periodo, status: statusSelecionado, dataInicio, dataFim });
+    console.log('📈 Desempenho: a pedir', consulta);
+    const reply = await request(`${endpoints.report}?${consulta}`, {
+      token,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const leitura = lerRelatorio(reply);
+    if (leitura.ok) {
+      setDadosDesempenho(leitura.relatorio);
+    } else {
+      console.log('❌ Desempenho: falha ao carregar', leitura.mensagem);
+      showAlert('Erro', leitura.mensagem);
+      setDadosDesempenho(null);
+    }
+    setCarregandoRelatorio(false);
+  };
+
+  // `atualizando` of the pull: raised by it, down again once its load has ended.
+  const { refreshing: atualizando, onRefresh } = useLoadOnOpen(carregarDesempenho);
+
+  const handlePeriodoChange = (periodo: Periodo) => {
+    setPeriodoSelecionado(periodo);
+    setMostrarDatas(periodo === 'Personalizado');
+    // A custom period waits for its dates and "Buscar".
+    if (periodo !== 'Personalizado') carregarDesempenho(periodo);
+  };
+
+  // The next load sends it.
+  const handleStatusChange = (status: StatusVenda) => setStatusSelecionado(status);
+
+  const handleBuscarPersonalizado = () => {
+    if (!dataInicio || !dataFim) {
+      showAlert('Atenção', 'Preencha as duas datas');
+      return;
+    }
+    carregarDesempenho('Personalizado');
+  };
+
+  const larguraDoGrafico = Math.max(0, width - 2 * MARGEM);
+
+  let conteudo;
+  if (carregandoRelatorio) {
+    conteudo = <CenteredSpinner color={brand.accent} />;
+  } else if (dadosDesempenho) {
+    conteudo = (
+      <>
+        <LazyRevenueChart serie={serieDoGrafico(dadosDesempenho)} largura={larguraDoGrafico} />
+        <ChoiceGroup
+          label="Período"
+          options={PERIODOS}
+          selected={periodoSelecionado}
+          onSelect={handlePeriodoChange}
+          layout="row"
+        />
+        {mostrarDatas ? (
+          <CustomRangeFields
+            dataInicio={dataInicio}
+            dataFim={dataFim}
+            onChangeInicio={setDataInicio}
+            onChangeFim={setDataFim}
+            onBuscar={handleBuscarPersonalizado}
+          />
+        ) : null}
+        <RevenueCard
+          receitaTotal={receitaTotalDe(dadosDesempenho)}
+          status={statusSelecionado}
+          onStatusChange={handleStatusChange}
+        />
+        {cartoesDoRelatorio(dadosDesempenho).map((cartao) => (
+          <SalesStatusCard key={cartao.chave} cartao={cartao} />
+        ))}
+      </>
+    );
+  } else {
+    conteudo = (
+      <Text variant="callout" tone="secondary" style={styles.vazio}>
+        Nenhum dado disponível
+      </Text>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <StatusBarStyle style={modoEscuro ? 'light' : 'dark'} />
+      <View style={styles.header}>
+        <RefreshButton refreshing={atualizando} onRefresh={onRefresh} />
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl({ refreshing: atualizando, onRefresh })}
+      >
+        {conteudo}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.md },
+  content: { flexGrow: 1, paddingHorizontal: MARGEM, paddingBottom: spacing.xxxl, gap: spacing.lg },
+  vazio: { textAlign: 'center', paddingVertical: spacing.xxxl },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+
+import { spacing } from '../../shell/tokens';
+import { ActionButton } from '../ActionButton';
+import { TextField } from '../TextField';
+
+type Props = {
+  dataInicio: string;
+  dataFim: string;
+  onChangeInicio: (texto: string) => void;
+  onChangeFim: (texto: string) => void;
+  onBuscar: () => void;
+};
+
+const INICIO = 'Data Início (dd/mm/aaaa)';
+const FIM = 'Data Fim (dd/mm/aaaa)';
+
+/** The two typed dates of a custom period and the button that asks for its report. */
+export function CustomRangeFields({ dataInicio, dataFim, onChangeInicio, onChangeFim, onBuscar }: Props) {
+  const campos = [
+    [INICIO, dataInicio, onChangeInicio],
+    [FIM, dataFim, onChangeFim],
+  ] as const;
+  return (
+    <View style={styles.block}>
+      {campos.map(([nome, valor, onChange]) => (
+        <TextField
+          key={nome}
+          placeholder={nome}
+          accessibilityLabel={nome}
+          keyboardType="numeric"
+          value={valor}
+          onChangeText={onChange}
+        />
+      ))}
+      <ActionButton title="Buscar" onPress={onBuscar} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Each field keeps its own space below it.
+  block: { paddingTop: spacing.xs },
+});
