@@ -1,6 +1,7 @@
 import { readJson, type Reply } from '../session/request';
 import { asRecord } from './json';
-import { idText, resendAlert, verificationAlert, verificationResult } from './verification';
+import { idText } from './accountId';
+import { resendAlert, verificationAlert, verificationResult } from './verification';
 
 function answer(status: number, text: string): Reply {
   const json = readJson(text);
@@ -46,7 +47,7 @@ describe('verificationResult', () => {
 
   test.each([
     [4821, '4821'],
-    ['0048213377', '0048213377'],
+    ['0048213377', '0048213377'], // a long digit text keeps its leading zeros
   ])('a success hands on the identifier %j as text', (userId, text) => {
     expect(verificationResult(body(200, { success: true, user_id: userId, user_type: 'vendedor' }))).toEqual({
       ok: true,

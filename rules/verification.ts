@@ -1,17 +1,11 @@
 import type { Reply } from '../session/request';
+import { idText } from './accountId';
 
 export type VerificationResult =
   { ok: true; userId: string; userType: string } | { ok: false; description: string };
 
 const messageOf = (body: Record<string, unknown> | null): string =>
   typeof body?.message === 'string' ? body.message : '';
-
-/** An account identifier as the backend sends it (a number or a text), as text; '' when absent. */
-export function idText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /**
  * What a reply to the code check means. Failures carry a description: the backend's
