@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { storage } from '../platform/storage';
 import { endpoints } from '../session/endpoints';
 import { deferred, json, networkFailure, text, type Outcome } from '../test-utils/fakeNetwork';
 import { setUpScreenTests } from '../test-utils/renderSignedIn';
+import { THEME_STORAGE_KEY } from '../shell/ThemeProvider';
+import { fixedLightPalette } from '../shell/tokens';
 import { renderRoutes } from '../test-utils/renderRoutes';
 import VerifyTokenScreen from './verify-token';
 
@@ -45,6 +47,22 @@ async function verify(code: string) {
 }
 
 const refusal = (outcome: Outcome) => t.net.on('POST', endpoints.verifyRegistration, outcome);
+
+it('draws light under the dark theme', async () => {
+  await storage.setItem(THEME_STORAGE_KEY, 'dark');
+  try {
+    await open();
+    await act(async () => {});
+    expect(StyleSheet.flatten(codeInput().props.style).backgroundColor).toBe(
+      fixedLightPalette.inputBackground,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Verificação de E-mail').props.style).color).toBe(
+      fixedLightPalette.text,
+    );
+  } finally {
+    await storage.removeItem(THEME_STORAGE_KEY);
+  }
+});
 
 it('enables "Verificar" at exactly six characters, digits or not', async () => {
   await open();
