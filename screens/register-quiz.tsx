@@ -117,7 +117,7 @@ export default function RegisterQuizScreen() {
       setShowSuccess(true);
     } catch (error) {
       console.log('❌ Erro ao salvar dados:', errorText(error));
-      showAlert('Erro', 'Não foi possível salvar seus dados. Verifique sua conexão e tente novamente.');
+      showAlert('Erro', 'Não foi possível salvar seus dados. Tente novamente.');
     } finally {
       savingNow.current = false;
       setSaving(false);
