@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, type TextInputProps } from 'react-native';
 
 import { Text } from '../../shell/Text';
+import { useTheme } from '../../shell/ThemeProvider';
 import { spacing } from '../../shell/tokens';
 import { TextField } from '../TextField';
 import { signupColors } from './colors';
@@ -23,6 +24,7 @@ type Props = Omit<TextInputProps, 'secureTextEntry'> & {
  * and at its right end either a status mark (once something is typed) or a show-password eye.
  */
 export function ValidatedField({ label, value, error, password, editable = true, ...input }: Props) {
+  const { colors } = useTheme();
   const invalid = error !== '';
   const accessory = password ? (
     <Pressable
@@ -32,7 +34,7 @@ export function ValidatedField({ label, value, error, password, editable = true,
       hitSlop={8}
       style={styles.accessory}
     >
-      <Ionicons name={password.revealed ? 'eye-off' : 'eye'} size={22} color="#6b7280" />
+      <Ionicons name={password.revealed ? 'eye-off' : 'eye'} size={22} color={colors.textSecondary} />
     </Pressable>
   ) : value !== '' ? (
     <Ionicons
