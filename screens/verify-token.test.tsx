@@ -113,6 +113,15 @@ describe('a successful verification', () => {
     expect(app.getSearchParams()).toEqual({ usuario_id: '48213377', email: EMAIL });
   });
 
+  it('keeps the account it verified when the answer names none', async () => {
+    t.net.on('POST', endpoints.verifyRegistration, json(200, { success: true, user_type: 'vendedor' }));
+    const app = await open();
+    await verify('123456');
+    await screen.findByText('Tela do perfil');
+    expect(await storage.getItem('@Auth:userID')).toBe(ID);
+    expect(app.getSearchParams()).toEqual({ usuario_id: ID, email: EMAIL });
+  });
+
   it('sends any other account type to the signed-in area instead', async () => {
     t.net.on(
       'POST',
