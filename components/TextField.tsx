@@ -1,5 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 /** What every e-mail field sets: the e-mail keyboard, typed exactly as the user types it. */
 export const EMAIL_INPUT = {
@@ -14,15 +22,29 @@ type Props = TextInputProps & {
   label?: string;
   /** Drawn inside the field on the right, such as a show-password button. */
   accessory?: ReactNode;
+  /** Drawn over the field's frame (such as an error's colours). */
+  frameStyle?: StyleProp<ViewStyle>;
+  /** Drawn under the field, such as its error text. */
+  children?: ReactNode;
 };
 
 /** A light, rounded text field whose border turns blue while it has the focus. */
-export function TextField({ label, accessory, style, onFocus, onBlur, editable = true, ...input }: Props) {
+export function TextField({
+  label,
+  accessory,
+  frameStyle,
+  children,
+  style,
+  onFocus,
+  onBlur,
+  editable = true,
+  ...input
+}: Props) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrapper}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.box, focused && styles.focused, !editable && styles.readOnly]}>
+      <View style={[styles.box, focused && styles.focused, frameStyle, !editable && styles.readOnly]}>
         <TextInput
           accessibilityLabel={label}
           placeholderTextColor="#9aa1ab"
@@ -40,6 +62,7 @@ export function TextField({ label, accessory, style, onFocus, onBlur, editable =
         />
         {accessory}
       </View>
+      {children}
     </View>
   );
 }

@@ -1,0 +1,44 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { passwordIndicators } from '../../rules/registration';
+import { Text } from '../../shell/Text';
+import { spacing } from '../../shell/tokens';
+import { signupColors } from './colors';
+
+function Indicator({ met, text }: { met: boolean; text: string }) {
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={text}
+      accessibilityValue={{ text: met ? 'cumprido' : 'não cumprido' }}
+    >
+      <Ionicons
+        name={met ? 'checkmark-circle' : 'close-circle'}
+        size={16}
+        color={met ? signupColors.valid : signupColors.invalid}
+      />
+      <Text variant="footnote" tone="secondary" style={styles.text}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The two password rules, ticked live from the password alone. */
+export function PasswordIndicators({ senha }: { senha: string }) {
+  const { minLength, capital } = passwordIndicators(senha);
+  return (
+    <View style={styles.list}>
+      <Indicator met={minLength} text="Mínimo 6 caracteres" />
+      <Indicator met={capital} text="1 letra maiúscula" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { marginTop: -spacing.sm, marginBottom: spacing.lg, gap: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { marginLeft: spacing.xs + spacing.xxs },
+});

@@ -1,0 +1,73 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, type TextInputProps } from 'react-native';
+
+import { Text } from '../../shell/Text';
+import { useTheme } from '../../shell/ThemeProvider';
+import { spacing } from '../../shell/tokens';
+import { TextField } from '../TextField';
+import { signupColors } from './colors';
+
+type Props = Omit<TextInputProps, 'secureTextEntry'> & {
+  label: string;
+  value: string;
+  /** The field's message; an empty text means it passed. */
+  error: string;
+  /**
+   * A password field: its text is hidden unless `revealed`, and an eye toggles it; `subject`
+   * names what the eye shows ("senha" gives "Mostrar senha").
+   */
+  password?: { revealed: boolean; onToggle: () => void; subject: string };
+};
+
+/**
+ * A form field that shows its validation: a red frame and message while it holds an error,
+ * and at its right end either a status mark (once something is typed) or a show-password eye.
+ */
+export function ValidatedField({ label, value, error, password, editable = true, ...input }: Props) {
+  const { colors } = useTheme();
+  const invalid = error !== '';
+  const accessory = password ? (
+    <Pressable
+      role="button"
+      accessibilityLabel={`${password.revealed ? 'Ocultar' : 'Mostrar'} ${password.subject}`}
+      onPress={password.onToggle}
+      hitSlop={8}
+      style={styles.accessory}
+    >
+      <Ionicons name={password.revealed ? 'eye-off' : 'eye'} size={22} color={colors.textSecondary} />
+    </Pressable>
+  ) : value !== '' ? (
+    <Ionicons
+      name="checkmark-circle"
+      size={22}
+      color={invalid ? signupColors.invalid : signupColors.valid}
+      accessibilityLabel={invalid ? `${label} com erro` : `${label} preenchido`}
+      style={styles.accessory}
+    />
+  ) : null;
+
+  return (
+    <TextField
+      label={label}
+      value={value}
+      editable={editable}
+      secureTextEntry={password ? !password.revealed : undefined}
+      frameStyle={invalid ? styles.invalidFrame : undefined}
+      accessory={accessory}
+      aria-invalid={invalid}
+      {...input}
+    >
+      {invalid ? (
+        <Text variant="footnote" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+    </TextField>
+  );
+}
+
+const styles = StyleSheet.create({
+  accessory: { paddingHorizontal: 14 },
+  invalidFrame: { borderColor: signupColors.invalid, backgroundColor: signupColors.invalidBackground },
+  error: { color: signupColors.invalid, marginTop: spacing.xs },
+});
