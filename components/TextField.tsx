@@ -1,6 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { useTheme } from '../shell/ThemeProvider';
+import { brand } from '../shell/tokens';
+
 /** What every e-mail field sets: the e-mail keyboard, typed exactly as the user types it. */
 export const EMAIL_INPUT = {
   keyboardType: 'email-address',
@@ -14,18 +17,45 @@ type Props = TextInputProps & {
   label?: string;
   /** Drawn inside the field on the right, such as a show-password button. */
   accessory?: ReactNode;
+  /** Draws with the theme's palette (pages that follow the theme) instead of the fixed light look. */
+  themed?: boolean;
 };
 
 /** A light, rounded text field whose border turns blue while it has the focus. */
-export function TextField({ label, accessory, style, onFocus, onBlur, editable = true, ...input }: Props) {
+export function TextField({
+  label,
+  accessory,
+  style,
+  onFocus,
+  onBlur,
+  editable = true,
+  themed = false,
+  ...input
+}: Props) {
   const [focused, setFocused] = useState(false);
+  const { colors } = useTheme();
+  const palette = themed
+    ? {
+        label: { color: colors.text },
+        box: { borderColor: colors.border, backgroundColor: colors.inputBackground },
+        focused: { borderColor: brand.accent, backgroundColor: colors.cardBackground },
+        input: { color: colors.text },
+      }
+    : null;
   return (
     <View style={styles.wrapper}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.box, focused && styles.focused, !editable && styles.readOnly]}>
+      {label ? <Text style={[styles.label, palette?.label]}>{label}</Text> : null}
+      <View
+        style={[
+          styles.box,
+          palette?.box,
+          focused && [styles.focused, palette?.focused],
+          !editable && styles.readOnly,
+        ]}
+      >
         <TextInput
           accessibilityLabel={label}
-          placeholderTextColor="#9aa1ab"
+          placeholderTextColor={themed ? colors.textSecondary : '#9aa1ab'}
           editable={editable}
           onFocus={(event) => {
             setFocused(true);
@@ -35,7 +65,7 @@ export function TextField({ label, accessory, style, onFocus, onBlur, editable =
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, style]}
+          style={[styles.input, palette?.input, style]}
           {...input}
         />
         {accessory}
