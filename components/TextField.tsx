@@ -1,5 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { useTheme } from '../shell/ThemeProvider';
 import { brand } from '../shell/tokens';
@@ -17,45 +25,62 @@ type Props = TextInputProps & {
   label?: string;
   /** Drawn inside the field on the right, such as a show-password button. */
   accessory?: ReactNode;
-  /** Draws with the theme's palette (pages that follow the theme) instead of the fixed light look. */
-  themed?: boolean;
 };
 
+/** The colours a field is drawn in, over its fixed light look. */
+type Look = {
+  label?: TextStyle;
+  box?: ViewStyle;
+  focused?: ViewStyle;
+  input?: TextStyle;
+  placeholder: string;
+};
+
+const LIGHT_LOOK: Look = { placeholder: '#9aa1ab' };
+
 /** A light, rounded text field whose border turns blue while it has the focus. */
-export function TextField({
+export function TextField(props: Props) {
+  return <Field {...props} look={LIGHT_LOOK} />;
+}
+
+/** The same field drawn in the theme's palette, for the pages that follow the theme. */
+export function ThemedTextField(props: Props) {
+  const { colors } = useTheme();
+  const look: Look = {
+    label: { color: colors.text },
+    box: { borderColor: colors.border, backgroundColor: colors.inputBackground },
+    focused: { borderColor: brand.accent, backgroundColor: colors.cardBackground },
+    input: { color: colors.text },
+    placeholder: colors.textSecondary,
+  };
+  return <Field {...props} look={look} />;
+}
+
+function Field({
   label,
   accessory,
   style,
   onFocus,
   onBlur,
   editable = true,
-  themed = false,
+  look,
   ...input
-}: Props) {
+}: Props & { look: Look }) {
   const [focused, setFocused] = useState(false);
-  const { colors } = useTheme();
-  const palette = themed
-    ? {
-        label: { color: colors.text },
-        box: { borderColor: colors.border, backgroundColor: colors.inputBackground },
-        focused: { borderColor: brand.accent, backgroundColor: colors.cardBackground },
-        input: { color: colors.text },
-      }
-    : null;
   return (
     <View style={styles.wrapper}>
-      {label ? <Text style={[styles.label, palette?.label]}>{label}</Text> : null}
+      {label ? <Text style={[styles.label, look.label]}>{label}</Text> : null}
       <View
         style={[
           styles.box,
-          palette?.box,
-          focused && [styles.focused, palette?.focused],
+          look.box,
+          focused && [styles.focused, look.focused],
           !editable && styles.readOnly,
         ]}
       >
         <TextInput
           accessibilityLabel={label}
-          placeholderTextColor={themed ? colors.textSecondary : '#9aa1ab'}
+          placeholderTextColor={look.placeholder}
           editable={editable}
           onFocus={(event) => {
             setFocused(true);
@@ -65,7 +90,7 @@ export function TextField({
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, palette?.input, style]}
+          style={[styles.input, look.input, style]}
           {...input}
         />
         {accessory}

@@ -6,7 +6,7 @@ import { CenteredSpinner } from '../../../../components/CenteredSpinner';
 import { AccountTypeSegments } from '../../../../components/settings-pages/AccountTypeSegments';
 import { CoveringSpinner } from '../../../../components/settings-pages/CoveringSpinner';
 import { SettingsCard, SettingsPage } from '../../../../components/settings-pages/SettingsPage';
-import { TextField } from '../../../../components/TextField';
+import { ThemedTextField } from '../../../../components/TextField';
 import { showAlert } from '../../../../platform/alert';
 import { showToast } from '../../../../platform/toast';
 import {
@@ -151,16 +151,14 @@ export default function DadosFinanceiros() {
         </View>
       ) : null}
       <SettingsCard>
-        <TextField
-          themed
+        <ThemedTextField
           label="Nome do Titular"
           placeholder="Nome completo"
           value={conta.nome}
           onChangeText={alterar('nome')}
           autoComplete="name"
         />
-        <TextField
-          themed
+        <ThemedTextField
           label="Número do Documento"
           placeholder="Número do BI"
           value={conta.documento}
@@ -172,8 +170,7 @@ export default function DadosFinanceiros() {
           Tipo de Conta
         </Text>
         <AccountTypeSegments value={conta.tipo_conta} onChange={alterar('tipo_conta')} />
-        <TextField
-          themed
+        <ThemedTextField
           label="Número para Saques"
           placeholder="Número da conta/telefone"
           value={conta.numero_conta}

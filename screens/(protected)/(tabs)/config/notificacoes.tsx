@@ -121,6 +121,8 @@ export default function ConfiguracoesNotificacoes() {
             onValueChange={toggleNotifications}
             trackColor={{ false: colors.border, true: brand.accent }}
             thumbColor={brand.onAccent}
+            // react-native-web colours the thumb of an "on" switch from a prop of its own.
+            {...({ activeThumbColor: brand.onAccent } as object)}
           />
         </View>
       </SettingsCard>

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ActionButton } from '../../../../components/ActionButton';
 import { SettingsCard, SettingsPage } from '../../../../components/settings-pages/SettingsPage';
-import { TextField } from '../../../../components/TextField';
+import { ThemedTextField } from '../../../../components/TextField';
 import { showToast } from '../../../../platform/toast';
 import { lerAlteracaoDeSenha, recusaDoFormulario } from '../../../../rules/senha';
 import { useAuth } from '../../../../session/AuthProvider';
@@ -16,7 +16,6 @@ const PASSWORD_INPUT = {
   secureTextEntry: true,
   autoCapitalize: 'none',
   autoCorrect: false,
-  themed: true,
 } as const;
 
 export default function SegurancaScreen() {
@@ -66,7 +65,7 @@ export default function SegurancaScreen() {
   return (
     <SettingsPage title="Segurança">
       <SettingsCard>
-        <TextField
+        <ThemedTextField
           {...PASSWORD_INPUT}
           label="Senha Atual"
           placeholder="Digite sua senha atual"
@@ -74,7 +73,7 @@ export default function SegurancaScreen() {
           onChangeText={setSenhaAtual}
           autoComplete="current-password"
         />
-        <TextField
+        <ThemedTextField
           {...PASSWORD_INPUT}
           label="Nova Senha"
           placeholder="Digite a nova senha"
@@ -82,7 +81,7 @@ export default function SegurancaScreen() {
           onChangeText={setNovaSenha}
           autoComplete="new-password"
         />
-        <TextField
+        <ThemedTextField
           {...PASSWORD_INPUT}
           label="Confirmar Nova Senha"
           placeholder="Confirme a nova senha"
