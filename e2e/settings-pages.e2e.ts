@@ -121,6 +121,11 @@ test.describe('notification preferences', () => {
     await passSplash(page);
     await expect(page.getByRole('radio', { name: 'Detalhada' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByText('Venda Aprovada no M-Pesa')).toBeVisible();
+
+    // Opened by its address the page has nothing behind it: the arrow still leaves it.
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).not.toHaveURL(/notificacoes/);
+    await expect(page.getByRole('heading', { name: 'Notificações' })).toHaveCount(0);
   });
 
   test('the sale sound plays in the browser, from its start at each tap', async ({ page, backend }) => {

@@ -62,33 +62,36 @@ export default function SegurancaScreen() {
     }
   };
 
+  const campos = [
+    {
+      label: 'Senha Atual',
+      placeholder: 'Digite sua senha atual',
+      value: senhaAtual,
+      onChangeText: setSenhaAtual,
+      autoComplete: 'current-password',
+    },
+    {
+      label: 'Nova Senha',
+      placeholder: 'Digite a nova senha',
+      value: novaSenha,
+      onChangeText: setNovaSenha,
+      autoComplete: 'new-password',
+    },
+    {
+      label: 'Confirmar Nova Senha',
+      placeholder: 'Confirme a nova senha',
+      value: confirmacao,
+      onChangeText: setConfirmacao,
+      autoComplete: 'new-password',
+    },
+  ] as const;
+
   return (
     <SettingsPage title="Segurança">
       <SettingsCard>
-        <ThemedTextField
-          {...PASSWORD_INPUT}
-          label="Senha Atual"
-          placeholder="Digite sua senha atual"
-          value={senhaAtual}
-          onChangeText={setSenhaAtual}
-          autoComplete="current-password"
-        />
-        <ThemedTextField
-          {...PASSWORD_INPUT}
-          label="Nova Senha"
-          placeholder="Digite a nova senha"
-          value={novaSenha}
-          onChangeText={setNovaSenha}
-          autoComplete="new-password"
-        />
-        <ThemedTextField
-          {...PASSWORD_INPUT}
-          label="Confirmar Nova Senha"
-          placeholder="Confirme a nova senha"
-          value={confirmacao}
-          onChangeText={setConfirmacao}
-          autoComplete="new-password"
-        />
+        {campos.map((campo) => (
+          <ThemedTextField key={campo.label} {...PASSWORD_INPUT} {...campo} />
+        ))}
         <ActionButton
           title={enviando ? 'Redefinindo...' : 'Redefinir Senha'}
           onPress={handleRedefinirSenha}
