@@ -136,6 +136,7 @@ describe('saving', () => {
     const [sent] = savesSent();
     expect(sent.path).not.toBe(endpoints.payoutAccount);
     expect(sent.headers).toMatchObject({ authorization: 'Bearer tok-7', 'content-type': 'application/json' });
+    expect(sent.credentials).toBeUndefined();
     expect(sent.body).toBe(
       '{"usuario_id":"7","nome":"Ana Mussa ","documento":"  ","tipo_conta":"mpesa","numero_conta":"841234567"}',
     );
