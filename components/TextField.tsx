@@ -6,8 +6,12 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { useTheme } from '../shell/ThemeProvider';
+import { brand } from '../shell/tokens';
 
 /** What every e-mail field sets: the e-mail keyboard, typed exactly as the user types it. */
 export const EMAIL_INPUT = {
@@ -28,8 +32,36 @@ type Props = TextInputProps & {
   children?: ReactNode;
 };
 
+/** The colours a field is drawn in, over its fixed light look. */
+type Look = {
+  label?: TextStyle;
+  box?: ViewStyle;
+  focused?: ViewStyle;
+  input?: TextStyle;
+  placeholder: string;
+};
+
+const LIGHT_LOOK: Look = { placeholder: '#9aa1ab' };
+
 /** A light, rounded text field whose border turns blue while it has the focus. */
-export function TextField({
+export function TextField(props: Props) {
+  return <Field {...props} look={LIGHT_LOOK} />;
+}
+
+/** The same field drawn in the theme's palette, for the pages that follow the theme. */
+export function ThemedTextField(props: Props) {
+  const { colors } = useTheme();
+  const look: Look = {
+    label: { color: colors.text },
+    box: { borderColor: colors.border, backgroundColor: colors.inputBackground },
+    focused: { borderColor: brand.accent, backgroundColor: colors.cardBackground },
+    input: { color: colors.text },
+    placeholder: colors.textSecondary,
+  };
+  return <Field {...props} look={look} />;
+}
+
+function Field({
   label,
   accessory,
   frameStyle,
@@ -38,16 +70,25 @@ export function TextField({
   onFocus,
   onBlur,
   editable = true,
+  look,
   ...input
-}: Props) {
+}: Props & { look: Look }) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrapper}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.box, focused && styles.focused, frameStyle, !editable && styles.readOnly]}>
+      {label ? <Text style={[styles.label, look.label]}>{label}</Text> : null}
+      <View
+        style={[
+          styles.box,
+          look.box,
+          focused && [styles.focused, look.focused],
+          frameStyle,
+          !editable && styles.readOnly,
+        ]}
+      >
         <TextInput
           accessibilityLabel={label}
-          placeholderTextColor="#9aa1ab"
+          placeholderTextColor={look.placeholder}
           editable={editable}
           onFocus={(event) => {
             setFocused(true);
@@ -57,7 +98,7 @@ export function TextField({
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, style]}
+          style={[styles.input, look.input, style]}
           {...input}
         />
         {accessory}

@@ -1,5 +1,10 @@
 import { Asset } from 'expo-asset';
 
+import roboto400 from '../assets/fonts/roboto-400.woff2';
+import roboto500 from '../assets/fonts/roboto-500.woff2';
+import roboto600 from '../assets/fonts/roboto-600.woff2';
+import roboto700 from '../assets/fonts/roboto-700.woff2';
+
 /**
  * The browser build draws Roboto, Android's typeface, from files shipped with the app, so
  * that every text (screens, tab bar, inputs) looks the same whatever fonts the machine has.
@@ -7,10 +12,10 @@ import { Asset } from 'expo-asset';
 export const appFontFamily = 'Roboto';
 
 const FACES: [weight: number, file: number][] = [
-  [400, require('../assets/fonts/roboto-400.woff2')],
-  [500, require('../assets/fonts/roboto-500.woff2')],
-  [600, require('../assets/fonts/roboto-600.woff2')],
-  [700, require('../assets/fonts/roboto-700.woff2')],
+  [400, roboto400],
+  [500, roboto500],
+  [600, roboto600],
+  [700, roboto700],
 ];
 
 let installed = false;

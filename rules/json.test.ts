@@ -1,4 +1,4 @@
-import { asRecord, parseJson } from './json';
+import { asRecord, fieldText, parseJson } from './json';
 
 test.each([
   ['{"a":1}', { ok: true, value: { a: 1 } }],
@@ -18,4 +18,18 @@ test.each([
   [3, null],
 ])('asRecord(%p)', (value, expected) => {
   expect(asRecord(value)).toEqual(expected);
+});
+
+test.each([
+  ['Maria', 'Maria'],
+  [' 84 ', ' 84 '],
+  [841234567, '841234567'],
+  [true, 'true'],
+  [NaN, ''],
+  [null, ''],
+  [undefined, ''],
+  [{ a: 1 }, ''],
+  [['x'], ''],
+])('fieldText(%p)', (value, expected) => {
+  expect(fieldText(value)).toBe(expected);
 });

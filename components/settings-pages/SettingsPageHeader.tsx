@@ -1,0 +1,39 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../shell/Text';
+import { useTheme } from '../../shell/ThemeProvider';
+import { spacing } from '../../shell/tokens';
+
+const SETTINGS_MENU = '/(protected)/(tabs)/config';
+
+/** A settings page's header: the back arrow and the page's title. */
+export function SettingsPageHeader({ title }: { title: string }) {
+  const router = useRouter();
+  const { colors } = useTheme();
+  // A page opened by its address has nothing behind it: the arrow leads to the menu then.
+  const voltar = () => (router.canGoBack() ? router.back() : router.replace(SETTINGS_MENU));
+  return (
+    <View style={styles.header}>
+      <Pressable role="button" accessibilityLabel="Voltar" onPress={voltar} hitSlop={10} style={styles.back}>
+        <Ionicons name="arrow-back" size={24} color={colors.text} />
+      </Pressable>
+      <Text variant="title" role="heading" numberOfLines={1} style={styles.title}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+  },
+  back: { padding: spacing.xs },
+  title: { flex: 1 },
+});
