@@ -1,3 +1,4 @@
+import { endpoints } from '../session/endpoints';
 import { API_URL, AVATAR_INITIALS_URL } from '../session/settings';
 
 /** What the avatar shows when a name gives no initials. */
@@ -29,7 +30,7 @@ export function urlAvatarIniciais(texto: string, baseUrl: string = AVATAR_INITIA
 export function formatarUrlAvatar(foto: string, now: number = Date.now(), baseUrl: string = API_URL): string {
   if (foto.trim().length < 5) return '';
   if (foto.startsWith('http')) return `${foto}?t=${now}`;
-  return `${baseUrl}/backend/uploads/${foto}?t=${now}`;
+  return `${baseUrl}${endpoints.uploads}${foto}?t=${now}`;
 }
 
 /**

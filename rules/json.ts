@@ -15,3 +15,6 @@ export function asRecord(value: unknown): Record<string, unknown> | null {
     ? (value as Record<string, unknown>)
     : null;
 }
+
+/** A text with at least one character. */
+export const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';

@@ -19,23 +19,22 @@ import { PasswordRecoverySheet } from '../components/PasswordRecoverySheet';
 import { EMAIL_INPUT, TextField } from '../components/TextField';
 import { showAlert } from '../platform/alert';
 import { StatusBarStyle } from '../platform/statusBar';
+import { isNonEmptyText } from '../rules/json';
 import { validateEmail } from '../rules/validateEmail';
-import { backendUrl } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
+import { endpoints } from '../session/endpoints';
 import { salvarTokenPush } from '../session/pushTokenUpload';
 import { images } from '../session/settings';
+import { request } from '../session/request';
 import { readStoredSessionToken } from '../session/storedSession';
 import { usePushToken } from '../shell/NotificationProvider';
 
 const DASHBOARD = '/(protected)/(tabs)/dashboard';
-const RECOVERY_PATH = '/backend/processa_recuperacao.php';
 const CHECK_DELAY_MS = 800;
 const MIN_PASSWORD_LENGTH = 6;
 const BLUE = '#0a84ff';
 
 const RECOVERY_FAILED = 'Falha ao enviar e-mail de recuperação';
-
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -95,46 +94,38 @@ export default function LoginScreen() {
     setRecoveryOpen(false);
   };
 
+  const recoverySent = (message: string) => {
+    setRecoveryEmail('');
+    showAlert('Sucesso', message, [{ text: 'OK', onPress: closeRecovery }]);
+  };
+
   const handleResetPassword = async () => {
     setSending(true);
-    try {
-      console.log('📧 Solicitando recuperação de senha...');
-      const response = await fetch(backendUrl(RECOVERY_PATH), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: `email=${encodeURIComponent(recoveryEmail)}`,
-      });
-      const contentType = response.headers.get('content-type') ?? '';
-      if (contentType.includes('application/json')) {
-        const answer: unknown = await response.json();
-        const fields =
-          typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-        if (fields.success === true) {
-          setRecoveryEmail('');
-          showAlert(
-            'Sucesso',
-            'Um e-mail com instruções para redefinir sua senha foi enviado para sua caixa de entrada.',
-            [{ text: 'OK', onPress: closeRecovery }],
-          );
-        } else {
-          showAlert('Erro', nonEmptyText(fields.mensagem) ? fields.mensagem : RECOVERY_FAILED);
-        }
-      } else if (response.ok) {
-        setRecoveryEmail('');
-        showAlert('Sucesso', 'Um e-mail com instruções para redefinir sua senha foi enviado.', [
-          { text: 'OK', onPress: closeRecovery },
-        ]);
-      } else {
-        // An error page is not a sent e-mail.
-        console.warn('⚠️ Recuperação de senha: resposta', response.status);
-        showAlert('Erro', RECOVERY_FAILED);
-      }
-    } catch (error) {
-      console.error('❌ Erro na recuperação de senha:', error instanceof Error ? error.message : error);
+    console.log('📧 Solicitando recuperação de senha...');
+    const reply = await request(endpoints.passwordRecovery, { form: { email: recoveryEmail } });
+    if (reply.kind === 'failure' || (reply.contentType.includes('application/json') && !reply.json.ok)) {
+      console.error(
+        '❌ Erro na recuperação de senha:',
+        reply.kind === 'failure' ? reply.message : reply.text,
+      );
       showAlert('Erro', 'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.');
-    } finally {
-      setSending(false);
+    } else if (reply.contentType.includes('application/json')) {
+      const mensagem = reply.body?.mensagem;
+      if (reply.body?.success === true) {
+        recoverySent(
+          'Um e-mail com instruções para redefinir sua senha foi enviado para sua caixa de entrada.',
+        );
+      } else {
+        showAlert('Erro', isNonEmptyText(mensagem) ? mensagem : RECOVERY_FAILED);
+      }
+    } else if (reply.ok) {
+      recoverySent('Um e-mail com instruções para redefinir sua senha foi enviado.');
+    } else {
+      // An error page is not a sent e-mail.
+      console.warn('⚠️ Recuperação de senha: resposta', reply.status);
+      showAlert('Erro', RECOVERY_FAILED);
     }
+    setSending(false);
   };
 
   if (checking) {

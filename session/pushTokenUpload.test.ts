@@ -6,7 +6,10 @@ import {
   type FakeNetwork,
   type Outcome,
 } from '../test-utils/fakeNetwork';
-import { PUSH_TOKEN_PATH, salvarTokenPush } from './pushTokenUpload';
+import { endpoints } from './endpoints';
+import { salvarTokenPush } from './pushTokenUpload';
+
+const PUSH_TOKEN_PATH = endpoints.pushToken;
 
 let net: FakeNetwork;
 beforeEach(() => {

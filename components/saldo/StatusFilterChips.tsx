@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { FILTROS_STATUS, type FiltroStatus } from '../../rules/saques';
+import { STATUS_FILTERS, type StatusFilter } from '../../rules/withdrawal';
 import { BLUE, type SaldoColors } from './colors';
 
 type Props = {
-  selected: FiltroStatus;
-  onSelect: (filtro: FiltroStatus) => void;
+  selected: StatusFilter;
+  onSelect: (filtro: StatusFilter) => void;
   colors: SaldoColors;
 };
 
@@ -19,7 +19,7 @@ export function StatusFilterChips({ selected, onSelect, colors }: Props) {
       style={styles.scroller}
       role="tablist"
     >
-      {FILTROS_STATUS.map((filtro) => {
+      {STATUS_FILTERS.map((filtro) => {
         const active = filtro === selected;
         return (
           <Pressable

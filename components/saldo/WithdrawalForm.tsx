@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCurrency } from '../../rules/currency';
-import { podeConfirmarSaque, previaSaque } from '../../rules/withdrawal';
+import { canConfirmWithdrawal, withdrawalPreview } from '../../rules/withdrawal';
 import { BLUE, type SaldoColors } from './colors';
 import { DialogButton } from './FadeDialog';
 
@@ -38,7 +38,7 @@ export function WithdrawalForm({
   colors,
 }: Props) {
   const insets = useSafeAreaInsets();
-  const previa = previaSaque(valorTexto);
+  const previa = withdrawalPreview(valorTexto);
   const fieldStyle = [
     styles.field,
     { backgroundColor: colors.field, borderColor: colors.border, color: colors.text },
@@ -111,7 +111,7 @@ export function WithdrawalForm({
           <View style={styles.buttons}>
             <DialogButton
               title="Confirmar Saque"
-              disabled={!podeConfirmarSaque(valorTexto)}
+              disabled={!canConfirmWithdrawal(valorTexto)}
               onPress={onConfirm}
               colors={colors}
             />

@@ -1,14 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../rules/currency';
-import type { Recibo } from '../../rules/withdrawal';
+import type { Receipt } from '../../rules/withdrawal';
 import { images } from '../../session/settings';
 import { BLUE, type SaldoColors } from './colors';
 import { DialogButton, FadeDialog } from './FadeDialog';
 
 type Props = {
   visible: boolean;
-  recibo: Recibo | null;
+  recibo: Receipt | null;
   onClose: () => void;
   colors: SaldoColors;
 };
