@@ -28,11 +28,12 @@ import { images } from '../session/settings';
 import { request } from '../session/request';
 import { readStoredSessionToken } from '../session/storedSession';
 import { usePushToken } from '../shell/NotificationProvider';
+import { LightThemeScope } from '../shell/ThemeProvider';
+import { brand, neutral, typeScale } from '../shell/tokens';
 
 const DASHBOARD = '/(protected)/(tabs)/dashboard';
 const CHECK_DELAY_MS = 800;
 const MIN_PASSWORD_LENGTH = 6;
-const BLUE = '#0a84ff';
 
 const RECOVERY_FAILED = 'Falha ao enviar e-mail de recuperação';
 
@@ -128,128 +129,137 @@ export default function LoginScreen() {
     setSending(false);
   };
 
+  // The public screens are drawn light whatever the theme.
   if (checking) {
     return (
-      <View style={[styles.page, styles.checkView]}>
-        <StatusBarStyle style="dark" />
-        <Image source={{ uri: images.logo }} style={styles.checkLogo} resizeMode="contain" />
-        <ActivityIndicator size="large" color={BLUE} style={styles.checkSpinner} />
-        <Text style={styles.checkText}>Verificando autenticação...</Text>
-      </View>
+      <LightThemeScope>
+        <View style={[styles.page, styles.checkView]}>
+          <StatusBarStyle style="dark" />
+          <Image source={{ uri: images.logo }} style={styles.checkLogo} resizeMode="contain" />
+          <ActivityIndicator size="large" color={brand.accent} style={styles.checkSpinner} />
+          <Text style={styles.checkText}>Verificando autenticação...</Text>
+        </View>
+      </LightThemeScope>
     );
   }
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <StatusBarStyle style="dark" />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.brand}>
-            <Image
-              source={{ uri: images.logo }}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Lumbera"
+    <LightThemeScope>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <StatusBarStyle style="dark" />
+        <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.brand}>
+              <Image
+                source={{ uri: images.logo }}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityLabel="Lumbera"
+              />
+              <Text role="heading" style={styles.title}>
+                Bem-vindo de volta
+              </Text>
+              <Text style={styles.subtitle}>Faça login na sua conta</Text>
+            </View>
+
+            <TextField
+              label="E-mail"
+              placeholder="Digite seu e-mail"
+              value={email}
+              onChangeText={setEmail}
+              {...EMAIL_INPUT}
+              textContentType="emailAddress"
+              returnKeyType="next"
+              editable={!loading}
             />
-            <Text role="heading" style={styles.title}>
-              Bem-vindo de volta
-            </Text>
-            <Text style={styles.subtitle}>Faça login na sua conta</Text>
-          </View>
+            <TextField
+              label="Senha"
+              placeholder="Digite sua senha"
+              value={senha}
+              onChangeText={setSenha}
+              secureTextEntry={!showPassword}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={handleLogin}
+              editable={!loading}
+              accessory={
+                <Pressable
+                  role="button"
+                  accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
+                  accessibilityState={{ disabled: loading }}
+                  disabled={loading}
+                  onPress={() => setShowPassword((shown) => !shown)}
+                  hitSlop={8}
+                  style={styles.eye}
+                >
+                  <Ionicons
+                    name={showPassword ? 'eye-off-outline' : 'eye-outline'}
+                    size={22}
+                    color={neutral.inkMuted}
+                  />
+                </Pressable>
+              }
+            />
 
-          <TextField
-            label="E-mail"
-            placeholder="Digite seu e-mail"
-            value={email}
-            onChangeText={setEmail}
-            {...EMAIL_INPUT}
-            textContentType="emailAddress"
-            returnKeyType="next"
-            editable={!loading}
-          />
-          <TextField
-            label="Senha"
-            placeholder="Digite sua senha"
-            value={senha}
-            onChangeText={setSenha}
-            secureTextEntry={!showPassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={handleLogin}
-            editable={!loading}
-            accessory={
-              <Pressable
-                role="button"
-                accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
-                accessibilityState={{ disabled: loading }}
-                disabled={loading}
-                onPress={() => setShowPassword((shown) => !shown)}
-                hitSlop={8}
-                style={styles.eye}
-              >
-                <Ionicons name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={22} color="#6b7280" />
-              </Pressable>
-            }
-          />
-
-          <Pressable
-            role="button"
-            disabled={loading}
-            accessibilityState={{ disabled: loading }}
-            onPress={() => setRecoveryOpen(true)}
-            hitSlop={8}
-            style={styles.forgot}
-          >
-            <Text style={styles.link}>Esqueceu sua senha?</Text>
-          </Pressable>
-
-          <ActionButton
-            title="Entrar"
-            onPress={handleLogin}
-            busy={loading}
-            disabled={loading}
-            disabledOpacity={0.7}
-          />
-
-          <View style={styles.footer}>
-            <Text style={styles.footerText}>Não tem uma conta? </Text>
             <Pressable
-              role="link"
+              role="button"
               disabled={loading}
               accessibilityState={{ disabled: loading }}
-              onPress={() => router.push('/register')}
+              onPress={() => setRecoveryOpen(true)}
               hitSlop={8}
+              style={styles.forgot}
             >
-              <Text style={[styles.link, styles.strong]}>Cadastre-se</Text>
+              <Text style={styles.link}>Esqueceu sua senha?</Text>
             </Pressable>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
 
-      <PasswordRecoverySheet
-        visible={recoveryOpen}
-        email={recoveryEmail}
-        onChangeEmail={setRecoveryEmail}
-        sending={sending}
-        canSend={validateEmail(recoveryEmail) && !sending}
-        onSend={handleResetPassword}
-        onCancel={closeRecovery}
-        onBack={closeRecovery}
-      />
-    </SafeAreaView>
+            <ActionButton
+              title="Entrar"
+              onPress={handleLogin}
+              busy={loading}
+              disabled={loading}
+              disabledOpacity={0.7}
+            />
+
+            <View style={styles.footer}>
+              <Text style={styles.footerText}>Não tem uma conta? </Text>
+              <Pressable
+                role="link"
+                disabled={loading}
+                accessibilityState={{ disabled: loading }}
+                onPress={() => router.push('/register')}
+                hitSlop={8}
+              >
+                <Text style={[styles.link, styles.strong]}>Cadastre-se</Text>
+              </Pressable>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+
+        <PasswordRecoverySheet
+          visible={recoveryOpen}
+          email={recoveryEmail}
+          onChangeEmail={setRecoveryEmail}
+          sending={sending}
+          canSend={validateEmail(recoveryEmail) && !sending}
+          onSend={handleResetPassword}
+          onCancel={closeRecovery}
+          onBack={closeRecovery}
+        />
+      </SafeAreaView>
+    </LightThemeScope>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: neutral.paper },
   flex: { flex: 1 },
   checkView: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   checkLogo: { width: 96, height: 96, marginBottom: 28 },
   checkSpinner: { marginBottom: 16 },
-  checkText: { fontSize: 16, color: '#5b616b' },
+  checkText: { fontSize: typeScale.subhead.fontSize, color: neutral.inkBody },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -261,12 +271,23 @@ const styles = StyleSheet.create({
   },
   brand: { alignItems: 'center', marginBottom: 36 },
   logo: { width: 132, height: 132, marginBottom: 24 },
-  title: { fontSize: 28, fontWeight: '800', color: '#1c1c1e', letterSpacing: -0.3, textAlign: 'center' },
-  subtitle: { fontSize: 16, color: '#6b7280', marginTop: 8, textAlign: 'center' },
+  title: {
+    fontSize: typeScale.largeTitle.fontSize,
+    fontWeight: '800',
+    color: neutral.inkTitle,
+    letterSpacing: -0.3,
+    textAlign: 'center',
+  },
+  subtitle: {
+    fontSize: typeScale.subhead.fontSize,
+    color: neutral.inkMuted,
+    marginTop: 8,
+    textAlign: 'center',
+  },
   eye: { paddingHorizontal: 14, alignSelf: 'stretch', justifyContent: 'center' },
   forgot: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 26, paddingVertical: 4 },
-  link: { fontSize: 14, fontWeight: '600', color: BLUE },
+  link: { fontSize: typeScale.body.fontSize, fontWeight: '600', color: brand.accent },
   strong: { fontWeight: '700' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
-  footerText: { fontSize: 14, color: '#6b7280' },
+  footerText: { fontSize: typeScale.body.fontSize, color: neutral.inkMuted },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RefreshButton } from '../../platform/refresh';
 import { useTheme } from '../../shell/ThemeProvider';
-import { ACCENT, BADGE_RED } from './colors';
+import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
   avatarUri: string;
@@ -93,9 +93,9 @@ const styles = StyleSheet.create({
   },
   identity: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 12 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  placeholder: { backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', padding: 6 },
-  placeholderText: { color: '#fff', fontSize: 18, fontWeight: '700' },
-  greeting: { fontSize: 20, fontWeight: '700', flexShrink: 1 },
+  placeholder: { backgroundColor: brand.accent, alignItems: 'center', justifyContent: 'center', padding: 6 },
+  placeholderText: { color: brand.onAccent, fontSize: typeScale.headline.fontSize, fontWeight: '700' },
+  greeting: { fontSize: typeScale.title.fontSize, fontWeight: '700', flexShrink: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   iconButton: {
     width: 42,
@@ -113,9 +113,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 9,
     borderWidth: 1.5,
-    backgroundColor: BADGE_RED,
+    backgroundColor: brand.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 10, fontWeight: '700' },
+  badgeText: { color: brand.onAccent, fontSize: typeScale.micro.fontSize, fontWeight: '700' },
 });

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../../shell/ThemeProvider';
-import { cardSurface } from './colors';
+import { cardSurface, typeScale } from '../../shell/tokens';
 
 type Props = {
   titulo: string;
@@ -20,7 +20,7 @@ export function FigureCard({ titulo, valor, icone, corIcone, style }: Props) {
     <View
       accessible
       accessibilityLabel={`${titulo}: ${valor}`}
-      style={[styles.card, cardSurface(modoEscuro, colors.cardBackground, colors.border), style]}
+      style={[styles.card, cardSurface(modoEscuro, colors), style]}
     >
       <View style={[styles.icon, { backgroundColor: `${corIcone}22` }]}>
         <Ionicons name={icone} size={18} color={corIcone} />
@@ -38,6 +38,6 @@ export function FigureCard({ titulo, valor, icone, corIcone, style }: Props) {
 const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, gap: 6 },
   icon: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  valor: { fontSize: 26, fontWeight: '800', marginTop: 6 },
-  titulo: { fontSize: 13, fontWeight: '600' },
+  valor: { fontSize: typeScale.largeTitle.fontSize, fontWeight: '800', marginTop: 6 },
+  titulo: { fontSize: typeScale.footnote.fontSize, fontWeight: '600' },
 });

@@ -5,8 +5,8 @@ import { refreshControl, RefreshButton } from '../../platform/refresh';
 import type { Notificacao } from '../../rules/notificacoes';
 import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
+import { brand, typeScale } from '../../shell/tokens';
 import { FullScreenSheet } from '../FullScreenSheet';
-import { ACCENT } from './colors';
 import { NotificationRow } from './NotificationRow';
 
 type Props = {
@@ -80,11 +80,11 @@ export function NotificationFeedSheet({
 
 const styles = StyleSheet.create({
   clearAll: { paddingVertical: 8, paddingHorizontal: 8 },
-  clearAllText: { color: ACCENT, fontSize: 15, fontWeight: '600' },
+  clearAllText: { color: brand.accent, fontSize: typeScale.callout.fontSize, fontWeight: '600' },
   list: { paddingBottom: 24 },
   // The empty state fills the page and can still be pulled to refresh.
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
   emptyLogo: { width: 96, height: 96, borderRadius: 24, opacity: 0.9 },
-  emptyText: { fontSize: 16, textAlign: 'center' },
+  emptyText: { fontSize: typeScale.subhead.fontSize, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { textoDoCampo, type Notificacao } from '../../rules/notificacoes';
 import { calcularTempoDecorrido } from '../../rules/tempoDecorrido';
 import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
-import { ACCENT, IMPORTANT_GREEN } from './colors';
+import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
   notificacao: Notificacao;
@@ -27,7 +27,7 @@ export const NotificationRow = memo(function NotificationRow({ notificacao, onPr
         styles.row,
         {
           backgroundColor: colors.cardBackground,
-          borderLeftColor: importante ? IMPORTANT_GREEN : ACCENT,
+          borderLeftColor: importante ? brand.success : brand.accent,
           opacity: pressed ? 0.7 : 1,
         },
       ]}
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   icon: { width: 40, height: 40, borderRadius: 20 },
   content: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  title: { flex: 1, fontSize: 15, fontWeight: '600' },
-  time: { fontSize: 12, marginTop: 2 },
-  text: { fontSize: 14, lineHeight: 19 },
+  title: { flex: 1, fontSize: typeScale.callout.fontSize, fontWeight: '600' },
+  time: { fontSize: typeScale.caption.fontSize, marginTop: 2 },
+  text: { fontSize: typeScale.body.fontSize, lineHeight: 19 },
 });

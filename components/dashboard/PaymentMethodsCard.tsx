@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MetodoPagamento } from '../../rules/metodosPagamento';
 import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
-import { ACCENT } from './colors';
+import { brand, typeScale } from '../../shell/tokens';
 import { SectionCard } from './SectionCard';
 
 /** The accepted payment methods with today's share and count of sales of each. */
@@ -40,14 +40,14 @@ const styles = StyleSheet.create({
     width: CIRCLE,
     height: CIRCLE,
     borderRadius: CIRCLE / 2,
-    borderColor: ACCENT,
+    borderColor: brand.accent,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
   circleActive: { borderWidth: 5, opacity: 1 },
   circleIdle: { borderWidth: 1.5, opacity: 0.5 },
-  share: { fontSize: 16, fontWeight: '700' },
-  name: { fontSize: 13, fontWeight: '700', marginTop: 4 },
-  count: { fontSize: 12 },
+  share: { fontSize: typeScale.subhead.fontSize, fontWeight: '700' },
+  name: { fontSize: typeScale.footnote.fontSize, fontWeight: '700', marginTop: 4 },
+  count: { fontSize: typeScale.caption.fontSize },
 });

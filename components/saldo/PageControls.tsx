@@ -1,24 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { BLUE, type SaldoColors } from './colors';
+import { useTheme } from '../../shell/ThemeProvider';
+import { brand, neutral, typeScale } from '../../shell/tokens';
 
 type Props = {
   paginaAtual: number;
   totalPaginas: number;
   onChange: (pagina: number) => void;
-  colors: SaldoColors;
 };
 
-const DISABLED_ICON = '#ccc';
-
 /** "Página X de Y" between a back and a forward button; each is disabled at its end. */
-export function PageControls({ paginaAtual, totalPaginas, onChange, colors }: Props) {
+export function PageControls({ paginaAtual, totalPaginas, onChange }: Props) {
+  const { colors } = useTheme();
   const canGoBack = paginaAtual > 1;
   const canGoForward = paginaAtual < totalPaginas;
   const button = (enabled: boolean) => [
     styles.button,
-    { backgroundColor: colors.surface, borderColor: colors.border },
+    { backgroundColor: colors.cardBackground, borderColor: colors.border },
     !enabled && styles.disabled,
   ];
 
@@ -32,7 +30,7 @@ export function PageControls({ paginaAtual, totalPaginas, onChange, colors }: Pr
         onPress={() => onChange(paginaAtual - 1)}
         style={button(canGoBack)}
       >
-        <Ionicons name="chevron-back" size={20} color={canGoBack ? BLUE : DISABLED_ICON} />
+        <Ionicons name="chevron-back" size={20} color={canGoBack ? brand.accent : neutral.disabledIcon} />
       </Pressable>
       <Text style={[styles.label, { color: colors.text }]}>
         Página {paginaAtual} de {totalPaginas}
@@ -45,7 +43,11 @@ export function PageControls({ paginaAtual, totalPaginas, onChange, colors }: Pr
         onPress={() => onChange(paginaAtual + 1)}
         style={button(canGoForward)}
       >
-        <Ionicons name="chevron-forward" size={20} color={canGoForward ? BLUE : DISABLED_ICON} />
+        <Ionicons
+          name="chevron-forward"
+          size={20}
+          color={canGoForward ? brand.accent : neutral.disabledIcon}
+        />
       </Pressable>
     </View>
   );
@@ -62,5 +64,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: 0.5 },
-  label: { fontSize: 15, fontWeight: '600' },
+  label: { fontSize: typeScale.callout.fontSize, fontWeight: '600' },
 });

@@ -1,16 +1,17 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { STATUS_FILTERS, type StatusFilter } from '../../rules/withdrawal';
-import { BLUE, type SaldoColors } from './colors';
+import { useTheme } from '../../shell/ThemeProvider';
+import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
   selected: StatusFilter;
   onSelect: (filtro: StatusFilter) => void;
-  colors: SaldoColors;
 };
 
 /** The history's status filters in one row that scrolls sideways; the selected one filled blue. */
-export function StatusFilterChips({ selected, onSelect, colors }: Props) {
+export function StatusFilterChips({ selected, onSelect }: Props) {
+  const { colors } = useTheme();
   return (
     <ScrollView
       horizontal
@@ -29,10 +30,12 @@ export function StatusFilterChips({ selected, onSelect, colors }: Props) {
             onPress={() => onSelect(filtro)}
             style={[
               styles.chip,
-              active ? styles.chipActive : { backgroundColor: colors.surface, borderColor: colors.border },
+              active
+                ? styles.chipActive
+                : { backgroundColor: colors.cardBackground, borderColor: colors.border },
             ]}
           >
-            <Text style={[styles.label, { color: active ? '#fff' : colors.text }]}>{filtro}</Text>
+            <Text style={[styles.label, { color: active ? brand.onAccent : colors.text }]}>{filtro}</Text>
           </Pressable>
         );
       })}
@@ -44,6 +47,6 @@ const styles = StyleSheet.create({
   scroller: { flexGrow: 0, marginBottom: 16 },
   row: { gap: 8, paddingRight: 8 },
   chip: { paddingHorizontal: 18, paddingVertical: 9, borderRadius: 20, borderWidth: 1 },
-  chipActive: { backgroundColor: BLUE, borderColor: BLUE },
-  label: { fontSize: 14, fontWeight: '600' },
+  chipActive: { backgroundColor: brand.accent, borderColor: brand.accent },
+  label: { fontSize: typeScale.body.fontSize, fontWeight: '600' },
 });

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CenteredSpinner } from '../../../components/CenteredSpinner';
 import { BalanceCard, useShine } from '../../../components/saldo/BalanceCard';
-import { BLUE, saldoColors } from '../../../components/saldo/colors';
 import { PageControls } from '../../../components/saldo/PageControls';
 import { StatusFilterChips } from '../../../components/saldo/StatusFilterChips';
 import { WebPanelPrompt } from '../../../components/saldo/WebPanelPrompt';
@@ -35,6 +34,7 @@ import { useAuth } from '../../../session/AuthProvider';
 import { endpoints } from '../../../session/endpoints';
 import { backendAddress, request, type Reply } from '../../../session/request';
 import { useTheme } from '../../../shell/ThemeProvider';
+import { brand, typeScale } from '../../../shell/tokens';
 import { useLoadOnOpen } from '../../../shell/useLoadOnOpen';
 
 type Saldo = number | string;
@@ -53,8 +53,7 @@ function tellBackendError(erro: string) {
 
 export default function SaldoScreen() {
   const { user, isAuthenticated } = useAuth();
-  const { colors: palette } = useTheme();
-  const colors = saldoColors(palette);
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
 
   // Measured once: a later change of the window's size does not resize the card.
@@ -217,10 +216,11 @@ export default function SaldoScreen() {
     if (!newBalanceRead) loadBalance();
   };
 
-  if (loading && !refreshing) return <CenteredSpinner color={BLUE} backgroundColor={colors.page} />;
+  if (loading && !refreshing)
+    return <CenteredSpinner color={brand.accent} backgroundColor={colors.background} />;
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.page, paddingTop: insets.top }]}>
+    <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <View style={styles.header}>
         <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
       </View>
@@ -240,9 +240,9 @@ export default function SaldoScreen() {
           <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
             Meus Saques
           </Text>
-          <StatusFilterChips selected={filtroStatus} onSelect={handleFiltroStatusChange} colors={colors} />
+          <StatusFilterChips selected={filtroStatus} onSelect={handleFiltroStatusChange} />
           {saques.length === 0 ? (
-            <Text style={[styles.empty, { color: colors.muted }]}>Nenhum saque encontrado</Text>
+            <Text style={[styles.empty, { color: colors.textSecondary }]}>Nenhum saque encontrado</Text>
           ) : (
             <>
               <View role="list">
@@ -256,7 +256,6 @@ export default function SaldoScreen() {
                     dataSolicitacao={saque.data_solicitacao}
                     dataProcessamento={saque.data_processamento}
                     onExtrato={() => setPainelVisivel(true)}
-                    colors={colors}
                   />
                 ))}
               </View>
@@ -264,7 +263,6 @@ export default function SaldoScreen() {
                 paginaAtual={paginaAtual}
                 totalPaginas={totalPaginas}
                 onChange={handlePaginaChange}
-                colors={colors}
               />
             </>
           )}
@@ -278,19 +276,12 @@ export default function SaldoScreen() {
         onChangeValor={setValorSaque}
         onClose={closeForm}
         onConfirm={handleWithdraw}
-        colors={colors}
       />
-      <WithdrawalReceipt
-        visible={reciboVisivel}
-        recibo={recibo}
-        onClose={() => setReciboVisivel(false)}
-        colors={colors}
-      />
+      <WithdrawalReceipt visible={reciboVisivel} recibo={recibo} onClose={() => setReciboVisivel(false)} />
       <WebPanelPrompt
         visible={painelVisivel}
         onCancel={() => setPainelVisivel(false)}
         onAccess={abrirPainelWeb}
-        colors={colors}
       />
     </View>
   );
@@ -302,6 +293,6 @@ const styles = StyleSheet.create({
   content: { paddingTop: 16, paddingBottom: 32 },
   // The section lines up with the card, which leaves 5 % of the window on each side.
   section: { marginTop: 28 },
-  sectionTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
-  empty: { textAlign: 'center', fontSize: 15, paddingVertical: 28 },
+  sectionTitle: { fontSize: typeScale.title.fontSize, fontWeight: '700', marginBottom: 12 },
+  empty: { textAlign: 'center', fontSize: typeScale.callout.fontSize, paddingVertical: 28 },
 });
