@@ -8,9 +8,9 @@ import { brand, typeScale } from '../../shell/tokens';
 type Props = {
   avatarUri: string;
   /** Shown in the placeholder circle while there is no picture address. */
-  iniciais: string;
+  initials: string;
   onAvatarError: () => void;
-  saudacao: string;
+  greeting: string;
   totalNotificacoes: number;
   onOpenFeed: () => void;
   mostrarValores: boolean;
@@ -20,7 +20,7 @@ type Props = {
 };
 
 /** The count on the bell: up to 9 as it is, above that "9+". */
-export const textoDoBadge = (total: number) => (total > 9 ? '9+' : String(total));
+export const badgeText = (total: number) => (total > 9 ? '9+' : String(total));
 
 export function DashboardHeader(props: Props) {
   const { colors } = useTheme();
@@ -38,12 +38,12 @@ export function DashboardHeader(props: Props) {
         ) : (
           <View accessibilityLabel="Foto de perfil" style={[styles.avatar, styles.placeholder]}>
             <Text style={styles.placeholderText} numberOfLines={1} adjustsFontSizeToFit>
-              {props.iniciais}
+              {props.initials}
             </Text>
           </View>
         )}
         <Text role="heading" numberOfLines={1} style={[styles.greeting, { color: colors.text }]}>
-          {props.saudacao}
+          {props.greeting}
         </Text>
       </View>
       <View style={styles.actions}>
@@ -58,7 +58,7 @@ export function DashboardHeader(props: Props) {
           <Ionicons name="notifications-outline" size={22} color={colors.text} />
           {props.totalNotificacoes > 0 ? (
             <View style={[styles.badge, { borderColor: colors.background }]}>
-              <Text style={styles.badgeText}>{textoDoBadge(props.totalNotificacoes)}</Text>
+              <Text style={styles.badgeText}>{badgeText(props.totalNotificacoes)}</Text>
             </View>
           ) : null}
         </Pressable>

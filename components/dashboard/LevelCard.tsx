@@ -8,21 +8,21 @@ import { SectionCard } from './SectionCard';
 type Props = {
   nivel: number;
   /** The balance and the next level's bound, already written as short figures. */
-  saldoTexto: string;
-  limiteTexto: string;
+  balanceText: string;
+  nextBoundText: string;
   /** 0…1 */
   progresso: number;
 };
 
 /** The merchant's level with a bar from the level's lower bound towards the next one. */
-export function LevelCard({ nivel, saldoTexto, limiteTexto, progresso }: Props) {
+export function LevelCard({ nivel, balanceText, nextBoundText, progresso }: Props) {
   const { modoEscuro, colors } = useTheme();
   return (
     <SectionCard titulo="PROGRESSO DE NÍVEL" icone={images.levelIcon}>
       <Text style={[styles.level, { color: colors.text }]}>{`Nível ${nivel}`}</Text>
       <View style={styles.bounds}>
-        <Text style={[styles.bound, { color: colors.text }]}>{saldoTexto}</Text>
-        <Text style={[styles.bound, { color: colors.textSecondary }]}>{limiteTexto}</Text>
+        <Text style={[styles.bound, { color: colors.text }]}>{balanceText}</Text>
+        <Text style={[styles.bound, { color: colors.textSecondary }]}>{nextBoundText}</Text>
       </View>
       <View
         accessible

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { refreshControl, RefreshButton } from '../../platform/refresh';
-import type { Notificacao } from '../../rules/notificacoes';
+import type { FeedNotification } from '../../rules/notifications';
 import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
@@ -11,20 +11,20 @@ import { NotificationRow } from './NotificationRow';
 
 type Props = {
   visible: boolean;
-  notificacoes: Notificacao[];
+  notifications: FeedNotification[];
   onClose: () => void;
-  onDismiss: (id: Notificacao['id']) => void;
+  onDismiss: (id: FeedNotification['id']) => void;
   onDismissAll: () => void;
   refreshing: boolean;
   onRefresh: () => void;
 };
 
-const chave = (notificacao: Notificacao) => String(notificacao.id);
+const chave = (notificacao: FeedNotification) => String(notificacao.id);
 
 /** The notification feed over the whole screen: rows in the order given, or the empty state. */
 export function NotificationFeedSheet({
   visible,
-  notificacoes,
+  notifications,
   onClose,
   onDismiss,
   onDismissAll,
@@ -32,7 +32,7 @@ export function NotificationFeedSheet({
   onRefresh,
 }: Props) {
   const { colors } = useTheme();
-  const renderNotificacao: ListRenderItem<Notificacao> = useCallback(
+  const renderNotificacao: ListRenderItem<FeedNotification> = useCallback(
     ({ item }) => <NotificationRow notificacao={item} onPress={onDismiss} />,
     [onDismiss],
   );
@@ -48,7 +48,7 @@ export function NotificationFeedSheet({
       headerRight={
         <>
           <RefreshButton refreshing={refreshing} onRefresh={onRefresh} color={colors.text} />
-          {notificacoes.length > 0 ? (
+          {notifications.length > 0 ? (
             <Pressable role="button" onPress={onDismissAll} hitSlop={8} style={styles.clearAll}>
               <Text style={styles.clearAllText}>Limpar tudo</Text>
             </Pressable>
@@ -57,14 +57,14 @@ export function NotificationFeedSheet({
       }
     >
       <FlatList
-        data={notificacoes}
+        data={notifications}
         keyExtractor={chave}
         renderItem={renderNotificacao}
         refreshControl={refreshControl({ refreshing, onRefresh })}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
-        contentContainerStyle={notificacoes.length === 0 ? styles.emptyContainer : styles.list}
+        contentContainerStyle={notifications.length === 0 ? styles.emptyContainer : styles.list}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Image source={{ uri: images.logo }} style={styles.emptyLogo} />

@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textoDoCampo, type Notificacao } from '../../rules/notificacoes';
+import { displayText, type FeedNotification } from '../../rules/notifications';
 import { calcularTempoDecorrido } from '../../rules/tempoDecorrido';
 import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
-  notificacao: Notificacao;
-  onPress: (id: Notificacao['id']) => void;
+  notificacao: FeedNotification;
+  onPress: (id: FeedNotification['id']) => void;
 };
 
 /**
@@ -36,13 +36,13 @@ export const NotificationRow = memo(function NotificationRow({ notificacao, onPr
       <View style={styles.content}>
         <View style={styles.titleRow}>
           <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
-            {textoDoCampo(notificacao.titulo)}
+            {displayText(notificacao.titulo)}
           </Text>
           <Text style={[styles.time, { color: colors.textSecondary }]}>
             {calcularTempoDecorrido(notificacao.criado_em)}
           </Text>
         </View>
-        <Text style={[styles.text, { color: colors.textSecondary }]}>{textoDoCampo(notificacao.texto)}</Text>
+        <Text style={[styles.text, { color: colors.textSecondary }]}>{displayText(notificacao.texto)}</Text>
       </View>
     </Pressable>
   );

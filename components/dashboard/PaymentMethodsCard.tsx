@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MetodoPagamento } from '../../rules/metodosPagamento';
+import type { PaymentMethodCard } from '../../rules/paymentMethods';
 import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
 import { SectionCard } from './SectionCard';
 
 /** The accepted payment methods with today's share and count of sales of each. */
-export function PaymentMethodsCard({ metodos }: { metodos: MetodoPagamento[] }) {
+export function PaymentMethodsCard({ metodos }: { metodos: PaymentMethodCard[] }) {
   const { colors } = useTheme();
   return (
     <SectionCard titulo="MÉTODOS DE PAGAMENTO" icone={images.paymentMethodsIcon}>

@@ -66,16 +66,16 @@ export function balanceFontSize(text: string, cardWidth: number): number {
 type Props = {
   width: number;
   /** The balance, already formatted, without the currency. */
-  saldo: string;
-  idComerciante: string;
+  balanceText: string;
+  merchantId: string;
   shine: Animated.Value;
-  onSolicitarSaque: () => void;
+  onRequestWithdrawal: () => void;
 };
 
 /** The available balance drawn as a dark payment card; its chip opens the withdrawal form. */
-export function BalanceCard({ width, saldo, idComerciante, shine, onSolicitarSaque }: Props) {
+export function BalanceCard({ width, balanceText, merchantId, shine, onRequestWithdrawal }: Props) {
   const height = width * 0.6;
-  const fontSize = Platform.OS === 'web' ? balanceFontSize(saldo, width) : BALANCE_FONT_SIZE;
+  const fontSize = Platform.OS === 'web' ? balanceFontSize(balanceText, width) : BALANCE_FONT_SIZE;
   const shineSize = height;
 
   return (
@@ -125,7 +125,7 @@ export function BalanceCard({ width, saldo, idComerciante, shine, onSolicitarSaq
             <Pressable
               role="button"
               accessibilityLabel="Solicitar saque"
-              onPress={onSolicitarSaque}
+              onPress={onRequestWithdrawal}
               hitSlop={10}
               style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
             >
@@ -142,14 +142,14 @@ export function BalanceCard({ width, saldo, idComerciante, shine, onSolicitarSaq
                 adjustsFontSizeToFit
                 minimumFontScale={MIN_FONT_SCALE}
               >
-                {saldo}
+                {balanceText}
               </Text>
               <Text style={styles.currency}>MZN</Text>
             </View>
           </View>
 
           <Text style={styles.id} numberOfLines={1}>
-            ID: {idComerciante}
+            ID: {merchantId}
           </Text>
         </View>
       </View>

@@ -4,16 +4,16 @@ import { useTheme } from '../../shell/ThemeProvider';
 import { brand, neutral, typeScale } from '../../shell/tokens';
 
 type Props = {
-  paginaAtual: number;
-  totalPaginas: number;
-  onChange: (pagina: number) => void;
+  page: number;
+  pageCount: number;
+  onChange: (target: number) => void;
 };
 
 /** "Página X de Y" between a back and a forward button; each is disabled at its end. */
-export function PageControls({ paginaAtual, totalPaginas, onChange }: Props) {
+export function PageControls({ page, pageCount, onChange }: Props) {
   const { colors } = useTheme();
-  const canGoBack = paginaAtual > 1;
-  const canGoForward = paginaAtual < totalPaginas;
+  const canGoBack = page > 1;
+  const canGoForward = page < pageCount;
   const button = (enabled: boolean) => [
     styles.button,
     { backgroundColor: colors.cardBackground, borderColor: colors.border },
@@ -27,20 +27,20 @@ export function PageControls({ paginaAtual, totalPaginas, onChange }: Props) {
         accessibilityLabel="Página anterior"
         accessibilityState={{ disabled: !canGoBack }}
         disabled={!canGoBack}
-        onPress={() => onChange(paginaAtual - 1)}
+        onPress={() => onChange(page - 1)}
         style={button(canGoBack)}
       >
         <Ionicons name="chevron-back" size={20} color={canGoBack ? brand.accent : neutral.disabledIcon} />
       </Pressable>
       <Text style={[styles.label, { color: colors.text }]}>
-        Página {paginaAtual} de {totalPaginas}
+        Página {page} de {pageCount}
       </Text>
       <Pressable
         role="button"
         accessibilityLabel="Próxima página"
         accessibilityState={{ disabled: !canGoForward }}
         disabled={!canGoForward}
-        onPress={() => onChange(paginaAtual + 1)}
+        onPress={() => onChange(page + 1)}
         style={button(canGoForward)}
       >
         <Ionicons

@@ -6,7 +6,7 @@ import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
   selected: StatusFilter;
-  onSelect: (filtro: StatusFilter) => void;
+  onSelect: (filter: StatusFilter) => void;
 };
 
 /** The history's status filters in one row that scrolls sideways; the selected one filled blue. */
@@ -20,14 +20,14 @@ export function StatusFilterChips({ selected, onSelect }: Props) {
       style={styles.scroller}
       role="tablist"
     >
-      {STATUS_FILTERS.map((filtro) => {
-        const active = filtro === selected;
+      {STATUS_FILTERS.map((filter) => {
+        const active = filter === selected;
         return (
           <Pressable
-            key={filtro}
+            key={filter}
             role="tab"
             aria-selected={active}
-            onPress={() => onSelect(filtro)}
+            onPress={() => onSelect(filter)}
             style={[
               styles.chip,
               active
@@ -35,7 +35,7 @@ export function StatusFilterChips({ selected, onSelect }: Props) {
                 : { backgroundColor: colors.cardBackground, borderColor: colors.border },
             ]}
           >
-            <Text style={[styles.label, { color: active ? brand.onAccent : colors.text }]}>{filtro}</Text>
+            <Text style={[styles.label, { color: active ? brand.onAccent : colors.text }]}>{filter}</Text>
           </Pressable>
         );
       })}

@@ -19,19 +19,19 @@ import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
   visible: boolean;
-  saldo: unknown;
-  valorTexto: string;
-  onChangeValor: (texto: string) => void;
+  balance: unknown;
+  amountText: string;
+  onChangeAmount: (texto: string) => void;
   /** The close icon and the system back action. */
   onClose: () => void;
   onConfirm: () => void;
 };
 
 /** The withdrawal request form, sliding up from the bottom with a live preview of the fee. */
-export function WithdrawalForm({ visible, saldo, valorTexto, onChangeValor, onClose, onConfirm }: Props) {
+export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, onClose, onConfirm }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const previa = withdrawalPreview(valorTexto);
+  const preview = withdrawalPreview(amountText);
   const fieldStyle = [
     styles.field,
     { backgroundColor: colors.inputBackground, borderColor: colors.border, color: colors.text },
@@ -80,7 +80,7 @@ export function WithdrawalForm({ visible, saldo, valorTexto, onChangeValor, onCl
           <TextInput
             accessibilityLabel="Saldo disponível"
             editable={false}
-            value={`${formatCurrency(saldo)} MZN`}
+            value={`${formatCurrency(balance)} MZN`}
             style={[fieldStyle, styles.readOnly]}
           />
 
@@ -92,8 +92,8 @@ export function WithdrawalForm({ visible, saldo, valorTexto, onChangeValor, onCl
             placeholder="Digite o valor"
             placeholderTextColor={colors.textSecondary}
             keyboardType="numeric"
-            value={valorTexto}
-            onChangeText={onChangeValor}
+            value={amountText}
+            onChangeText={onChangeAmount}
             style={fieldStyle}
           />
           <Text style={[styles.hint, { color: colors.textSecondary }]}>
@@ -103,15 +103,15 @@ export function WithdrawalForm({ visible, saldo, valorTexto, onChangeValor, onCl
           <View
             style={[styles.preview, { backgroundColor: colors.inputBackground, borderColor: colors.border }]}
           >
-            {previewLine('Valor solicitado:', previa.solicitado)}
-            {previewLine('Taxa (10%):', previa.taxa)}
-            {previewLine('Valor a receber:', previa.receber, true)}
+            {previewLine('Valor solicitado:', preview.solicitado)}
+            {previewLine('Taxa (10%):', preview.taxa)}
+            {previewLine('Valor a receber:', preview.receber, true)}
           </View>
 
           <View style={styles.buttons}>
             <DialogButton
               title="Confirmar Saque"
-              disabled={!canConfirmWithdrawal(valorTexto)}
+              disabled={!canConfirmWithdrawal(amountText)}
               onPress={onConfirm}
             />
           </View>

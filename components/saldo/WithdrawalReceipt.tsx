@@ -9,21 +9,21 @@ import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
   visible: boolean;
-  recibo: Receipt | null;
+  receipt: Receipt | null;
   onClose: () => void;
 };
 
 // A figure of the receipt; a missing or zero one shows 0,00.
-const figura = (value: number | undefined) => `${value ? formatCurrency(value) : '0,00'} MZN`;
+const receiptFigure = (value: number | undefined) => `${value ? formatCurrency(value) : '0,00'} MZN`;
 
 /** The receipt of a registered withdrawal request. */
-export function WithdrawalReceipt({ visible, recibo, onClose }: Props) {
+export function WithdrawalReceipt({ visible, receipt, onClose }: Props) {
   const { colors } = useTheme();
   const line = (label: string, value: number | undefined, highlight = false) => (
     <View style={[styles.line, { borderBottomColor: colors.border }]}>
       <Text style={[styles.lineLabel, { color: colors.textSecondary }]}>{label}</Text>
       <Text style={[styles.lineValue, { color: colors.text }, highlight && styles.highlight]}>
-        {figura(value)}
+        {receiptFigure(value)}
       </Text>
     </View>
   );
@@ -35,9 +35,9 @@ export function WithdrawalReceipt({ visible, recibo, onClose }: Props) {
         Saque solicitado com sucesso!
       </Text>
       <View style={styles.lines}>
-        {line('Valor:', recibo?.valorSaque)}
-        {line('Taxa (10%):', recibo?.taxa)}
-        {line('A receber:', recibo?.valorReceber, true)}
+        {line('Valor:', receipt?.valorSaque)}
+        {line('Taxa (10%):', receipt?.taxa)}
+        {line('A receber:', receipt?.valorReceber, true)}
       </View>
       <View style={styles.buttons}>
         <DialogButton title="Entendido" onPress={onClose} />

@@ -7,12 +7,12 @@ import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
   id: unknown;
-  valor: unknown;
+  amount: unknown;
   /** The status label already mapped, and its colour (null keeps the text colour). */
   status: string;
-  corStatus: string | null;
-  dataSolicitacao: unknown;
-  dataProcessamento: unknown;
+  statusColor: string | null;
+  requestedAt: unknown;
+  processedAt: unknown;
   onExtrato: () => void;
 };
 
@@ -21,11 +21,11 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 /** One withdrawal request of the history, as a bordered card. */
 export function WithdrawalRow({
   id,
-  valor,
+  amount,
   status,
-  corStatus,
-  dataSolicitacao,
-  dataProcessamento,
+  statusColor,
+  requestedAt,
+  processedAt,
   onExtrato,
 }: Props) {
   const { colors } = useTheme();
@@ -37,15 +37,15 @@ export function WithdrawalRow({
     >
       <View style={styles.top}>
         <Text style={[styles.id, { color: colors.textSecondary }]}>#{present(id) ? String(id) : ''}</Text>
-        <Text style={[styles.status, { color: corStatus ?? colors.text }]}>{status}</Text>
+        <Text style={[styles.status, { color: statusColor ?? colors.text }]}>{status}</Text>
       </View>
-      <Text style={[styles.amount, { color: colors.text }]}>{formatCurrency(valor)} MZN</Text>
+      <Text style={[styles.amount, { color: colors.text }]}>{formatCurrency(amount)} MZN</Text>
       <Text style={[styles.date, { color: colors.textSecondary }]}>
-        Solicitado: {formatDate(dataSolicitacao)}
+        Solicitado: {formatDate(requestedAt)}
       </Text>
-      {present(dataProcessamento) ? (
+      {present(processedAt) ? (
         <Text style={[styles.date, { color: colors.textSecondary }]}>
-          Processado: {formatDate(dataProcessamento)}
+          Processado: {formatDate(processedAt)}
         </Text>
       ) : null}
       <Pressable role="button" onPress={onExtrato} hitSlop={8} style={styles.extrato}>

@@ -11,14 +11,14 @@ import { PaymentMethodsCard } from '../../../components/dashboard/PaymentMethods
 import { showAlert } from '../../../platform/alert';
 import { refreshControl } from '../../../platform/refresh';
 import { StatusBarStyle } from '../../../platform/statusBar';
-import { avatarDoPerfil, iniciais, INICIAIS_PADRAO, urlAvatarIniciais } from '../../../rules/avatar';
+import { profileAvatarUrl, initialsOf, DEFAULT_INITIALS, initialsAvatarUrl } from '../../../rules/avatar';
 import { encurtar } from '../../../rules/encurtar';
 import { asRecord, isNonEmptyText } from '../../../rules/json';
-import { atualizarMetodos, metodosIniciais } from '../../../rules/metodosPagamento';
-import { calcularNivel, progresso as progressoDoNivel } from '../../../rules/nivel';
-import { lerNotificacoes, type Notificacao } from '../../../rules/notificacoes';
-import { numeroOuZero } from '../../../rules/numero';
-import { saudacao } from '../../../rules/saudacao';
+import { updatePaymentMethods, initialPaymentMethods } from '../../../rules/paymentMethods';
+import { calcularNivel, levelProgress } from '../../../rules/nivel';
+import { readNotifications, type FeedNotification } from '../../../rules/notifications';
+import { numberOrZero } from '../../../rules/number';
+import { greeting } from '../../../rules/greeting';
 import { useAuth } from '../../../session/AuthProvider';
 import { endpoints } from '../../../session/endpoints';
 import { request } from '../../../session/request';
@@ -49,7 +49,7 @@ async function buscarPerfil(token: string): Promise<unknown> {
  * A dismissal counts only when the backend answers a 2xx with exactly "ok". A network
  * failure throws, so that dismissing all fails at once without waiting for the rest.
  */
-async function dismiss(path: string, token: string, id: Notificacao['id']) {
+async function dismiss(path: string, token: string, id: FeedNotification['id']) {
   const reply = await request(path, { token, form: { id: String(id) } });
   if (reply.kind === 'failure') throw reply.error;
   return { status: reply.status, confirmed: reply.ok && reply.text === 'ok' };
@@ -71,20 +71,20 @@ export default function HojeScreen() {
   const [nivel, setNivel] = useState(1);
   const [limiteProximo, setLimiteProximo] = useState(10000);
   const [progresso, setProgresso] = useState(0);
-  const [metodos, setMetodos] = useState(metodosIniciais);
-  const [listaNotificacoes, setListaNotificacoes] = useState<Notificacao[]>([]);
+  const [metodos, setMetodos] = useState(initialPaymentMethods);
+  const [listaNotificacoes, setListaNotificacoes] = useState<FeedNotification[]>([]);
   const [totalNotificacoes, setTotalNotificacoes] = useState(0);
   const [feedVisivel, setFeedVisivel] = useState(false);
 
   const applyProfile = (perfil: Perfil) => {
-    const saldo = numeroOuZero(perfil.saldo_total);
+    const saldo = numberOrZero(perfil.saldo_total);
     const info = calcularNivel(saldo);
     setDadosPerfil(perfil);
     setSaldoTotal(saldo);
-    setAvatarUri(avatarDoPerfil(perfil));
+    setAvatarUri(profileAvatarUrl(perfil));
     setNivel(info.nivel);
     setLimiteProximo(info.limiteProximo);
-    setProgresso(progressoDoNivel(saldo, info));
+    setProgresso(levelProgress(saldo, info));
   };
 
   const buscarNotificacoes = async () => {
@@ -94,7 +94,7 @@ export default function HojeScreen() {
       console.log('⚠️ Notificações: não carregadas', reply.kind === 'failure' ? reply.message : reply.status);
       return;
     }
-    const lista = lerNotificacoes(reply.json.value);
+    const lista = readNotifications(reply.json.value);
     if (lista === null) {
       console.log('⚠️ Notificações: resposta não é uma lista');
       return;
@@ -129,10 +129,10 @@ export default function HojeScreen() {
       const dados = reply.body;
       if (reply.ok) {
         if (dados === null) throw new Error('resumo ilegível');
-        setFaturamentoHoje(numeroOuZero(dados.faturamentoHoje));
-        setVendasAprovadasHoje(numeroOuZero(dados.vendasAprovadasHoje));
-        setVendasPendentesHoje(numeroOuZero(dados.vendasPendentesHoje));
-        setMetodos((atuais) => atualizarMetodos(atuais, dados.metodosPagamento));
+        setFaturamentoHoje(numberOrZero(dados.faturamentoHoje));
+        setVendasAprovadasHoje(numberOrZero(dados.vendasAprovadasHoje));
+        setVendasPendentesHoje(numberOrZero(dados.vendasPendentesHoje));
+        setMetodos((atuais) => updatePaymentMethods(atuais, dados.metodosPagamento));
       } else {
         showAlert('Erro', isNonEmptyText(dados?.error) ? dados.error : 'Erro ao carregar dados');
       }
@@ -150,7 +150,7 @@ export default function HojeScreen() {
 
   // Stable for the memoised feed rows; each answer is applied to the list as it is then.
   const marcarComoLida = useCallback(
-    async (id: Notificacao['id']) => {
+    async (id: FeedNotification['id']) => {
       if (!token) return;
       try {
         const { status, confirmed } = await dismiss(endpoints.dismissNotification, token, id);
@@ -182,7 +182,7 @@ export default function HojeScreen() {
   };
 
   const onAvatarError = () => {
-    setAvatarUri(urlAvatarIniciais(iniciais(dadosPerfil?.nome) || INICIAIS_PADRAO));
+    setAvatarUri(initialsAvatarUrl(initialsOf(dadosPerfil?.nome) || DEFAULT_INITIALS));
   };
 
   const valorOuMask = (texto: string) => (mostrarValores ? texto : MASK);
@@ -203,9 +203,9 @@ export default function HojeScreen() {
       {statusBar}
       <DashboardHeader
         avatarUri={avatarUri}
-        iniciais={iniciais(dadosPerfil?.nome) || INICIAIS_PADRAO}
+        initials={initialsOf(dadosPerfil?.nome) || DEFAULT_INITIALS}
         onAvatarError={onAvatarError}
-        saudacao={saudacao(dadosPerfil?.nome)}
+        greeting={greeting(dadosPerfil?.nome)}
         totalNotificacoes={totalNotificacoes}
         onOpenFeed={() => setFeedVisivel(true)}
         mostrarValores={mostrarValores}
@@ -219,31 +219,31 @@ export default function HojeScreen() {
       >
         <View style={styles.pair}>
           <FigureCard
-            titulo="Vendas Aprovadas"
-            valor={valorOuMask(String(vendasAprovadasHoje))}
-            icone="checkmark-circle-outline"
-            corIcone={brand.success}
+            title="Vendas Aprovadas"
+            value={valorOuMask(String(vendasAprovadasHoje))}
+            icon="checkmark-circle-outline"
+            iconColor={brand.success}
             style={styles.half}
           />
           <FigureCard
-            titulo="Receita Hoje"
-            valor={valorOuMask(encurtar(faturamentoHoje))}
-            icone="cash-outline"
-            corIcone={brand.accent}
+            title="Receita Hoje"
+            value={valorOuMask(encurtar(faturamentoHoje))}
+            icon="cash-outline"
+            iconColor={brand.accent}
             style={styles.half}
           />
         </View>
         <FigureCard
-          titulo="Vendas Pendentes"
-          valor={valorOuMask(String(vendasPendentesHoje))}
-          icone="time-outline"
-          corIcone={brand.warning}
+          title="Vendas Pendentes"
+          value={valorOuMask(String(vendasPendentesHoje))}
+          icon="time-outline"
+          iconColor={brand.warning}
         />
         <PaymentMethodsCard metodos={metodos} />
         <LevelCard
           nivel={nivel}
-          saldoTexto={encurtar(saldoTotal)}
-          limiteTexto={encurtar(limiteProximo)}
+          balanceText={encurtar(saldoTotal)}
+          nextBoundText={encurtar(limiteProximo)}
           progresso={progresso}
         />
         <Image
@@ -255,7 +255,7 @@ export default function HojeScreen() {
       </ScrollView>
       <NotificationFeedSheet
         visible={feedVisivel}
-        notificacoes={listaNotificacoes}
+        notifications={listaNotificacoes}
         onClose={() => setFeedVisivel(false)}
         onDismiss={marcarComoLida}
         onDismissAll={marcarTodasComoLidas}

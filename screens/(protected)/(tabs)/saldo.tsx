@@ -230,10 +230,10 @@ export default function SaldoScreen() {
       >
         <BalanceCard
           width={cardWidth}
-          saldo={formatCurrency(saldo)}
-          idComerciante={idComerciante}
+          balanceText={formatCurrency(saldo)}
+          merchantId={idComerciante}
           shine={shine}
-          onSolicitarSaque={() => setFormVisivel(true)}
+          onRequestWithdrawal={() => setFormVisivel(true)}
         />
 
         <View style={[styles.section, { paddingHorizontal: cardWidth / 18 }]}>
@@ -250,20 +250,16 @@ export default function SaldoScreen() {
                   <WithdrawalRow
                     key={saque.id === undefined || saque.id === null ? `#${index}` : String(saque.id)}
                     id={saque.id}
-                    valor={saque.valor}
+                    amount={saque.valor}
                     status={String(saque.status)}
-                    corStatus={statusColor}
-                    dataSolicitacao={saque.data_solicitacao}
-                    dataProcessamento={saque.data_processamento}
+                    statusColor={statusColor}
+                    requestedAt={saque.data_solicitacao}
+                    processedAt={saque.data_processamento}
                     onExtrato={() => setPainelVisivel(true)}
                   />
                 ))}
               </View>
-              <PageControls
-                paginaAtual={paginaAtual}
-                totalPaginas={totalPaginas}
-                onChange={handlePaginaChange}
-              />
+              <PageControls page={paginaAtual} pageCount={totalPaginas} onChange={handlePaginaChange} />
             </>
           )}
         </View>
@@ -271,13 +267,13 @@ export default function SaldoScreen() {
 
       <WithdrawalForm
         visible={formVisivel}
-        saldo={saldo}
-        valorTexto={valorSaque}
-        onChangeValor={setValorSaque}
+        balance={saldo}
+        amountText={valorSaque}
+        onChangeAmount={setValorSaque}
         onClose={closeForm}
         onConfirm={handleWithdraw}
       />
-      <WithdrawalReceipt visible={reciboVisivel} recibo={recibo} onClose={() => setReciboVisivel(false)} />
+      <WithdrawalReceipt visible={reciboVisivel} receipt={recibo} onClose={() => setReciboVisivel(false)} />
       <WebPanelPrompt
         visible={painelVisivel}
         onCancel={() => setPainelVisivel(false)}
