@@ -20,6 +20,7 @@ import { EMAIL_INPUT, TextField } from '../components/TextField';
 import { showAlert } from '../platform/alert';
 import { StatusBarStyle } from '../platform/statusBar';
 import { isNonEmptyText } from '../rules/json';
+import { loginFormError } from '../rules/loginForm';
 import { validateEmail } from '../rules/validateEmail';
 import { useAuth } from '../session/AuthProvider';
 import { endpoints } from '../session/endpoints';
@@ -33,9 +34,10 @@ import { brand, neutral, typeScale } from '../shell/tokens';
 
 const DASHBOARD = '/(protected)/(tabs)/dashboard';
 const CHECK_DELAY_MS = 800;
-const MIN_PASSWORD_LENGTH = 6;
 
-const RECOVERY_FAILED = 'Falha ao enviar e-mail de recuperação';
+const SENT_TO_INBOX =
+  'Um e-mail com instruções para redefinir sua senha foi enviado para sua caixa de entrada.';
+const SENT = 'Um e-mail com instruções para redefinir sua senha foi enviado.';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -60,16 +62,9 @@ export default function LoginScreen() {
   }, [isAuthenticated, user, router]);
 
   const handleLogin = async () => {
-    if (!email || !senha) {
-      showAlert('Erro', 'Por favor, preencha todos os campos');
-      return;
-    }
-    if (!validateEmail(email)) {
-      showAlert('Erro', 'Por favor, insira um e-mail válido');
-      return;
-    }
-    if (senha.length < MIN_PASSWORD_LENGTH) {
-      showAlert('Erro', 'A senha deve ter pelo menos 6 caracteres');
+    const invalid = loginFormError(email, senha);
+    if (invalid) {
+      showAlert('Erro', invalid);
       return;
     }
 
@@ -95,160 +90,144 @@ export default function LoginScreen() {
     setRecoveryOpen(false);
   };
 
-  const recoverySent = (message: string) => {
-    setRecoveryEmail('');
-    showAlert('Sucesso', message, [{ text: 'OK', onPress: closeRecovery }]);
-  };
-
   const handleResetPassword = async () => {
     setSending(true);
     console.log('📧 Solicitando recuperação de senha...');
     const reply = await request(endpoints.passwordRecovery, { form: { email: recoveryEmail } });
-    if (reply.kind === 'failure' || (reply.contentType.includes('application/json') && !reply.json.ok)) {
+    const isJson = reply.kind === 'answer' && reply.contentType.includes('application/json');
+    if (reply.kind === 'failure' || (isJson && !reply.json.ok)) {
       console.error(
         '❌ Erro na recuperação de senha:',
         reply.kind === 'failure' ? reply.message : reply.text,
       );
       showAlert('Erro', 'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.');
-    } else if (reply.contentType.includes('application/json')) {
-      const mensagem = reply.body?.mensagem;
-      if (reply.body?.success === true) {
-        recoverySent(
-          'Um e-mail com instruções para redefinir sua senha foi enviado para sua caixa de entrada.',
-        );
-      } else {
-        showAlert('Erro', isNonEmptyText(mensagem) ? mensagem : RECOVERY_FAILED);
-      }
-    } else if (reply.ok) {
-      recoverySent('Um e-mail com instruções para redefinir sua senha foi enviado.');
+    } else if (isJson ? reply.body?.success === true : reply.ok) {
+      setRecoveryEmail('');
+      showAlert('Sucesso', isJson ? SENT_TO_INBOX : SENT, [{ text: 'OK', onPress: closeRecovery }]);
     } else {
-      // An error page is not a sent e-mail.
+      // A refusal in JSON, or an error page, which is not a sent e-mail either.
       console.warn('⚠️ Recuperação de senha: resposta', reply.status);
-      showAlert('Erro', RECOVERY_FAILED);
+      const mensagem = isJson ? reply.body?.mensagem : null;
+      showAlert('Erro', isNonEmptyText(mensagem) ? mensagem : 'Falha ao enviar e-mail de recuperação');
     }
     setSending(false);
   };
 
   // The public screens are drawn light whatever the theme.
-  if (checking) {
-    return (
-      <LightThemeScope>
+  return (
+    <LightThemeScope>
+      <StatusBarStyle style="dark" />
+      {checking ? (
         <View style={[styles.page, styles.checkView]}>
-          <StatusBarStyle style="dark" />
           <Image source={{ uri: images.logo }} style={styles.checkLogo} resizeMode="contain" />
           <ActivityIndicator size="large" color={brand.accent} style={styles.checkSpinner} />
           <Text style={styles.checkText}>Verificando autenticação...</Text>
         </View>
-      </LightThemeScope>
-    );
-  }
+      ) : (
+        <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+          <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              <View style={styles.brand}>
+                <Image
+                  source={{ uri: images.logo }}
+                  style={styles.logo}
+                  resizeMode="contain"
+                  accessibilityLabel="Lumbera"
+                />
+                <Text role="heading" style={styles.title}>
+                  Bem-vindo de volta
+                </Text>
+                <Text style={styles.subtitle}>Faça login na sua conta</Text>
+              </View>
 
-  return (
-    <LightThemeScope>
-      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-        <StatusBarStyle style="dark" />
-        <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={styles.brand}>
-              <Image
-                source={{ uri: images.logo }}
-                style={styles.logo}
-                resizeMode="contain"
-                accessibilityLabel="Lumbera"
+              <TextField
+                label="E-mail"
+                placeholder="Digite seu e-mail"
+                value={email}
+                onChangeText={setEmail}
+                {...EMAIL_INPUT}
+                textContentType="emailAddress"
+                returnKeyType="next"
+                editable={!loading}
               />
-              <Text role="heading" style={styles.title}>
-                Bem-vindo de volta
-              </Text>
-              <Text style={styles.subtitle}>Faça login na sua conta</Text>
-            </View>
+              <TextField
+                label="Senha"
+                placeholder="Digite sua senha"
+                value={senha}
+                onChangeText={setSenha}
+                secureTextEntry={!showPassword}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                returnKeyType="go"
+                onSubmitEditing={handleLogin}
+                editable={!loading}
+                accessory={
+                  <Pressable
+                    role="button"
+                    accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
+                    accessibilityState={{ disabled: loading }}
+                    disabled={loading}
+                    onPress={() => setShowPassword((shown) => !shown)}
+                    hitSlop={8}
+                    style={styles.eye}
+                  >
+                    <Ionicons
+                      name={showPassword ? 'eye-off-outline' : 'eye-outline'}
+                      size={22}
+                      color={neutral.inkMuted}
+                    />
+                  </Pressable>
+                }
+              />
 
-            <TextField
-              label="E-mail"
-              placeholder="Digite seu e-mail"
-              value={email}
-              onChangeText={setEmail}
-              {...EMAIL_INPUT}
-              textContentType="emailAddress"
-              returnKeyType="next"
-              editable={!loading}
-            />
-            <TextField
-              label="Senha"
-              placeholder="Digite sua senha"
-              value={senha}
-              onChangeText={setSenha}
-              secureTextEntry={!showPassword}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
-              returnKeyType="go"
-              onSubmitEditing={handleLogin}
-              editable={!loading}
-              accessory={
-                <Pressable
-                  role="button"
-                  accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
-                  accessibilityState={{ disabled: loading }}
-                  disabled={loading}
-                  onPress={() => setShowPassword((shown) => !shown)}
-                  hitSlop={8}
-                  style={styles.eye}
-                >
-                  <Ionicons
-                    name={showPassword ? 'eye-off-outline' : 'eye-outline'}
-                    size={22}
-                    color={neutral.inkMuted}
-                  />
-                </Pressable>
-              }
-            />
-
-            <Pressable
-              role="button"
-              disabled={loading}
-              accessibilityState={{ disabled: loading }}
-              onPress={() => setRecoveryOpen(true)}
-              hitSlop={8}
-              style={styles.forgot}
-            >
-              <Text style={styles.link}>Esqueceu sua senha?</Text>
-            </Pressable>
-
-            <ActionButton
-              title="Entrar"
-              onPress={handleLogin}
-              busy={loading}
-              disabled={loading}
-              disabledOpacity={0.7}
-            />
-
-            <View style={styles.footer}>
-              <Text style={styles.footerText}>Não tem uma conta? </Text>
               <Pressable
-                role="link"
+                role="button"
                 disabled={loading}
                 accessibilityState={{ disabled: loading }}
-                onPress={() => router.push('/register')}
+                onPress={() => setRecoveryOpen(true)}
                 hitSlop={8}
+                style={styles.forgot}
               >
-                <Text style={[styles.link, styles.strong]}>Cadastre-se</Text>
+                <Text style={styles.link}>Esqueceu sua senha?</Text>
               </Pressable>
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
 
-        <PasswordRecoverySheet
-          visible={recoveryOpen}
-          email={recoveryEmail}
-          onChangeEmail={setRecoveryEmail}
-          sending={sending}
-          canSend={validateEmail(recoveryEmail) && !sending}
-          onSend={handleResetPassword}
-          onCancel={closeRecovery}
-          onBack={closeRecovery}
-        />
-      </SafeAreaView>
+              <ActionButton
+                title="Entrar"
+                onPress={handleLogin}
+                busy={loading}
+                disabled={loading}
+                disabledOpacity={0.7}
+              />
+
+              <View style={styles.footer}>
+                <Text style={styles.footerText}>Não tem uma conta? </Text>
+                <Pressable
+                  role="link"
+                  disabled={loading}
+                  accessibilityState={{ disabled: loading }}
+                  onPress={() => router.push('/register')}
+                  hitSlop={8}
+                >
+                  <Text style={[styles.link, styles.strong]}>Cadastre-se</Text>
+                </Pressable>
+              </View>
+            </ScrollView>
+          </KeyboardAvoidingView>
+
+          <PasswordRecoverySheet
+            visible={recoveryOpen}
+            email={recoveryEmail}
+            onChangeEmail={setRecoveryEmail}
+            sending={sending}
+            canSend={validateEmail(recoveryEmail) && !sending}
+            onSend={handleResetPassword}
+            onCancel={closeRecovery}
+            onBack={closeRecovery}
+          />
+        </SafeAreaView>
+      )}
     </LightThemeScope>
   );
 }
