@@ -40,7 +40,7 @@ import { useLoadOnOpen } from '../../../shell/useLoadOnOpen';
 type Saldo = number | string;
 
 /** A reply's body as a JSON object, or the text of why there is none. */
-function objectOf(reply: Reply): { body: Record<string, unknown> } | { failure: string } {
+function recordOf(reply: Reply): { body: Record<string, unknown> } | { failure: string } {
   if (reply.kind === 'failure') return { failure: reply.message };
   if (!reply.json.ok) return { failure: reply.json.message };
   return reply.body ? { body: reply.body } : { failure: 'Resposta inesperada do servidor' };
@@ -88,7 +88,7 @@ export default function SaldoScreen() {
       credentials: 'include',
     });
     const read =
-      reply.kind === 'answer' && !reply.ok ? { failure: `Erro HTTP: ${reply.status}` } : objectOf(reply);
+      reply.kind === 'answer' && !reply.ok ? { failure: `Erro HTTP: ${reply.status}` } : recordOf(reply);
     if ('failure' in read) {
       console.log('Erro ao carregar dados:', read.failure);
       if (read.failure.includes('Failed to fetch')) {
@@ -111,21 +111,19 @@ export default function SaldoScreen() {
   const carregarSaques = async (pagina = 1, filtro: StatusFilter = filtroStatus) => {
     if (!token) return;
     const reply = await request(withdrawalListPath(pagina, filtro), { token, credentials: 'include' });
-    const read = objectOf(reply);
+    const read = recordOf(reply);
     const erro = 'body' in read ? errorText(read.body) : null;
+    const rows = 'body' in read && erro === null ? withdrawalRows(read.body.saques) : null;
     if (erro !== null) {
       tellBackendError(erro);
-      return;
-    }
-    const rows = 'body' in read ? withdrawalRows(read.body.saques) : null;
-    if (!('body' in read) || rows === null) {
+    } else if ('failure' in read || rows === null) {
       console.log('Erro ao carregar saques:', 'failure' in read ? read.failure : 'Lista de saques inválida');
       showAlert('Erro', 'Não foi possível carregar a lista de saques');
-      return;
+    } else {
+      setSaques(rows);
+      setPaginaAtual(pageNumber(read.body.pagina_atual));
+      setTotalPaginas(pageNumber(read.body.total_paginas));
     }
-    setSaques(rows);
-    setPaginaAtual(pageNumber(read.body.pagina_atual));
-    setTotalPaginas(pageNumber(read.body.total_paginas));
   };
 
   const carregarSaldo = async () => {
@@ -189,7 +187,7 @@ export default function SaldoScreen() {
       credentials: 'include',
       form: { valor: decimalText(valor) },
     });
-    const read = objectOf(reply);
+    const read = recordOf(reply);
     const refused = 'body' in read && (reply.kind !== 'answer' || !reply.ok || read.body.success !== true);
     if ('failure' in read || refused) {
       const message =
