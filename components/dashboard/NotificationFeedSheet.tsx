@@ -19,7 +19,7 @@ type Props = {
   onRefresh: () => void;
 };
 
-const chave = (notificacao: FeedNotification) => String(notificacao.id);
+const keyOf = (notificacao: FeedNotification) => String(notificacao.id);
 
 /** The notification feed over the whole screen: rows in the order given, or the empty state. */
 export function NotificationFeedSheet({
@@ -58,7 +58,7 @@ export function NotificationFeedSheet({
     >
       <FlatList
         data={notifications}
-        keyExtractor={chave}
+        keyExtractor={keyOf}
         renderItem={renderNotificacao}
         refreshControl={refreshControl({ refreshing, onRefresh })}
         initialNumToRender={12}

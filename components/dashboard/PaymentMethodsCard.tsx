@@ -13,10 +13,10 @@ export function PaymentMethodsCard({ metodos }: { metodos: PaymentMethodCard[] }
     <SectionCard titulo="MÉTODOS DE PAGAMENTO" icone={images.paymentMethodsIcon}>
       <View style={styles.row}>
         {metodos.map((metodo) => {
-          const ativo = metodo.porcentagem > 0;
+          const active = metodo.porcentagem > 0;
           return (
             <View key={metodo.nome} style={styles.method}>
-              <View style={[styles.circle, ativo ? styles.circleActive : styles.circleIdle]}>
+              <View style={[styles.circle, active ? styles.circleActive : styles.circleIdle]}>
                 <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.share, { color: colors.text }]}>
                   {`${metodo.porcentagem}%`}
                 </Text>

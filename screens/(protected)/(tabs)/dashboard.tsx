@@ -11,14 +11,14 @@ import { PaymentMethodsCard } from '../../../components/dashboard/PaymentMethods
 import { showAlert } from '../../../platform/alert';
 import { refreshControl } from '../../../platform/refresh';
 import { StatusBarStyle } from '../../../platform/statusBar';
-import { profileAvatarUrl, initialsOf, DEFAULT_INITIALS, initialsAvatarUrl } from '../../../rules/avatar';
+import { DEFAULT_INITIALS, initialsAvatarUrl, initialsOf, profileAvatarUrl } from '../../../rules/avatar';
 import { encurtar } from '../../../rules/encurtar';
 import { asRecord, isNonEmptyText } from '../../../rules/json';
-import { updatePaymentMethods, initialPaymentMethods } from '../../../rules/paymentMethods';
+import { greeting } from '../../../rules/greeting';
 import { calcularNivel, levelProgress } from '../../../rules/nivel';
 import { readNotifications, type FeedNotification } from '../../../rules/notifications';
 import { numberOrZero } from '../../../rules/number';
-import { greeting } from '../../../rules/greeting';
+import { initialPaymentMethods, updatePaymentMethods } from '../../../rules/paymentMethods';
 import { useAuth } from '../../../session/AuthProvider';
 import { endpoints } from '../../../session/endpoints';
 import { request } from '../../../session/request';
@@ -33,7 +33,7 @@ const MASK = '\u2043\u2043\u2043\u2043';
 // The Today screen's requests also name their (empty) body's type.
 const JSON_CONTENT = { 'Content-Type': 'application/json' };
 
-type Perfil = { nome?: unknown; foto?: unknown; saldo_total?: unknown };
+type Profile = { nome?: unknown; foto?: unknown; saldo_total?: unknown };
 
 /** The profile's parsed answer on a 2xx, or null; failures are only logged. */
 async function buscarPerfil(token: string): Promise<unknown> {
@@ -62,7 +62,7 @@ export default function HojeScreen() {
 
   const [carregandoTela, setCarregandoTela] = useState(true);
   const [mostrarValores, setMostrarValores] = useState(true);
-  const [dadosPerfil, setDadosPerfil] = useState<Perfil | null>(null);
+  const [dadosPerfil, setDadosPerfil] = useState<Profile | null>(null);
   const [avatarUri, setAvatarUri] = useState('');
   const [faturamentoHoje, setFaturamentoHoje] = useState(0);
   const [vendasAprovadasHoje, setVendasAprovadasHoje] = useState(0);
@@ -76,7 +76,7 @@ export default function HojeScreen() {
   const [totalNotificacoes, setTotalNotificacoes] = useState(0);
   const [feedVisivel, setFeedVisivel] = useState(false);
 
-  const applyProfile = (perfil: Perfil) => {
+  const applyProfile = (perfil: Profile) => {
     const saldo = numberOrZero(perfil.saldo_total);
     const info = calcularNivel(saldo);
     setDadosPerfil(perfil);
