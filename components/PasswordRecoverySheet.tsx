@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { neutral, typeScale } from '../shell/tokens';
 import { ActionButton } from './ActionButton';
 import { ModalCard } from './ModalCard';
 import { EMAIL_INPUT, TextField } from './TextField';
@@ -68,7 +69,7 @@ export function PasswordRecoverySheet({
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 15, lineHeight: 22, color: '#5b616b', marginBottom: 18 },
+  text: { fontSize: typeScale.callout.fontSize, lineHeight: 22, color: neutral.inkBody, marginBottom: 18 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { encurtar } from '../rules/encurtar';
-import { saudacao } from '../rules/saudacao';
+import { greeting } from '../rules/greeting';
 import { expect, passSplash, test, type Backend } from './fixtures';
 
 const PERFIL = '/backend/api-perfil.php';
@@ -85,7 +85,7 @@ test('a new merchant joins from "Cadastre-se" to an empty Today tab', async ({ p
   await login(page.getByPlaceholder('Digite sua senha')).fill(MERCHANT.senha);
   await login(page.getByRole('button', { name: 'Entrar' })).click();
   await expect(page).toHaveURL(/\/dashboard$/);
-  await expect(page.getByRole('heading', { name: saudacao(MERCHANT.nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { name: greeting(MERCHANT.nome) })).toBeVisible();
   for (const [titulo, valor] of [
     ['Vendas Aprovadas', '0'],
     ['Receita Hoje', encurtar(0)],

@@ -1,6 +1,6 @@
-import { lerValor, textoDecimal } from './amount';
+import { readAmount, decimalText } from './amount';
 
-describe('lerValor', () => {
+describe('readAmount', () => {
   it.each([
     ['200', 200],
     ['250,5', 250.5],
@@ -14,15 +14,15 @@ describe('lerValor', () => {
     ['2e3', 2000],
     ['-250', -250],
   ])('reads %p as %p', (typed, expected) => {
-    expect(lerValor(typed)).toBe(expected);
+    expect(readAmount(typed)).toBe(expected);
   });
 
   it.each([[''], ['abc'], [','], ['MZN 300'], ['Infinity']])('gives no number for %p', (typed) => {
-    expect(lerValor(typed)).toBeNull();
+    expect(readAmount(typed)).toBeNull();
   });
 });
 
-describe('textoDecimal', () => {
+describe('decimalText', () => {
   it.each([
     [250, '250'],
     [250.5, '250.5'],
@@ -35,13 +35,13 @@ describe('textoDecimal', () => {
     [-2.5e-8, '-0.000000025'],
     [123456789012345680000, '123456789012345680000'],
   ])('writes %p as %p', (value, expected) => {
-    expect(textoDecimal(value)).toBe(expected);
+    expect(decimalText(value)).toBe(expected);
   });
 
   it.each([[1e21], [1.2345e25], [1e-7], [-2.5e-8], [5e-324], [1.7976931348623157e308]])(
     'expands %p into a text that reads back as the same number',
     (value) => {
-      const text = textoDecimal(value);
+      const text = decimalText(value);
       expect(text).not.toMatch(/e/i);
       expect(Number(text)).toBe(value);
     },

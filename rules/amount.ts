@@ -5,7 +5,7 @@ import { leadingNumber } from './leadingNumber';
  * Only the first comma becomes the decimal point; there is no grouping, so
  * "1.500,50" reads 1.5 and "250,5" reads 250.5.
  */
-export function lerValor(text: string): number | null {
+export function readAmount(text: string): number | null {
   return leadingNumber(text.replace(',', '.'));
 }
 
@@ -14,7 +14,7 @@ export function lerValor(text: string): number | null {
  * separator and never an exponent: 250 → "250", 250.5 → "250.5", 1e21 → "1000000000000000000000".
  * String() already gives the shortest round-trip digits; only its exponent form is expanded.
  */
-export function textoDecimal(value: number): string {
+export function decimalText(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`);
   const text = String(value);
   const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);

@@ -1,9 +1,9 @@
 import {
-  avatarDoPerfil,
   formatarUrlAvatar,
   formatarUrlAvatarPerfil,
-  iniciais,
-  urlAvatarIniciais,
+  initialsAvatarUrl,
+  initialsOf,
+  profileAvatarUrl,
 } from './avatar';
 
 const NOW = 1_767_000_000_000;
@@ -11,7 +11,7 @@ const BASE = 'https://api.exemplo.co.mz';
 const INICIAIS = 'https://avatars.exemplo/initials';
 const PLACEHOLDER = 'https://avatars.exemplo/placeholder';
 
-describe('iniciais', () => {
+describe('initialsOf', () => {
   test.each([
     ['ana maria silva', 'AMS'],
     ['Ana  Silva', 'AS'], // the empty piece between two spaces gives nothing
@@ -20,7 +20,7 @@ describe('iniciais', () => {
     ['', ''],
     [undefined, ''],
   ])('%p gives %p', (nome, esperado) => {
-    expect(iniciais(nome)).toBe(esperado);
+    expect(initialsOf(nome)).toBe(esperado);
   });
 });
 
@@ -37,7 +37,7 @@ describe('formatarUrlAvatar', () => {
   });
 });
 
-describe('avatarDoPerfil', () => {
+describe('profileAvatarUrl', () => {
   const enderecos = { baseUrl: BASE, iniciaisUrl: INICIAIS };
 
   test.each([
@@ -48,11 +48,11 @@ describe('avatarDoPerfil', () => {
     [{ nome: 'ana', foto: null }, `${INICIAIS}/api/?name=A&background=0a84ff&color=fff&size=128`],
     [{}, `${INICIAIS}/api/?name=U&background=0a84ff&color=fff&size=128`],
   ])('profile %j shows %p', (perfil, esperado) => {
-    expect(avatarDoPerfil(perfil, NOW, enderecos)).toBe(esperado);
+    expect(profileAvatarUrl(perfil, NOW, enderecos)).toBe(esperado);
   });
 
   it('percent-encodes the initials', () => {
-    expect(urlAvatarIniciais('A&B', INICIAIS)).toBe(
+    expect(initialsAvatarUrl('A&B', INICIAIS)).toBe(
       `${INICIAIS}/api/?name=A%26B&background=0a84ff&color=fff&size=128`,
     );
   });

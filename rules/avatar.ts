@@ -1,13 +1,14 @@
+import { endpoints } from '../session/endpoints';
 import { API_URL, AVATAR_INITIALS_URL, AVATAR_PLACEHOLDER_URL } from '../session/settings';
 
 /** What the avatar shows when a name gives no initials. */
-export const INICIAIS_PADRAO = 'U';
+export const DEFAULT_INITIALS = 'U';
 
 /**
  * The initials of a name: the first character of every piece between single spaces,
  * upper-cased ("ana maria silva" → "AMS"). Empty pieces, from double spaces, give nothing.
  */
-export function iniciais(nome: unknown): string {
+export function initialsOf(nome: unknown): string {
   if (typeof nome !== 'string') return '';
   return nome
     .split(' ')
@@ -17,7 +18,7 @@ export function iniciais(nome: unknown): string {
 }
 
 /** The address of the picture that draws `texto` as white initials on the accent blue. */
-export function urlAvatarIniciais(texto: string, baseUrl: string = AVATAR_INITIALS_URL): string {
+export function initialsAvatarUrl(texto: string, baseUrl: string = AVATAR_INITIALS_URL): string {
   return `${baseUrl}/api/?name=${encodeURIComponent(texto)}&background=0a84ff&color=fff&size=128`;
 }
 
@@ -29,14 +30,14 @@ export function urlAvatarIniciais(texto: string, baseUrl: string = AVATAR_INITIA
 export function formatarUrlAvatar(foto: string, now: number = Date.now(), baseUrl: string = API_URL): string {
   if (foto.trim().length < 5) return '';
   if (foto.startsWith('http')) return `${foto}?t=${now}`;
-  return `${baseUrl}/backend/uploads/${foto}?t=${now}`;
+  return `${baseUrl}${endpoints.uploads}${foto}?t=${now}`;
 }
 
 /**
  * The avatar address for a profile as it arrives: its photo when it names one, else the
  * initials picture of its name.
  */
-export function avatarDoPerfil(
+export function profileAvatarUrl(
   perfil: { nome?: unknown; foto?: unknown },
   now: number = Date.now(),
   enderecos: { baseUrl?: string; iniciaisUrl?: string } = {},
@@ -44,7 +45,7 @@ export function avatarDoPerfil(
   if (typeof perfil.foto === 'string' && perfil.foto !== '') {
     return formatarUrlAvatar(perfil.foto, now, enderecos.baseUrl);
   }
-  return urlAvatarIniciais(iniciais(perfil.nome) || INICIAIS_PADRAO, enderecos.iniciaisUrl);
+  return initialsAvatarUrl(initialsOf(perfil.nome) || DEFAULT_INITIALS, enderecos.iniciaisUrl);
 }
 
 /** The address of the placeholder service's picture for a name (path "/300", query `u`). */

@@ -1,4 +1,4 @@
-import { formatCurrency, valorNumerico } from './currency';
+import { formatCurrency, moneyValue } from './currency';
 
 describe('formatCurrency', () => {
   it.each([
@@ -23,7 +23,7 @@ describe('formatCurrency', () => {
   );
 });
 
-describe('valorNumerico', () => {
+describe('moneyValue', () => {
   it.each([
     [1500, 1500],
     ['1500.00', 1500],
@@ -32,6 +32,6 @@ describe('valorNumerico', () => {
     [null, null],
     [-Infinity, null],
   ])('reads %p as %p', (value, expected) => {
-    expect(valorNumerico(value)).toBe(expected);
+    expect(moneyValue(value)).toBe(expected);
   });
 });

@@ -5,7 +5,7 @@ import { leadingNumber } from './leadingNumber';
  * A money figure as the backend sends it (a number, or a text beginning with a
  * number such as "1500.00"), as a finite number; null for anything else.
  */
-export function valorNumerico(value: unknown): number | null {
+export function moneyValue(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string') return leadingNumber(value);
   return null;
@@ -17,5 +17,5 @@ export function valorNumerico(value: unknown): number | null {
  * A value that is no number at all shows "0,00", like a missing one.
  */
 export function formatCurrency(value: unknown): string {
-  return fixedComma(valorNumerico(value) ?? 0, 2);
+  return fixedComma(moneyValue(value) ?? 0, 2);
 }

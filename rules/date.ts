@@ -1,6 +1,6 @@
-import { lerDataHora } from './tempoDecorrido';
+import { parseDateTime } from './tempoDecorrido';
 
-const SEM_DATA = '--/--/----';
+const NO_DATE = '--/--/----';
 
 /** Minutes east of UTC at an instant, on the device's clock (Maputo: 120). */
 export type ZoneOffset = (instant: Date) => number;
@@ -16,9 +16,9 @@ const pad = (n: number, width: number) => String(n).padStart(width, '0');
  * that cannot be read as a date, show "--/--/----".
  */
 export function formatDate(value: unknown, zoneOffset: ZoneOffset = deviceZoneOffset): string {
-  if (typeof value !== 'string' || value.trim() === '') return SEM_DATA;
-  const instant = lerDataHora(value);
-  if (!Number.isFinite(instant)) return SEM_DATA;
+  if (typeof value !== 'string' || value.trim() === '') return NO_DATE;
+  const instant = parseDateTime(value);
+  if (!Number.isFinite(instant)) return NO_DATE;
   const onDevice = new Date(instant + zoneOffset(new Date(instant)) * 60_000);
   return `${pad(onDevice.getUTCDate(), 2)}/${pad(onDevice.getUTCMonth() + 1, 2)}/${pad(onDevice.getUTCFullYear(), 4)}`;
 }

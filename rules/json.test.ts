@@ -1,14 +1,4 @@
-import { asRecord, fieldText, parseJson } from './json';
-
-test.each([
-  ['{"a":1}', { ok: true, value: { a: 1 } }],
-  ['null', { ok: true, value: null }],
-  ['[1]', { ok: true, value: [1] }],
-  ['<html>', { ok: false }],
-  ['', { ok: false }],
-])('parseJson(%p)', (text, expected) => {
-  expect(parseJson(text)).toEqual(expected);
-});
+import { asRecord, fieldText } from './json';
 
 test.each([
   [{ a: 1 }, { a: 1 }],

@@ -1,14 +1,3 @@
-/** The outcome of reading a text as JSON: its value, or that it is not JSON at all. */
-export type ParsedJson = { ok: true; value: unknown } | { ok: false };
-
-export function parseJson(text: string): ParsedJson {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
 /** A parsed value that can be read field by field (an object, not a list), or null. */
 export function asRecord(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -23,3 +12,6 @@ export function fieldText(value: unknown): string {
     return String(value);
   return '';
 }
+
+/** A text with at least one character. */
+export const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';

@@ -1,4 +1,4 @@
-import { calcularNivel, progresso } from './nivel';
+import { calcularNivel, levelProgress } from './nivel';
 
 describe('calcularNivel', () => {
   test.each([
@@ -21,7 +21,7 @@ describe('calcularNivel', () => {
   });
 });
 
-describe('progresso', () => {
+describe('levelProgress', () => {
   test.each([
     [55_000, 0.5],
     [10_000, 0],
@@ -31,16 +31,16 @@ describe('progresso', () => {
     [15_000_000, 0.5],
     [1e12, (1e12 - 1e7) / (1e12 + 5e6 - 1e7)], // the last level's bar never fills
   ])('balance %p fills %p of the bar', (saldo, esperado) => {
-    expect(progresso(saldo, calcularNivel(saldo))).toBeCloseTo(esperado, 9);
+    expect(levelProgress(saldo, calcularNivel(saldo))).toBeCloseTo(esperado, 9);
   });
 
   it('is 0 when the next bound is not above the current one, and for a non-finite balance', () => {
-    expect(progresso(500, { nivel: 1, limiteAtual: 1000, limiteProximo: 1000 })).toBe(0);
-    expect(progresso(500, { nivel: 1, limiteAtual: 1000, limiteProximo: 10 })).toBe(0);
-    expect(progresso(NaN, calcularNivel(0))).toBe(0);
+    expect(levelProgress(500, { nivel: 1, limiteAtual: 1000, limiteProximo: 1000 })).toBe(0);
+    expect(levelProgress(500, { nivel: 1, limiteAtual: 1000, limiteProximo: 10 })).toBe(0);
+    expect(levelProgress(NaN, calcularNivel(0))).toBe(0);
   });
 
   it('stays below 1 on the last level', () => {
-    expect(progresso(1e12, calcularNivel(1e12))).toBeLessThan(1);
+    expect(levelProgress(1e12, calcularNivel(1e12))).toBeLessThan(1);
   });
 });

@@ -1,5 +1,5 @@
 import { readJson, type Reply } from '../session/request';
-import { asRecord } from './json';
+import { answer } from '../test-utils/replies';
 import {
   cartoesDoRelatorio,
   DADOS_INCOMPLETOS,
@@ -11,18 +11,6 @@ import {
   serieDoGrafico,
   valorDoCartao,
 } from './relatorioDesempenho';
-
-function answer(status: number, text: string): Reply {
-  const json = readJson(text);
-  return {
-    kind: 'answer',
-    status,
-    ok: status >= 200 && status < 300,
-    text,
-    json,
-    body: json.ok ? asRecord(json.value) : null,
-  };
-}
 
 const failure = (message: string): Reply => ({ kind: 'failure', timedOut: false, message, error: null });
 

@@ -2,7 +2,7 @@ import type { Reply } from '../session/request';
 import { formatCurrency } from './currency';
 import { encurtar } from './encurtar';
 import { asRecord } from './json';
-import { numeroOuZero } from './numero';
+import { numberOrZero } from './number';
 
 /** The report as the backend sent it; every field is read defensively where it is drawn. */
 export type Relatorio = Record<string, unknown>;
@@ -45,7 +45,7 @@ export const valorDoCartao = (valor: unknown) => `MZN ${formatCurrency(valor)}`;
 
 /** The count line of a status card, "1 vendas" included; not a number reads 0. */
 export const quantidadeDoCartao = (quantidade: unknown) =>
-  `${String(numeroOuZero(quantidade)).replace('.', ',')} vendas`;
+  `${String(numberOrZero(quantidade)).replace('.', ',')} vendas`;
 
 export const CARTOES_DE_VENDAS = [
   { titulo: 'Vendas Aprovadas', chave: 'aprovadas' },
@@ -80,7 +80,7 @@ export type SerieGrafico = { rotulos: string[]; valores: number[] };
  * blanks, since the chart places labels and points by their own counts.
  */
 export function serieDoGrafico(relatorio: Relatorio): SerieGrafico {
-  const valores = Array.isArray(relatorio.receitaPorDia) ? relatorio.receitaPorDia.map(numeroOuZero) : [];
+  const valores = Array.isArray(relatorio.receitaPorDia) ? relatorio.receitaPorDia.map(numberOrZero) : [];
   const recebidos = Array.isArray(relatorio.labels) ? relatorio.labels : [];
   const rotulos = valores.map((_, i) => {
     const rotulo: unknown = recebidos[i];

@@ -1,4 +1,4 @@
-import { calcularTempoDecorrido, lerDataHora } from './tempoDecorrido';
+import { calcularTempoDecorrido, parseDateTime } from './tempoDecorrido';
 
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 const antes = (segundos: number) => new Date(NOW - segundos * 1000).toISOString();
@@ -47,11 +47,11 @@ describe('calcularTempoDecorrido', () => {
   });
 });
 
-describe('lerDataHora', () => {
+describe('parseDateTime', () => {
   it('reads the space form and ISO with the same instant', () => {
-    expect(lerDataHora('2026-01-15 14:00:00')).toBe(NOW);
-    expect(lerDataHora('2026-01-15T12:00:00Z')).toBe(NOW);
-    expect(lerDataHora('2024-02-29 02:00:00')).toBe(Date.UTC(2024, 1, 29, 0, 0, 0));
-    expect(lerDataHora('2025-02-29 02:00:00')).toBeNaN();
+    expect(parseDateTime('2026-01-15 14:00:00')).toBe(NOW);
+    expect(parseDateTime('2026-01-15T12:00:00Z')).toBe(NOW);
+    expect(parseDateTime('2024-02-29 02:00:00')).toBe(Date.UTC(2024, 1, 29, 0, 0, 0));
+    expect(parseDateTime('2025-02-29 02:00:00')).toBeNaN();
   });
 });

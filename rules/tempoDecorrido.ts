@@ -3,15 +3,15 @@
  * The backend writes its local time, so a date-time text without a zone is read there,
  * whatever zone the phone itself is set to.
  */
-export const FUSO_SEM_ZONA_MINUTOS = 120;
+export const NAIVE_TIME_OFFSET_MINUTES = 120;
 
 // "YYYY-MM-DD", optionally followed by " " or "T", "HH:MM", optional ":SS" and fraction,
 // and an optional zone: "Z", "±HH:MM", "±HHMM" or "±HH".
-const DATA_HORA =
+const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-function offsetMinutos(zona: string | undefined): number {
-  if (zona === undefined) return FUSO_SEM_ZONA_MINUTOS;
+function offsetMinutes(zona: string | undefined): number {
+  if (zona === undefined) return NAIVE_TIME_OFFSET_MINUTES;
   if (zona.toUpperCase() === 'Z') return 0;
   const sinal = zona[0] === '-' ? -1 : 1;
   const digitos = zona.slice(1).replace(':', '');
@@ -26,8 +26,8 @@ function offsetMinutos(zona: string | undefined): number {
  * Reads ISO 8601 texts and the database form "YYYY-MM-DD HH:MM:SS" itself rather than
  * through Date.parse, whose accepted forms differ between JavaScript engines.
  */
-export function lerDataHora(texto: string): number {
-  const m = DATA_HORA.exec(texto.trim());
+export function parseDateTime(texto: string): number {
+  const m = DATE_TIME.exec(texto.trim());
   if (!m) return NaN;
   const [ano, mes, dia, hora, minuto, segundo] = m.slice(1, 7).map((parte) => Number(parte ?? 0));
   const fracao = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
@@ -35,7 +35,7 @@ export function lerDataHora(texto: string): number {
   const utc = Date.UTC(ano, mes - 1, dia, hora, minuto, segundo);
   // Date.UTC rolls 31 April over into May; a day the month does not have is unreadable.
   if (new Date(utc).getUTCDate() !== dia) return NaN;
-  return utc + Math.floor(fracao) - offsetMinutos(m[8]) * 60_000;
+  return utc + Math.floor(fracao) - offsetMinutes(m[8]) * 60_000;
 }
 
 /**
@@ -44,7 +44,7 @@ export function lerDataHora(texto: string): number {
  * also gives "agora".
  */
 export function calcularTempoDecorrido(criadoEm: unknown, now: number = Date.now()): string {
-  const instante = typeof criadoEm === 'string' ? lerDataHora(criadoEm) : NaN;
+  const instante = typeof criadoEm === 'string' ? parseDateTime(criadoEm) : NaN;
   const ms = now - instante;
   if (!Number.isFinite(ms) || ms < 0) return 'agora';
   const segundos = Math.floor(ms / 1000);

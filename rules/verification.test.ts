@@ -1,19 +1,8 @@
-import { readJson, type Reply } from '../session/request';
-import { asRecord } from './json';
+import type { Reply } from '../session/request';
+import { answer } from '../test-utils/replies';
 import { idText } from './accountId';
 import { resendAlert, verificationAlert, verificationResult } from './verification';
 
-function answer(status: number, text: string): Reply {
-  const json = readJson(text);
-  return {
-    kind: 'answer',
-    status,
-    ok: status >= 200 && status < 300,
-    text,
-    json,
-    body: json.ok ? asRecord(json.value) : null,
-  };
-}
 const body = (status: number, value: unknown) => answer(status, JSON.stringify(value));
 const failure: Reply = { kind: 'failure', timedOut: false, message: 'Failed to fetch', error: null };
 

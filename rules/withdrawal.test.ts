@@ -1,6 +1,97 @@
-import { podeConfirmarSaque, previaSaque, reciboDoSaque, recusaDoSaque } from './withdrawal';
+import { endpoints } from '../session/endpoints';
+import {
+  canConfirmWithdrawal,
+  pageNumber,
+  STATUS_FILTERS,
+  statusLabel,
+  statusOfFilter,
+  withdrawalListPath,
+  withdrawalPreview,
+  withdrawalReceipt,
+  withdrawalRefusal,
+  withdrawalRows,
+  type StatusFilter,
+} from './withdrawal';
 
-describe('previaSaque', () => {
+describe('status labels, both ways', () => {
+  it.each([
+    ['Todos', null, null],
+    ['Pendente', 'pendente', '#ff9500'],
+    ['Processado', 'aprovado', '#34c759'],
+    ['Cancelado', 'recusado', '#ff3b30'],
+  ] as const)('%s sends %p, and that value comes back as %s in %p', (filtro, valor, cor) => {
+    expect(statusOfFilter(filtro)).toBe(valor);
+    if (valor !== null) expect(statusLabel(valor)).toEqual({ label: filtro, color: cor });
+  });
+
+  it('keeps the chips in their drawing order', () => {
+    expect(STATUS_FILTERS).toEqual(['Todos', 'Pendente', 'Processado', 'Cancelado']);
+  });
+
+  it.each([
+    ['em_analise', 'em_analise'],
+    ['Pendente', 'Pendente'], // a label is not a backend value
+    ['APROVADO', 'APROVADO'],
+    [3, '3'],
+    [null, ''],
+    [undefined, ''],
+    [{}, ''],
+  ])('shows the unknown status %p as %p without a colour', (status, rotulo) => {
+    expect(statusLabel(status)).toEqual({ label: rotulo, color: null });
+  });
+});
+
+describe('withdrawalListPath', () => {
+  it.each<[number, StatusFilter, string]>([
+    [1, 'Todos', `${endpoints.withdrawals}?pagina=1`],
+    [2, 'Pendente', `${endpoints.withdrawals}?pagina=2&status=pendente`],
+    [1, 'Processado', `${endpoints.withdrawals}?pagina=1&status=aprovado`],
+    [3, 'Cancelado', `${endpoints.withdrawals}?pagina=3&status=recusado`],
+  ])('page %p under %p is %p', (pagina, filtro, path) => {
+    expect(withdrawalListPath(pagina, filtro)).toBe(path);
+  });
+});
+
+describe('pageNumber', () => {
+  it.each([
+    [3, 3],
+    ['4', 4],
+    [2.7, 2],
+    [undefined, 1],
+    [null, 1],
+    [0, 1],
+    [-2, 1],
+    ['x', 1],
+    [NaN, 1],
+    [Infinity, 1],
+  ])('reads %p as %p', (value, page) => {
+    expect(pageNumber(value)).toBe(page);
+  });
+});
+
+describe('withdrawalRows', () => {
+  it('replaces each status by its label and carries the other fields along', () => {
+    const extra = { id: 9, valor: '300.00', status: 'aprovado', metodo: 'M-Pesa' };
+    expect(withdrawalRows([extra, { id: 10, status: 'em_analise' }])).toEqual([
+      { record: { ...extra, status: 'Processado' }, statusColor: '#34c759' },
+      { record: { id: 10, status: 'em_analise' }, statusColor: null },
+    ]);
+  });
+
+  it.each([
+    [undefined, []],
+    [null, []],
+    [[], []],
+    ['nada', null],
+    [{ id: 1 }, null],
+    [[{ id: 1 }, 'x'], null],
+    [[[1]], null],
+  ])('reads saques %p as %p', (saques, linhas) => {
+    expect(withdrawalRows(saques)).toEqual(linhas);
+  });
+});
+
+describe('withdrawalPreview', () => {
   it.each([
     ['', '0 MZN', '0 MZN', '0 MZN'],
     ['250,5', '250,50 MZN', '25,05 MZN', '225,45 MZN'],
@@ -12,11 +103,11 @@ describe('previaSaque', () => {
     ['0', '0,00 MZN', '0,00 MZN', '0,00 MZN'],
     [' ', '0,00 MZN', '0,00 MZN', '0,00 MZN'],
   ])('%p previews %p, %p and %p', (texto, solicitado, taxa, receber) => {
-    expect(previaSaque(texto)).toEqual({ solicitado, taxa, receber });
+    expect(withdrawalPreview(texto)).toEqual({ solicitado, taxa, receber });
   });
 });
 
-describe('podeConfirmarSaque', () => {
+describe('canConfirmWithdrawal', () => {
   it.each([
     ['', false],
     ['199,99', false],
@@ -28,29 +119,29 @@ describe('podeConfirmarSaque', () => {
     ['abc', true], // no number: the confirmation answers with the minimum
     [' ', true],
   ])('%p enables the button: %p', (texto, enabled) => {
-    expect(podeConfirmarSaque(texto)).toBe(enabled);
+    expect(canConfirmWithdrawal(texto)).toBe(enabled);
   });
 });
 
-describe('recusaDoSaque', () => {
+describe('withdrawalRefusal', () => {
   it.each([
-    [199.99, 1000, 'minimo'],
-    [0, 1000, 'minimo'],
+    [199.99, 1000, 'minimum'],
+    [0, 1000, 'minimum'],
     [200, 1000, null],
     [200, 200, null],
     [1500, 1500, null], // the whole balance
-    [1500.01, 1500, 'saldo'],
+    [1500.01, 1500, 'balance'],
     [300, '1500.00', null],
-    [300, '250.00', 'saldo'],
-    [300, undefined, 'saldo'],
-    [300, 'indisponível', 'saldo'],
-    [150, 0, 'minimo'], // the minimum is told first
+    [300, '250.00', 'balance'],
+    [300, undefined, 'balance'],
+    [300, 'indisponível', 'balance'],
+    [150, 0, 'minimum'], // the minimum is told first
   ])('%p against the balance %p: %p', (valor, saldo, recusa) => {
-    expect(recusaDoSaque(valor, saldo)).toBe(recusa);
+    expect(withdrawalRefusal(valor, saldo)).toBe(recusa);
   });
 });
 
-describe('reciboDoSaque', () => {
+describe('withdrawalReceipt', () => {
   it.each([
     ['the reply figures', { valor: 300, taxa: 25, valor_receber: 275 }, 300, [300, 25, 275]],
     ['without valor, taxa and valor_receber', {}, 250.5, [250.5, 25.05, 225.45]],
@@ -65,7 +156,7 @@ describe('reciboDoSaque', () => {
     ],
     ['with unreadable figures', { valor: 'x', taxa: null, valor_receber: {} }, 200, [200, 20, 180]],
   ])('%s', (_caso, resposta, valor, [valorSaque, taxa, valorReceber]) => {
-    const recibo = reciboDoSaque(resposta, valor);
+    const recibo = withdrawalReceipt(resposta, valor);
     expect(recibo.valorSaque).toBeCloseTo(valorSaque, 10);
     expect(recibo.taxa).toBeCloseTo(taxa, 10);
     expect(recibo.valorReceber).toBeCloseTo(valorReceber, 10);

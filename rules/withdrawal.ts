@@ -1,21 +1,119 @@
-import { lerValor } from './amount';
-import { formatCurrency, valorNumerico } from './currency';
+import { endpoints } from '../session/endpoints';
+import { readAmount } from './amount';
+import { formatCurrency, moneyValue } from './currency';
+import { asRecord } from './json';
+
+// ---- The history: filter chips, status labels, list address and rows ----
+
+/** The history's filter chips, in the order they are drawn. */
+export const STATUS_FILTERS = ['Todos', 'Pendente', 'Processado', 'Cancelado'] as const;
+
+export type StatusFilter = (typeof STATUS_FILTERS)[number];
+
+// Backend value of each label; "Todos" sends no status at all.
+const STATUS_OF_FILTER: Record<Exclude<StatusFilter, 'Todos'>, string> = {
+  Pendente: 'pendente',
+  Processado: 'aprovado',
+  Cancelado: 'recusado',
+};
+
+const STATUS_COLORS: Record<Exclude<StatusFilter, 'Todos'>, string> = {
+  Pendente: '#ff9500',
+  Processado: '#34c759',
+  Cancelado: '#ff3b30',
+};
+
+/** The `status` value the list request carries for a filter, or null for "Todos". */
+export function statusOfFilter(filter: StatusFilter): string | null {
+  return filter === 'Todos' ? null : STATUS_OF_FILTER[filter];
+}
+
+export type StatusLabel = { label: string; color: string | null };
+
+/**
+ * How a record's backend status is shown: the filter label it maps to with that
+ * label's colour, or the value itself, unchanged and uncoloured, when it maps to none.
+ */
+export function statusLabel(status: unknown): StatusLabel {
+  for (const [filter, value] of Object.entries(STATUS_OF_FILTER) as [keyof typeof STATUS_COLORS, string][]) {
+    if (status === value) return { label: filter, color: STATUS_COLORS[filter] };
+  }
+  const text = typeof status === 'string' || typeof status === 'number' ? String(status) : '';
+  return { label: text, color: null };
+}
+
+/** Path and query of one page of the history: `pagina`, then `status` unless the filter is "Todos". */
+export function withdrawalListPath(page: number, filter: StatusFilter): string {
+  const status = statusOfFilter(filter);
+  const query = new URLSearchParams({ pagina: String(page) });
+  if (status !== null) query.append('status', status);
+  return `${endpoints.withdrawals}?${query.toString()}`;
+}
+
+/** A page number from the list reply; absent, 0 or unreadable gives 1. */
+export function pageNumber(value: unknown): number {
+  const page = typeof value === 'number' || typeof value === 'string' ? Math.trunc(Number(value)) : NaN;
+  return Number.isFinite(page) && page >= 1 ? page : 1;
+}
+
+/** One withdrawal record of the list reply; fields the screen does not use ride along. */
+export type WithdrawalRecord = Record<string, unknown>;
+
+/** A record as shown: its status replaced by the label, with the label's colour. */
+export type WithdrawalLine = { record: WithdrawalRecord; statusColor: string | null };
+
+/**
+ * The rows of a list reply's `saques`: empty when it is absent, null when it is not a
+ * list of records (a reply the screen cannot show).
+ */
+export function withdrawalRows(saques: unknown): WithdrawalLine[] | null {
+  if (saques === undefined || saques === null) return [];
+  if (!Array.isArray(saques) || !saques.every((item) => asRecord(item) !== null)) return null;
+  return (saques as WithdrawalRecord[]).map((record) => {
+    const { label, color } = statusLabel(record.status);
+    return { record: { ...record, status: label }, statusColor: color };
+  });
+}
+
+// ---- The balance reply ----
+
+/** The text of a reply's `erro`, or null when it has none. */
+export function errorText(reply: Record<string, unknown>): string | null {
+  const { erro } = reply;
+  if (erro === undefined || erro === null || erro === '' || erro === false) return null;
+  return typeof erro === 'string' ? erro : String(erro);
+}
+
+/** Whether a backend error says the session is no longer accepted. */
+export const isSessionExpired = (erro: string) =>
+  erro.normalize('NFC').toLowerCase().includes('não autenticado');
+
+/** The balance as the backend sends it (a number or a numeric text); missing, 0 or empty is 0. */
+export function balanceValue(value: unknown): number | string {
+  if (typeof value === 'number' || (typeof value === 'string' && value !== '')) return value;
+  return 0;
+}
+
+/** The merchant identifier as text; empty when absent. */
+export const idText = (id: unknown) => (typeof id === 'number' || typeof id === 'string' ? String(id) : '');
+
+// ---- The withdrawal request ----
 
 /** The smallest withdrawal, itself allowed. */
-export const SAQUE_MINIMO = 200;
+export const MIN_WITHDRAWAL = 200;
 /** The fee shown to the merchant; the backend charges its own. */
-export const TAXA_SAQUE = 0.1;
+export const WITHDRAWAL_FEE = 0.1;
 
-export type PreviaSaque = { solicitado: string; taxa: string; receber: string };
+export type WithdrawalPreview = { solicitado: string; taxa: string; receber: string };
 
 /** The form's preview lines for the text as typed ("0 MZN" while it is empty). */
-export function previaSaque(texto: string): PreviaSaque {
-  if (texto === '') return { solicitado: '0 MZN', taxa: '0 MZN', receber: '0 MZN' };
-  const valor = lerValor(texto) ?? 0;
+export function withdrawalPreview(text: string): WithdrawalPreview {
+  if (text === '') return { solicitado: '0 MZN', taxa: '0 MZN', receber: '0 MZN' };
+  const amount = readAmount(text) ?? 0;
   return {
-    solicitado: `${formatCurrency(valor)} MZN`,
-    taxa: `${formatCurrency(valor * TAXA_SAQUE)} MZN`,
-    receber: `${formatCurrency(valor * (1 - TAXA_SAQUE))} MZN`,
+    solicitado: `${formatCurrency(amount)} MZN`,
+    taxa: `${formatCurrency(amount * WITHDRAWAL_FEE)} MZN`,
+    receber: `${formatCurrency(amount * (1 - WITHDRAWAL_FEE))} MZN`,
   };
 }
 
@@ -24,33 +122,33 @@ export function previaSaque(texto: string): PreviaSaque {
  * below the minimum. A text that gives no number leaves it enabled, so that the
  * confirmation explains the minimum.
  */
-export function podeConfirmarSaque(texto: string): boolean {
-  if (texto === '') return false;
-  const valor = lerValor(texto);
-  return valor === null || valor >= SAQUE_MINIMO;
+export function canConfirmWithdrawal(text: string): boolean {
+  if (text === '') return false;
+  const amount = readAmount(text);
+  return amount === null || amount >= MIN_WITHDRAWAL;
 }
 
-export type RecusaSaque = 'minimo' | 'saldo';
+export type WithdrawalRefusal = 'minimum' | 'balance';
 
 /** Why an amount cannot be requested against a balance, or null when it can. */
-export function recusaDoSaque(valor: number, saldo: unknown): RecusaSaque | null {
-  if (valor < SAQUE_MINIMO) return 'minimo';
-  if (valor > (valorNumerico(saldo) ?? 0)) return 'saldo';
+export function withdrawalRefusal(amount: number, balance: unknown): WithdrawalRefusal | null {
+  if (amount < MIN_WITHDRAWAL) return 'minimum';
+  if (amount > (moneyValue(balance) ?? 0)) return 'balance';
   return null;
 }
 
-export type Recibo = { valorSaque: number; taxa: number; valorReceber: number };
+export type Receipt = { valorSaque: number; taxa: number; valorReceber: number };
 
 // A figure of the reply, or null when it is absent, 0 or not a number.
-const figura = (value: unknown): number | null => {
-  const numero = valorNumerico(value);
-  return numero === null || numero === 0 ? null : numero;
+const replyFigure = (value: unknown): number | null => {
+  const number = moneyValue(value);
+  return number === null || number === 0 ? null : number;
 };
 
-/** The receipt of a successful request for `valor`, the reply's figures first. */
-export function reciboDoSaque(resposta: Record<string, unknown>, valor: number): Recibo {
-  const valorSaque = figura(resposta.valor) ?? valor;
-  const taxa = figura(resposta.taxa) ?? valor * TAXA_SAQUE;
-  const valorReceber = figura(resposta.valor_receber) ?? valor - taxa;
+/** The receipt of a successful request for `amount`, the reply's figures first. */
+export function withdrawalReceipt(reply: Record<string, unknown>, amount: number): Receipt {
+  const valorSaque = replyFigure(reply.valor) ?? amount;
+  const taxa = replyFigure(reply.taxa) ?? amount * WITHDRAWAL_FEE;
+  const valorReceber = replyFigure(reply.valor_receber) ?? amount - taxa;
   return { valorSaque, taxa, valorReceber };
 }

@@ -2,29 +2,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Slot, Stack, useRouter } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
-import { format } from 'node:util';
 
 import { AuthProvider, useAuth } from '../session/AuthProvider';
+import { endpoints } from '../session/endpoints';
 import { AuthContent } from '../shell/AuthContent';
 import { ThemeProvider } from '../shell/ThemeProvider';
 import { NotificationProvider } from '../shell/NotificationProvider';
-import { captureAlerts } from '../test-utils/alerts';
 import {
   deferred,
-  installFakeNetwork,
   json,
   networkFailure,
   text,
   type FakeNetwork,
   type Outcome,
 } from '../test-utils/fakeNetwork';
-import { memorySecureStore as mockSecureStore } from '../test-utils/memorySecureStore';
+import { setUpScreenTests } from '../test-utils/renderSignedIn';
 import LoginScreen from './index';
-
-jest.mock(
-  '../platform/secureStore',
-  () => jest.requireActual('../test-utils/memorySecureStore').secureStoreModule,
-);
 
 // The push service: a physical device with permission yields this token.
 const mockDevice = { physical: true, token: 'ExponentPushToken[a b/c]' };
@@ -39,10 +32,10 @@ jest.mock('../platform/push', () => ({
   watchNotificationTaps: () => () => {},
 }));
 
-const LOGIN = '/backend/api-login-app.php';
-const PUSH = '/backend/salvar_token.php';
-const RECOVERY = '/backend/processa_recuperacao.php';
-const LOGOUT = '/backend/api-log-out-app.php';
+const LOGIN = endpoints.login;
+const PUSH = endpoints.pushToken;
+const RECOVERY = endpoints.passwordRecovery;
+const LOGOUT = endpoints.logout;
 const EMAIL = 'ana@loja.co.mz';
 const PASSWORD = 'segredo1';
 const SESSION_TOKEN = 'sess-tok-9';
@@ -124,28 +117,21 @@ const pressButton = (name: string) => fireEvent.press(screen.getByRole('button',
 
 const storeSession = () => mockSecureStore.storeSession({ email: EMAIL, token: SESSION_TOKEN });
 
+const t = setUpScreenTests({ session: null, captureConsole: true });
+const mockSecureStore = t.secureStore;
+const consoleLines = t.consoleLines;
 let net: FakeNetwork;
-let alerts: ReturnType<typeof captureAlerts>;
-let consoleLines: string[];
+let alerts: typeof t.alerts;
 
 beforeEach(() => {
+  ({ net, alerts } = t);
   jest.useFakeTimers();
-  mockSecureStore.reset();
   mockDevice.physical = true;
-  net = installFakeNetwork();
   net.on('POST', LOGIN, json(200, { success: true, token: SESSION_TOKEN, usuario_id: 7, nome: 'Ana' }));
   net.on('POST', PUSH, json(200, { success: true }));
-  alerts = captureAlerts();
-  consoleLines = [];
-  for (const method of ['log', 'info', 'warn', 'error'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args) => consoleLines.push(format(...args)));
-  }
 });
 
 afterEach(() => {
-  alerts.restore();
-  net.restore();
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

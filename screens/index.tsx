@@ -19,23 +19,25 @@ import { PasswordRecoverySheet } from '../components/PasswordRecoverySheet';
 import { EMAIL_INPUT, TextField } from '../components/TextField';
 import { showAlert } from '../platform/alert';
 import { StatusBarStyle } from '../platform/statusBar';
+import { isNonEmptyText } from '../rules/json';
+import { loginFormError } from '../rules/loginForm';
 import { validateEmail } from '../rules/validateEmail';
-import { backendUrl } from '../session/api';
 import { useAuth } from '../session/AuthProvider';
+import { endpoints } from '../session/endpoints';
 import { salvarTokenPush } from '../session/pushTokenUpload';
 import { images } from '../session/settings';
+import { request } from '../session/request';
 import { readStoredSessionToken } from '../session/storedSession';
 import { usePushToken } from '../shell/NotificationProvider';
+import { LightThemeScope } from '../shell/ThemeProvider';
+import { brand, neutral, typeScale } from '../shell/tokens';
 
 const DASHBOARD = '/(protected)/(tabs)/dashboard';
-const RECOVERY_PATH = '/backend/processa_recuperacao.php';
 const CHECK_DELAY_MS = 800;
-const MIN_PASSWORD_LENGTH = 6;
-const BLUE = '#0a84ff';
 
-const RECOVERY_FAILED = 'Falha ao enviar e-mail de recuperação';
-
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const SENT_TO_INBOX =
+  'Um e-mail com instruções para redefinir sua senha foi enviado para sua caixa de entrada.';
+const SENT = 'Um e-mail com instruções para redefinir sua senha foi enviado.';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -60,16 +62,9 @@ export default function LoginScreen() {
   }, [isAuthenticated, user, router]);
 
   const handleLogin = async () => {
-    if (!email || !senha) {
-      showAlert('Erro', 'Por favor, preencha todos os campos');
-      return;
-    }
-    if (!validateEmail(email)) {
-      showAlert('Erro', 'Por favor, insira um e-mail válido');
-      return;
-    }
-    if (senha.length < MIN_PASSWORD_LENGTH) {
-      showAlert('Erro', 'A senha deve ter pelo menos 6 caracteres');
+    const invalid = loginFormError(email, senha);
+    if (invalid) {
+      showAlert('Erro', invalid);
       return;
     }
 
@@ -97,168 +92,153 @@ export default function LoginScreen() {
 
   const handleResetPassword = async () => {
     setSending(true);
-    try {
-      console.log('📧 Solicitando recuperação de senha...');
-      const response = await fetch(backendUrl(RECOVERY_PATH), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: `email=${encodeURIComponent(recoveryEmail)}`,
-      });
-      const contentType = response.headers.get('content-type') ?? '';
-      if (contentType.includes('application/json')) {
-        const answer: unknown = await response.json();
-        const fields =
-          typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-        if (fields.success === true) {
-          setRecoveryEmail('');
-          showAlert(
-            'Sucesso',
-            'Um e-mail com instruções para redefinir sua senha foi enviado para sua caixa de entrada.',
-            [{ text: 'OK', onPress: closeRecovery }],
-          );
-        } else {
-          showAlert('Erro', nonEmptyText(fields.mensagem) ? fields.mensagem : RECOVERY_FAILED);
-        }
-      } else if (response.ok) {
-        setRecoveryEmail('');
-        showAlert('Sucesso', 'Um e-mail com instruções para redefinir sua senha foi enviado.', [
-          { text: 'OK', onPress: closeRecovery },
-        ]);
-      } else {
-        // An error page is not a sent e-mail.
-        console.warn('⚠️ Recuperação de senha: resposta', response.status);
-        showAlert('Erro', RECOVERY_FAILED);
-      }
-    } catch (error) {
-      console.error('❌ Erro na recuperação de senha:', error instanceof Error ? error.message : error);
+    console.log('📧 Solicitando recuperação de senha...');
+    const reply = await request(endpoints.passwordRecovery, { form: { email: recoveryEmail } });
+    const isJson = reply.kind === 'answer' && reply.contentType.includes('application/json');
+    if (reply.kind === 'failure' || (isJson && !reply.json.ok)) {
+      console.error(
+        '❌ Erro na recuperação de senha:',
+        reply.kind === 'failure' ? reply.message : reply.text,
+      );
       showAlert('Erro', 'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.');
-    } finally {
-      setSending(false);
+    } else if (isJson ? reply.body?.success === true : reply.ok) {
+      setRecoveryEmail('');
+      showAlert('Sucesso', isJson ? SENT_TO_INBOX : SENT, [{ text: 'OK', onPress: closeRecovery }]);
+    } else {
+      // A refusal in JSON, or an error page, which is not a sent e-mail either.
+      console.warn('⚠️ Recuperação de senha: resposta', reply.status);
+      const mensagem = isJson ? reply.body?.mensagem : null;
+      showAlert('Erro', isNonEmptyText(mensagem) ? mensagem : 'Falha ao enviar e-mail de recuperação');
     }
+    setSending(false);
   };
 
-  if (checking) {
-    return (
-      <View style={[styles.page, styles.checkView]}>
-        <StatusBarStyle style="dark" />
-        <Image source={{ uri: images.logo }} style={styles.checkLogo} resizeMode="contain" />
-        <ActivityIndicator size="large" color={BLUE} style={styles.checkSpinner} />
-        <Text style={styles.checkText}>Verificando autenticação...</Text>
-      </View>
-    );
-  }
-
+  // The public screens are drawn light whatever the theme.
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <LightThemeScope>
       <StatusBarStyle style="dark" />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.brand}>
-            <Image
-              source={{ uri: images.logo }}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Lumbera"
-            />
-            <Text role="heading" style={styles.title}>
-              Bem-vindo de volta
-            </Text>
-            <Text style={styles.subtitle}>Faça login na sua conta</Text>
-          </View>
+      {checking ? (
+        <View style={[styles.page, styles.checkView]}>
+          <Image source={{ uri: images.logo }} style={styles.checkLogo} resizeMode="contain" />
+          <ActivityIndicator size="large" color={brand.accent} style={styles.checkSpinner} />
+          <Text style={styles.checkText}>Verificando autenticação...</Text>
+        </View>
+      ) : (
+        <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+          <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              <View style={styles.brand}>
+                <Image
+                  source={{ uri: images.logo }}
+                  style={styles.logo}
+                  resizeMode="contain"
+                  accessibilityLabel="Lumbera"
+                />
+                <Text role="heading" style={styles.title}>
+                  Bem-vindo de volta
+                </Text>
+                <Text style={styles.subtitle}>Faça login na sua conta</Text>
+              </View>
 
-          <TextField
-            label="E-mail"
-            placeholder="Digite seu e-mail"
-            value={email}
-            onChangeText={setEmail}
-            {...EMAIL_INPUT}
-            textContentType="emailAddress"
-            returnKeyType="next"
-            editable={!loading}
-          />
-          <TextField
-            label="Senha"
-            placeholder="Digite sua senha"
-            value={senha}
-            onChangeText={setSenha}
-            secureTextEntry={!showPassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={handleLogin}
-            editable={!loading}
-            accessory={
+              <TextField
+                label="E-mail"
+                placeholder="Digite seu e-mail"
+                value={email}
+                onChangeText={setEmail}
+                {...EMAIL_INPUT}
+                textContentType="emailAddress"
+                returnKeyType="next"
+                editable={!loading}
+              />
+              <TextField
+                label="Senha"
+                placeholder="Digite sua senha"
+                value={senha}
+                onChangeText={setSenha}
+                secureTextEntry={!showPassword}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                returnKeyType="go"
+                onSubmitEditing={handleLogin}
+                editable={!loading}
+                accessory={
+                  <Pressable
+                    role="button"
+                    accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
+                    accessibilityState={{ disabled: loading }}
+                    disabled={loading}
+                    onPress={() => setShowPassword((shown) => !shown)}
+                    hitSlop={8}
+                    style={styles.eye}
+                  >
+                    <Ionicons
+                      name={showPassword ? 'eye-off-outline' : 'eye-outline'}
+                      size={22}
+                      color={neutral.inkMuted}
+                    />
+                  </Pressable>
+                }
+              />
+
               <Pressable
                 role="button"
-                accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
-                accessibilityState={{ disabled: loading }}
                 disabled={loading}
-                onPress={() => setShowPassword((shown) => !shown)}
+                accessibilityState={{ disabled: loading }}
+                onPress={() => setRecoveryOpen(true)}
                 hitSlop={8}
-                style={styles.eye}
+                style={styles.forgot}
               >
-                <Ionicons name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={22} color="#6b7280" />
+                <Text style={styles.link}>Esqueceu sua senha?</Text>
               </Pressable>
-            }
+
+              <ActionButton
+                title="Entrar"
+                onPress={handleLogin}
+                busy={loading}
+                disabled={loading}
+                disabledOpacity={0.7}
+              />
+
+              <View style={styles.footer}>
+                <Text style={styles.footerText}>Não tem uma conta? </Text>
+                <Pressable
+                  role="link"
+                  disabled={loading}
+                  accessibilityState={{ disabled: loading }}
+                  onPress={() => router.push('/register')}
+                  hitSlop={8}
+                >
+                  <Text style={[styles.link, styles.strong]}>Cadastre-se</Text>
+                </Pressable>
+              </View>
+            </ScrollView>
+          </KeyboardAvoidingView>
+
+          <PasswordRecoverySheet
+            visible={recoveryOpen}
+            email={recoveryEmail}
+            onChangeEmail={setRecoveryEmail}
+            sending={sending}
+            canSend={validateEmail(recoveryEmail) && !sending}
+            onSend={handleResetPassword}
+            onCancel={closeRecovery}
+            onBack={closeRecovery}
           />
-
-          <Pressable
-            role="button"
-            disabled={loading}
-            accessibilityState={{ disabled: loading }}
-            onPress={() => setRecoveryOpen(true)}
-            hitSlop={8}
-            style={styles.forgot}
-          >
-            <Text style={styles.link}>Esqueceu sua senha?</Text>
-          </Pressable>
-
-          <ActionButton
-            title="Entrar"
-            onPress={handleLogin}
-            busy={loading}
-            disabled={loading}
-            disabledOpacity={0.7}
-          />
-
-          <View style={styles.footer}>
-            <Text style={styles.footerText}>Não tem uma conta? </Text>
-            <Pressable
-              role="link"
-              disabled={loading}
-              accessibilityState={{ disabled: loading }}
-              onPress={() => router.push('/register')}
-              hitSlop={8}
-            >
-              <Text style={[styles.link, styles.strong]}>Cadastre-se</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-
-      <PasswordRecoverySheet
-        visible={recoveryOpen}
-        email={recoveryEmail}
-        onChangeEmail={setRecoveryEmail}
-        sending={sending}
-        canSend={validateEmail(recoveryEmail) && !sending}
-        onSend={handleResetPassword}
-        onCancel={closeRecovery}
-        onBack={closeRecovery}
-      />
-    </SafeAreaView>
+        </SafeAreaView>
+      )}
+    </LightThemeScope>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: neutral.paper },
   flex: { flex: 1 },
   checkView: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   checkLogo: { width: 96, height: 96, marginBottom: 28 },
   checkSpinner: { marginBottom: 16 },
-  checkText: { fontSize: 16, color: '#5b616b' },
+  checkText: { fontSize: typeScale.subhead.fontSize, color: neutral.inkBody },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -270,12 +250,23 @@ const styles = StyleSheet.create({
   },
   brand: { alignItems: 'center', marginBottom: 36 },
   logo: { width: 132, height: 132, marginBottom: 24 },
-  title: { fontSize: 28, fontWeight: '800', color: '#1c1c1e', letterSpacing: -0.3, textAlign: 'center' },
-  subtitle: { fontSize: 16, color: '#6b7280', marginTop: 8, textAlign: 'center' },
+  title: {
+    fontSize: typeScale.largeTitle.fontSize,
+    fontWeight: '800',
+    color: neutral.inkTitle,
+    letterSpacing: -0.3,
+    textAlign: 'center',
+  },
+  subtitle: {
+    fontSize: typeScale.subhead.fontSize,
+    color: neutral.inkMuted,
+    marginTop: 8,
+    textAlign: 'center',
+  },
   eye: { paddingHorizontal: 14, alignSelf: 'stretch', justifyContent: 'center' },
   forgot: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 26, paddingVertical: 4 },
-  link: { fontSize: 14, fontWeight: '600', color: BLUE },
+  link: { fontSize: typeScale.body.fontSize, fontWeight: '600', color: brand.accent },
   strong: { fontWeight: '700' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
-  footerText: { fontSize: 14, color: '#6b7280' },
+  footerText: { fontSize: typeScale.body.fontSize, color: neutral.inkMuted },
 });

@@ -1,25 +1,13 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import {
-  hang,
-  installFakeNetwork,
-  json,
-  networkFailure,
-  text,
-  type FakeNetwork,
-  type Outcome,
-} from '../test-utils/fakeNetwork';
-import { memorySecureStore as mockSecureStore } from '../test-utils/memorySecureStore';
+import { hang, json, networkFailure, text, type FakeNetwork, type Outcome } from '../test-utils/fakeNetwork';
+import { setUpScreenTests } from '../test-utils/renderSignedIn';
 import { AuthProvider, STORAGE_KEYS, useAuth } from './AuthProvider';
+import { endpoints } from './endpoints';
 
-jest.mock(
-  '../platform/secureStore',
-  () => jest.requireActual('../test-utils/memorySecureStore').secureStoreModule,
-);
-
-const LOGIN = '/backend/api-login-app.php';
-const LOGOUT = '/backend/api-log-out-app.php';
-const CHECK = '/backend/check_session.php';
+const LOGIN = endpoints.login;
+const LOGOUT = endpoints.logout;
+const CHECK = endpoints.checkSession;
 const NOW_MS = Date.UTC(2026, 0, 15, 12, 0, 0);
 const NOW_S = NOW_MS / 1000;
 
@@ -51,16 +39,16 @@ const storedRecord = (overrides: Record<string, unknown> = {}) =>
     ...overrides,
   });
 
+const t = setUpScreenTests({ session: null });
+const mockSecureStore = t.secureStore;
 let net: FakeNetwork;
 
 beforeEach(() => {
+  net = t.net;
   jest.useFakeTimers({ now: NOW_MS, doNotFake: ['nextTick', 'setImmediate'] });
-  mockSecureStore.reset();
-  net = installFakeNetwork();
 });
 
 afterEach(() => {
-  net.restore();
   jest.useRealTimers();
 });
 

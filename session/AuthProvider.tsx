@@ -10,9 +10,8 @@ import {
 } from 'react';
 
 import { secureStore } from '../platform/secureStore';
-import { asRecord, parseJson } from '../rules/json';
-import { backendUrl, bearerHeader } from './api';
-import { fetchWithTimeout, isAbortError } from './fetchWithTimeout';
+import { endpoints } from './endpoints';
+import { request } from './request';
 import {
   isRestorable,
   loginToken,
@@ -30,12 +29,6 @@ export const STORAGE_KEYS = {
   USER: 'user_data_secure',
   TOKEN: 'auth_token_secure',
   SESSION: 'session_data',
-} as const;
-
-export const SESSION_PATHS = {
-  LOGIN: '/backend/api-login-app.php',
-  LOGOUT: '/backend/api-log-out-app.php',
-  CHECK_SESSION: '/backend/check_session.php',
 } as const;
 
 export const SESSION_TIMEOUTS_MS = { signIn: 15000, checkSession: 5000, signOut: 8000 } as const;
@@ -110,28 +103,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (email: string, senha: string): Promise<OperationResult> => {
       setLoading(true);
       try {
-        const response = await fetchWithTimeout(
-          backendUrl(SESSION_PATHS.LOGIN),
-          {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ email, senha }),
-          },
-          SESSION_TIMEOUTS_MS.signIn,
-        );
-        const parsed = parseJson(await response.text());
-        if (!parsed.ok) return result(false, 'Resposta inválida do servidor');
-        const answer = asRecord(parsed.value) ?? {};
-        if (!response.ok || answer.success !== true || loginToken(answer) === '') {
+        const reply = await request(endpoints.login, {
+          json: { email, senha },
+          timeoutMs: SESSION_TIMEOUTS_MS.signIn,
+        });
+        if (reply.kind === 'failure') {
+          if (reply.timedOut) return result(false, 'Tempo limite excedido. Verifique sua conexão.');
+          if (reply.message.includes('Network')) {
+            return result(false, 'Sem conexão com a internet. Verifique sua rede.');
+          }
+          return result(false, 'Erro de conexão. Tente novamente.');
+        }
+        if (!reply.json.ok) return result(false, 'Resposta inválida do servidor');
+        const answer = reply.body ?? {};
+        if (!reply.ok || answer.success !== true || loginToken(answer) === '') {
           return result(false, messageOf(answer, 'Erro ao fazer login. Verifique suas credenciais.'));
         }
         await storeUser(recordFromLogin(answer, email, Date.now()));
         return result(true, 'Login realizado com sucesso');
-      } catch (error) {
-        if (isAbortError(error)) return result(false, 'Tempo limite excedido. Verifique sua conexão.');
-        if (String((error as Error)?.message ?? '').includes('Network')) {
-          return result(false, 'Sem conexão com a internet. Verifique sua rede.');
-        }
+      } catch {
+        // storeUser could not write the record.
         return result(false, 'Erro de conexão. Tente novamente.');
       } finally {
         setLoading(false);
@@ -147,17 +138,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         let outcome = result(true, 'Logout realizado com sucesso');
         const token = userRef.current?.token;
         if (token) {
-          try {
-            const response = await fetchWithTimeout(
-              backendUrl(SESSION_PATHS.LOGOUT),
-              { method: 'POST', headers: { 'Content-Type': 'application/json', ...bearerHeader(token) } },
-              SESSION_TIMEOUTS_MS.signOut,
-            );
-            if (!response.ok) outcome = result(false, 'Logout parcial - problemas com servidor');
-          } catch (error) {
-            outcome = isAbortError(error)
+          const reply = await request(endpoints.logout, {
+            method: 'POST',
+            token,
+            headers: { 'Content-Type': 'application/json' },
+            timeoutMs: SESSION_TIMEOUTS_MS.signOut,
+          });
+          if (reply.kind === 'failure') {
+            outcome = reply.timedOut
               ? result(false, 'Logout parcial - tempo limite excedido')
               : result(false, 'Logout parcial - erro de conexão');
+          } else if (!reply.ok) {
+            outcome = result(false, 'Logout parcial - problemas com servidor');
           }
         }
         await removeUser();
@@ -173,20 +165,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const checkSessionWithServer = useCallback(async (token: string): Promise<boolean> => {
-    try {
-      const response = await fetchWithTimeout(
-        backendUrl(SESSION_PATHS.CHECK_SESSION),
-        { method: 'GET', headers: bearerHeader(token) },
-        SESSION_TIMEOUTS_MS.checkSession,
-      );
-      if (!response.ok) return false;
-      const answer: unknown = await response.json();
-      return (
-        typeof answer === 'object' && answer !== null && (answer as { success?: unknown }).success === true
-      );
-    } catch {
-      return false;
-    }
+    const reply = await request(endpoints.checkSession, {
+      token,
+      timeoutMs: SESSION_TIMEOUTS_MS.checkSession,
+    });
+    return reply.kind === 'answer' && reply.ok && reply.body?.success === true;
   }, []);
 
   const checkSession = useCallback(async (): Promise<boolean> => {

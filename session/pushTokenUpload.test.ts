@@ -1,23 +1,14 @@
-import {
-  installFakeNetwork,
-  json,
-  networkFailure,
-  text,
-  type FakeNetwork,
-  type Outcome,
-} from '../test-utils/fakeNetwork';
-import { PUSH_TOKEN_PATH, salvarTokenPush } from './pushTokenUpload';
+import { json, networkFailure, text, type FakeNetwork, type Outcome } from '../test-utils/fakeNetwork';
+import { setUpScreenTests } from '../test-utils/renderSignedIn';
+import { endpoints } from './endpoints';
+import { salvarTokenPush } from './pushTokenUpload';
 
+const PUSH_TOKEN_PATH = endpoints.pushToken;
+
+const t = setUpScreenTests({ session: null, captureConsole: true });
 let net: FakeNetwork;
 beforeEach(() => {
-  net = installFakeNetwork();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  net.restore();
-  jest.restoreAllMocks();
+  net = t.net;
 });
 
 describe('salvarTokenPush', () => {

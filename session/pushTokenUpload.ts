@@ -1,12 +1,5 @@
-import { backendUrl, bearerHeader } from './api';
-
-export const PUSH_TOKEN_PATH = '/backend/salvar_token.php';
-
-/** Percent-encodes form values (spaces as %20, unlike URLSearchParams' "+"). */
-const formBody = (fields: Record<string, string>) =>
-  Object.entries(fields)
-    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
-    .join('&');
+import { endpoints } from './endpoints';
+import { request } from './request';
 
 /**
  * Registers this device's push token for the signed-in merchant. The bearer header proves
@@ -26,23 +19,23 @@ export async function salvarTokenPush(
     console.warn('⚠️ Sessão sem token: registo do dispositivo adiado para o próximo login');
     return false;
   }
-  try {
-    console.log('📲 Enviando token push ao servidor...');
-    const response = await fetch(backendUrl(PUSH_TOKEN_PATH), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...bearerHeader(sessionToken) },
-      body: formBody({ email, token: pushToken }),
-    });
-    const answer: unknown = await response.json();
-    const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-    if (fields.success === true) {
-      console.log('✅ Token push registado');
-      return true;
-    }
-    console.warn('⚠️ Token push recusado:', fields.mensagem);
-    return false;
-  } catch (error) {
-    console.error('❌ Erro ao enviar token push:', error instanceof Error ? error.message : error);
+  console.log('📲 Enviando token push ao servidor...');
+  const reply = await request(endpoints.pushToken, {
+    token: sessionToken,
+    form: { email, token: pushToken },
+  });
+  if (reply.kind === 'failure') {
+    console.error('❌ Erro ao enviar token push:', reply.message);
     return false;
   }
+  if (!reply.json.ok) {
+    console.error('❌ Erro ao enviar token push:', reply.json.message);
+    return false;
+  }
+  if (reply.body?.success === true) {
+    console.log('✅ Token push registado');
+    return true;
+  }
+  console.warn('⚠️ Token push recusado:', reply.body?.mensagem);
+  return false;
 }

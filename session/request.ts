@@ -5,12 +5,17 @@ import { headFetch, plainFetch } from './transport';
 /** A body read as JSON: its value, or the parser's own message. */
 export type JsonReading = { ok: true; value: unknown } | { ok: false; message: string };
 
+/** The full address of a backend path (for what leaves the app, such as the web panel). */
+export const backendAddress = (path: string) => `${API_URL}${path}`;
+
 /** The server answered (whatever the status). */
 export type Answer = {
   kind: 'answer';
   status: number;
   /** The status is 2xx. */
   ok: boolean;
+  /** The Content-Type header of the answer, empty when it has none. */
+  contentType: string;
   text: string;
   json: JsonReading;
   /** The body as a JSON object, or null when it is not one (not JSON, a list, null...). */
@@ -93,7 +98,7 @@ function buildInit(options: RequestOptions): RequestInit {
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<Reply> {
   const init = buildInit(options);
-  const url = `${API_URL}${path}`;
+  const url = backendAddress(path);
   const { timeoutMs } = options;
   let timedOut = false;
   let response: Response;
@@ -128,6 +133,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     kind: 'answer',
     status: response.status,
     ok: response.status >= 200 && response.status < 300,
+    contentType: response.headers?.get('content-type') ?? '',
     text,
     json,
     body: json.ok ? asRecord(json.value) : null,

@@ -1,3 +1,5 @@
+import { isNonEmptyText } from '../rules/json';
+
 /** The signed-in merchant's session record, as kept in secure storage. */
 export type SessionUser = {
   id: string;
@@ -13,8 +15,6 @@ export type SessionUser = {
 export const RESTORE_MARGIN_SECONDS = 300;
 const DEFAULT_LIFETIME_SECONDS = 3600;
 
-const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
 export const nowInSeconds = (nowMs: number = Date.now()) => Math.floor(nowMs / 1000);
 
 /** Builds the record from a sign-in answer; the e-mail is the one typed, not the server's. */
@@ -22,9 +22,9 @@ export function recordFromLogin(answer: Record<string, unknown>, email: string, 
   const expiry = Number(answer.expira_em);
   return {
     id: answer.usuario_id === undefined || answer.usuario_id === null ? '' : String(answer.usuario_id),
-    nome: nonEmptyText(answer.nome) ? answer.nome : 'Usuário',
+    nome: isNonEmptyText(answer.nome) ? answer.nome : 'Usuário',
     email,
-    tipo: nonEmptyText(answer.tipo) ? answer.tipo : 'user',
+    tipo: isNonEmptyText(answer.tipo) ? answer.tipo : 'user',
     token: String(answer.token),
     token_expira_em:
       Number.isFinite(expiry) && expiry !== 0 ? expiry : nowInSeconds(nowMs) + DEFAULT_LIFETIME_SECONDS,
@@ -33,7 +33,7 @@ export function recordFromLogin(answer: Record<string, unknown>, email: string, 
 
 /** The sign-in answer's token, or empty text when it has none usable. */
 export function loginToken(answer: Record<string, unknown>): string {
-  return nonEmptyText(answer.token) ? answer.token : '';
+  return isNonEmptyText(answer.token) ? answer.token : '';
 }
 
 /** Whether a parsed stored record may be restored at `nowSeconds` (strictly more than the margin left). */
@@ -44,5 +44,5 @@ export function isRestorable(record: unknown, nowSeconds: number): record is Ses
 }
 
 export function messageOf(answer: Record<string, unknown>, fallback: string): string {
-  return nonEmptyText(answer.message) ? answer.message : fallback;
+  return isNonEmptyText(answer.message) ? answer.message : fallback;
 }

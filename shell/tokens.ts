@@ -16,6 +16,26 @@ export const brand = {
   black: '#000000',
 } as const;
 
+/** Greys and tints that do not change with the theme. */
+export const neutral = {
+  /** The balance card, dark in both themes. */
+  cardDark: '#121212',
+  /** Secondary text on the dark card. */
+  onCardDarkMuted: 'rgba(255, 255, 255, 0.7)',
+  /** The empty part of the level bar. */
+  trackLight: '#E6EAF0',
+  trackDark: '#2C2C2E',
+  /** A disabled icon, and the fill of a disabled dialog button. */
+  disabledIcon: '#ccc',
+  disabledFill: '#c7c7cc',
+  /** Texts of the always-light public screens. */
+  inkTitle: '#1c1c1e',
+  inkBody: '#5b616b',
+  inkMuted: '#6b7280',
+  /** The white of the always-light public screens. */
+  paper: '#fff',
+} as const;
+
 /**
  * The palette of the public screens (login, registration, code, profile completion), which
  * are always drawn light whatever the theme.
@@ -40,6 +60,7 @@ export const radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
 export const fontFamily: string | undefined = appFontFamily;
 
 export type TypeVariant =
+  | 'micro'
   | 'caption'
   | 'footnote'
   | 'body'
@@ -53,6 +74,8 @@ export type TypeVariant =
 
 /** Type scale: size, line height and weight of each named text style. */
 export const typeScale: Record<TypeVariant, Pick<TextStyle, 'fontSize' | 'lineHeight' | 'fontWeight'>> = {
+  /** Counts on badges. */
+  micro: { fontSize: 10, lineHeight: 12, fontWeight: '700' },
   caption: { fontSize: 12, lineHeight: 16, fontWeight: '400' },
   footnote: { fontSize: 13, lineHeight: 18, fontWeight: '400' },
   body: { fontSize: 14, lineHeight: 20, fontWeight: '400' },
@@ -64,3 +87,10 @@ export const typeScale: Record<TypeVariant, Pick<TextStyle, 'fontSize' | 'lineHe
   largeTitle: { fontSize: 28, lineHeight: 34, fontWeight: '700' },
   display: { fontSize: 40, lineHeight: 48, fontWeight: '700' },
 };
+
+/** A card's surface: a soft shadow in light mode; in dark mode a faint border does the separating. */
+export function cardSurface(modoEscuro: boolean, colors: Palette) {
+  return modoEscuro
+    ? { backgroundColor: colors.cardBackground, borderWidth: 1, borderColor: colors.border }
+    : { backgroundColor: colors.cardBackground, boxShadow: '0px 2px 10px rgba(16, 24, 40, 0.08)' };
+}

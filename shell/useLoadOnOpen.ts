@@ -19,13 +19,10 @@ export function useLoadOnOpen(load: () => Promise<unknown>) {
     loadOnOpen();
   }, []);
 
-  const onRefresh = useCallback(async () => {
+  // Not async: the pull starts the load and returns, so the screen draws its loading state at once.
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
-    try {
-      await latestLoad.current();
-    } finally {
-      setRefreshing(false);
-    }
+    latestLoad.current().finally(() => setRefreshing(false));
   }, []);
 
   return { refreshing, onRefresh };

@@ -1,4 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render } from '@testing-library/react-native';
+import { format } from 'node:util';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -47,18 +49,31 @@ export function renderPublic(ui: ReactElement, { width = PHONE.width, height = P
 
 /**
  * The usual set-up of a screen test: before each test a stored session (`session` fields
- * override the record; null stores none), a fresh fake network and captured alerts, with
- * the screens' console lines silenced.
+ * override the record; null stores none), empty plain storage, a fresh fake network and
+ * captured alerts, with the screens' console lines silenced (`captureConsole` keeps every
+ * console line, formatted, in `consoleLines` instead).
  */
-export function setUpScreenTests({ session = {} as Record<string, unknown> | null } = {}) {
+export function setUpScreenTests({
+  session = {} as Record<string, unknown> | null,
+  captureConsole = false,
+} = {}) {
   let net: FakeNetwork;
   let alerts: ReturnType<typeof captureAlerts>;
-  beforeEach(() => {
+  const consoleLines: string[] = [];
+  beforeEach(async () => {
     memorySecureStore.reset();
     if (session) memorySecureStore.storeSession(session);
+    await AsyncStorage.clear();
     net = installFakeNetwork();
     alerts = captureAlerts();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    consoleLines.length = 0;
+    if (captureConsole) {
+      for (const method of ['log', 'info', 'warn', 'error'] as const) {
+        jest.spyOn(console, method).mockImplementation((...args) => consoleLines.push(format(...args)));
+      }
+    } else {
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+    }
   });
   afterEach(() => {
     net.restore();
@@ -72,6 +87,7 @@ export function setUpScreenTests({ session = {} as Record<string, unknown> | nul
     get alerts() {
       return alerts;
     },
+    consoleLines,
     secureStore: memorySecureStore,
   };
 }

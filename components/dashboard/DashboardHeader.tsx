@@ -3,14 +3,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RefreshButton } from '../../platform/refresh';
 import { useTheme } from '../../shell/ThemeProvider';
-import { ACCENT, BADGE_RED } from './colors';
+import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
   avatarUri: string;
   /** Shown in the placeholder circle while there is no picture address. */
-  iniciais: string;
+  initials: string;
   onAvatarError: () => void;
-  saudacao: string;
+  greeting: string;
   totalNotificacoes: number;
   onOpenFeed: () => void;
   mostrarValores: boolean;
@@ -20,7 +20,7 @@ type Props = {
 };
 
 /** The count on the bell: up to 9 as it is, above that "9+". */
-export const textoDoBadge = (total: number) => (total > 9 ? '9+' : String(total));
+export const badgeText = (total: number) => (total > 9 ? '9+' : String(total));
 
 export function DashboardHeader(props: Props) {
   const { colors } = useTheme();
@@ -38,12 +38,12 @@ export function DashboardHeader(props: Props) {
         ) : (
           <View accessibilityLabel="Foto de perfil" style={[styles.avatar, styles.placeholder]}>
             <Text style={styles.placeholderText} numberOfLines={1} adjustsFontSizeToFit>
-              {props.iniciais}
+              {props.initials}
             </Text>
           </View>
         )}
         <Text role="heading" numberOfLines={1} style={[styles.greeting, { color: colors.text }]}>
-          {props.saudacao}
+          {props.greeting}
         </Text>
       </View>
       <View style={styles.actions}>
@@ -58,7 +58,7 @@ export function DashboardHeader(props: Props) {
           <Ionicons name="notifications-outline" size={22} color={colors.text} />
           {props.totalNotificacoes > 0 ? (
             <View style={[styles.badge, { borderColor: colors.background }]}>
-              <Text style={styles.badgeText}>{textoDoBadge(props.totalNotificacoes)}</Text>
+              <Text style={styles.badgeText}>{badgeText(props.totalNotificacoes)}</Text>
             </View>
           ) : null}
         </Pressable>
@@ -93,9 +93,9 @@ const styles = StyleSheet.create({
   },
   identity: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 12 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  placeholder: { backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', padding: 6 },
-  placeholderText: { color: '#fff', fontSize: 18, fontWeight: '700' },
-  greeting: { fontSize: 20, fontWeight: '700', flexShrink: 1 },
+  placeholder: { backgroundColor: brand.accent, alignItems: 'center', justifyContent: 'center', padding: 6 },
+  placeholderText: { color: brand.onAccent, fontSize: typeScale.headline.fontSize, fontWeight: '700' },
+  greeting: { fontSize: typeScale.title.fontSize, fontWeight: '700', flexShrink: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   iconButton: {
     width: 42,
@@ -113,9 +113,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 9,
     borderWidth: 1.5,
-    backgroundColor: BADGE_RED,
+    backgroundColor: brand.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 10, fontWeight: '700' },
+  badgeText: { color: brand.onAccent, fontSize: typeScale.micro.fontSize, fontWeight: '700' },
 });

@@ -3,33 +3,33 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../../shell/ThemeProvider';
-import { cardSurface } from './colors';
+import { cardSurface, typeScale } from '../../shell/tokens';
 
 type Props = {
-  titulo: string;
-  valor: string;
-  icone: ComponentProps<typeof Ionicons>['name'];
-  corIcone: string;
+  title: string;
+  value: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  iconColor: string;
   style?: StyleProp<ViewStyle>;
 };
 
 /** One of today's figures: a small coloured icon, the figure and its title. */
-export function FigureCard({ titulo, valor, icone, corIcone, style }: Props) {
+export function FigureCard({ title, value, icon, iconColor, style }: Props) {
   const { modoEscuro, colors } = useTheme();
   return (
     <View
       accessible
-      accessibilityLabel={`${titulo}: ${valor}`}
-      style={[styles.card, cardSurface(modoEscuro, colors.cardBackground, colors.border), style]}
+      accessibilityLabel={`${title}: ${value}`}
+      style={[styles.card, cardSurface(modoEscuro, colors), style]}
     >
-      <View style={[styles.icon, { backgroundColor: `${corIcone}22` }]}>
-        <Ionicons name={icone} size={18} color={corIcone} />
+      <View style={[styles.icon, { backgroundColor: `${iconColor}22` }]}>
+        <Ionicons name={icon} size={18} color={iconColor} />
       </View>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.valor, { color: colors.text }]}>
-        {valor}
+      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { color: colors.text }]}>
+        {value}
       </Text>
-      <Text numberOfLines={1} style={[styles.titulo, { color: colors.textSecondary }]}>
-        {titulo}
+      <Text numberOfLines={1} style={[styles.title, { color: colors.textSecondary }]}>
+        {title}
       </Text>
     </View>
   );
@@ -38,6 +38,6 @@ export function FigureCard({ titulo, valor, icone, corIcone, style }: Props) {
 const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, gap: 6 },
   icon: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  valor: { fontSize: 26, fontWeight: '800', marginTop: 6 },
-  titulo: { fontSize: 13, fontWeight: '600' },
+  value: { fontSize: typeScale.largeTitle.fontSize, fontWeight: '800', marginTop: 6 },
+  title: { fontSize: typeScale.footnote.fontSize, fontWeight: '600' },
 });

@@ -2,29 +2,29 @@ import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { refreshControl, RefreshButton } from '../../platform/refresh';
-import type { Notificacao } from '../../rules/notificacoes';
+import type { FeedNotification } from '../../rules/notifications';
 import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
+import { brand, typeScale } from '../../shell/tokens';
 import { FullScreenSheet } from '../FullScreenSheet';
-import { ACCENT } from './colors';
 import { NotificationRow } from './NotificationRow';
 
 type Props = {
   visible: boolean;
-  notificacoes: Notificacao[];
+  notifications: FeedNotification[];
   onClose: () => void;
-  onDismiss: (id: Notificacao['id']) => void;
+  onDismiss: (id: FeedNotification['id']) => void;
   onDismissAll: () => void;
   refreshing: boolean;
   onRefresh: () => void;
 };
 
-const chave = (notificacao: Notificacao) => String(notificacao.id);
+const keyOf = (notificacao: FeedNotification) => String(notificacao.id);
 
 /** The notification feed over the whole screen: rows in the order given, or the empty state. */
 export function NotificationFeedSheet({
   visible,
-  notificacoes,
+  notifications,
   onClose,
   onDismiss,
   onDismissAll,
@@ -32,7 +32,7 @@ export function NotificationFeedSheet({
   onRefresh,
 }: Props) {
   const { colors } = useTheme();
-  const renderNotificacao: ListRenderItem<Notificacao> = useCallback(
+  const renderNotificacao: ListRenderItem<FeedNotification> = useCallback(
     ({ item }) => <NotificationRow notificacao={item} onPress={onDismiss} />,
     [onDismiss],
   );
@@ -48,7 +48,7 @@ export function NotificationFeedSheet({
       headerRight={
         <>
           <RefreshButton refreshing={refreshing} onRefresh={onRefresh} color={colors.text} />
-          {notificacoes.length > 0 ? (
+          {notifications.length > 0 ? (
             <Pressable role="button" onPress={onDismissAll} hitSlop={8} style={styles.clearAll}>
               <Text style={styles.clearAllText}>Limpar tudo</Text>
             </Pressable>
@@ -57,14 +57,14 @@ export function NotificationFeedSheet({
       }
     >
       <FlatList
-        data={notificacoes}
-        keyExtractor={chave}
+        data={notifications}
+        keyExtractor={keyOf}
         renderItem={renderNotificacao}
         refreshControl={refreshControl({ refreshing, onRefresh })}
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
-        contentContainerStyle={notificacoes.length === 0 ? styles.emptyContainer : styles.list}
+        contentContainerStyle={notifications.length === 0 ? styles.emptyContainer : styles.list}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Image source={{ uri: images.logo }} style={styles.emptyLogo} />
@@ -80,11 +80,11 @@ export function NotificationFeedSheet({
 
 const styles = StyleSheet.create({
   clearAll: { paddingVertical: 8, paddingHorizontal: 8 },
-  clearAllText: { color: ACCENT, fontSize: 15, fontWeight: '600' },
+  clearAllText: { color: brand.accent, fontSize: typeScale.callout.fontSize, fontWeight: '600' },
   list: { paddingBottom: 24 },
   // The empty state fills the page and can still be pulled to refresh.
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
   emptyLogo: { width: 96, height: 96, borderRadius: 24, opacity: 0.9 },
-  emptyText: { fontSize: 16, textAlign: 'center' },
+  emptyText: { fontSize: typeScale.subhead.fontSize, textAlign: 'center' },
 });

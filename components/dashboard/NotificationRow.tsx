@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textoDoCampo, type Notificacao } from '../../rules/notificacoes';
+import { displayText, type FeedNotification } from '../../rules/notifications';
 import { calcularTempoDecorrido } from '../../rules/tempoDecorrido';
 import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
-import { ACCENT, IMPORTANT_GREEN } from './colors';
+import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
-  notificacao: Notificacao;
-  onPress: (id: Notificacao['id']) => void;
+  notificacao: FeedNotification;
+  onPress: (id: FeedNotification['id']) => void;
 };
 
 /**
@@ -27,7 +27,7 @@ export const NotificationRow = memo(function NotificationRow({ notificacao, onPr
         styles.row,
         {
           backgroundColor: colors.cardBackground,
-          borderLeftColor: importante ? IMPORTANT_GREEN : ACCENT,
+          borderLeftColor: importante ? brand.success : brand.accent,
           opacity: pressed ? 0.7 : 1,
         },
       ]}
@@ -36,13 +36,13 @@ export const NotificationRow = memo(function NotificationRow({ notificacao, onPr
       <View style={styles.content}>
         <View style={styles.titleRow}>
           <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
-            {textoDoCampo(notificacao.titulo)}
+            {displayText(notificacao.titulo)}
           </Text>
           <Text style={[styles.time, { color: colors.textSecondary }]}>
             {calcularTempoDecorrido(notificacao.criado_em)}
           </Text>
         </View>
-        <Text style={[styles.text, { color: colors.textSecondary }]}>{textoDoCampo(notificacao.texto)}</Text>
+        <Text style={[styles.text, { color: colors.textSecondary }]}>{displayText(notificacao.texto)}</Text>
       </View>
     </Pressable>
   );
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   icon: { width: 40, height: 40, borderRadius: 20 },
   content: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  title: { flex: 1, fontSize: 15, fontWeight: '600' },
-  time: { fontSize: 12, marginTop: 2 },
-  text: { fontSize: 14, lineHeight: 19 },
+  title: { flex: 1, fontSize: typeScale.callout.fontSize, fontWeight: '600' },
+  time: { fontSize: typeScale.caption.fontSize, marginTop: 2 },
+  text: { fontSize: typeScale.body.fontSize, lineHeight: 19 },
 });

@@ -1,22 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MetodoPagamento } from '../../rules/metodosPagamento';
+import type { PaymentMethodCard } from '../../rules/paymentMethods';
 import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
-import { ACCENT } from './colors';
+import { brand, typeScale } from '../../shell/tokens';
 import { SectionCard } from './SectionCard';
 
 /** The accepted payment methods with today's share and count of sales of each. */
-export function PaymentMethodsCard({ metodos }: { metodos: MetodoPagamento[] }) {
+export function PaymentMethodsCard({ metodos }: { metodos: PaymentMethodCard[] }) {
   const { colors } = useTheme();
   return (
     <SectionCard titulo="MÉTODOS DE PAGAMENTO" icone={images.paymentMethodsIcon}>
       <View style={styles.row}>
         {metodos.map((metodo) => {
-          const ativo = metodo.porcentagem > 0;
+          const active = metodo.porcentagem > 0;
           return (
             <View key={metodo.nome} style={styles.method}>
-              <View style={[styles.circle, ativo ? styles.circleActive : styles.circleIdle]}>
+              <View style={[styles.circle, active ? styles.circleActive : styles.circleIdle]}>
                 <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.share, { color: colors.text }]}>
                   {`${metodo.porcentagem}%`}
                 </Text>
@@ -40,14 +40,14 @@ const styles = StyleSheet.create({
     width: CIRCLE,
     height: CIRCLE,
     borderRadius: CIRCLE / 2,
-    borderColor: ACCENT,
+    borderColor: brand.accent,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
   circleActive: { borderWidth: 5, opacity: 1 },
   circleIdle: { borderWidth: 1.5, opacity: 0.5 },
-  share: { fontSize: 16, fontWeight: '700' },
-  name: { fontSize: 13, fontWeight: '700', marginTop: 4 },
-  count: { fontSize: 12 },
+  share: { fontSize: typeScale.subhead.fontSize, fontWeight: '700' },
+  name: { fontSize: typeScale.footnote.fontSize, fontWeight: '700', marginTop: 4 },
+  count: { fontSize: typeScale.caption.fontSize },
 });

@@ -10,7 +10,13 @@ const WIDTH = 300;
 function ShiningCard() {
   const shine = useShine(WIDTH);
   return (
-    <BalanceCard width={WIDTH} saldo="1500,00" idComerciante="42" shine={shine} onSolicitarSaque={() => {}} />
+    <BalanceCard
+      width={WIDTH}
+      balanceText="1500,00"
+      merchantId="42"
+      shine={shine}
+      onRequestWithdrawal={() => {}}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } 
 import { nativeAnimation } from '../../platform/animation';
 import { LinearGradient } from '../../platform/gradient';
 import { images } from '../../session/settings';
+import { brand, neutral, typeScale } from '../../shell/tokens';
 
 const SHINE_SWEEP_MS = 2000;
 const SHINE_REST_MS = 3000;
@@ -65,16 +66,16 @@ export function balanceFontSize(text: string, cardWidth: number): number {
 type Props = {
   width: number;
   /** The balance, already formatted, without the currency. */
-  saldo: string;
-  idComerciante: string;
+  balanceText: string;
+  merchantId: string;
   shine: Animated.Value;
-  onSolicitarSaque: () => void;
+  onRequestWithdrawal: () => void;
 };
 
 /** The available balance drawn as a dark payment card; its chip opens the withdrawal form. */
-export function BalanceCard({ width, saldo, idComerciante, shine, onSolicitarSaque }: Props) {
+export function BalanceCard({ width, balanceText, merchantId, shine, onRequestWithdrawal }: Props) {
   const height = width * 0.6;
-  const fontSize = Platform.OS === 'web' ? balanceFontSize(saldo, width) : BALANCE_FONT_SIZE;
+  const fontSize = Platform.OS === 'web' ? balanceFontSize(balanceText, width) : BALANCE_FONT_SIZE;
   const shineSize = height;
 
   return (
@@ -124,7 +125,7 @@ export function BalanceCard({ width, saldo, idComerciante, shine, onSolicitarSaq
             <Pressable
               role="button"
               accessibilityLabel="Solicitar saque"
-              onPress={onSolicitarSaque}
+              onPress={onRequestWithdrawal}
               hitSlop={10}
               style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
             >
@@ -141,14 +142,14 @@ export function BalanceCard({ width, saldo, idComerciante, shine, onSolicitarSaq
                 adjustsFontSizeToFit
                 minimumFontScale={MIN_FONT_SCALE}
               >
-                {saldo}
+                {balanceText}
               </Text>
               <Text style={styles.currency}>MZN</Text>
             </View>
           </View>
 
           <Text style={styles.id} numberOfLines={1}>
-            ID: {idComerciante}
+            ID: {merchantId}
           </Text>
         </View>
       </View>
@@ -160,8 +161,8 @@ const styles = StyleSheet.create({
   glow: {
     alignSelf: 'center',
     borderRadius: 20,
-    backgroundColor: '#121212',
-    shadowColor: '#0a84ff',
+    backgroundColor: neutral.cardDark,
+    shadowColor: brand.accent,
     shadowOpacity: 0.35,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
@@ -171,7 +172,7 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: '#121212',
+    backgroundColor: neutral.cardDark,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(255, 255, 255, 0.1)',
   },
@@ -182,9 +183,19 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 8 },
   chipPressed: { opacity: 0.7, transform: [{ scale: 0.96 }] },
   chipImage: { width: 52, height: 40 },
-  label: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, fontWeight: '500', marginBottom: 4 },
+  label: {
+    color: neutral.onCardDarkMuted,
+    fontSize: typeScale.body.fontSize,
+    fontWeight: '500',
+    marginBottom: 4,
+  },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline' },
-  balance: { flexShrink: 1, color: '#fff', fontWeight: '700', letterSpacing: 0.5 },
-  currency: { color: '#0a84ff', fontSize: 18, fontWeight: '700', marginLeft: 8 },
-  id: { alignSelf: 'flex-end', color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, letterSpacing: 0.5 },
+  balance: { flexShrink: 1, color: brand.onAccent, fontWeight: '700', letterSpacing: 0.5 },
+  currency: { color: brand.accent, fontSize: typeScale.headline.fontSize, fontWeight: '700', marginLeft: 8 },
+  id: {
+    alignSelf: 'flex-end',
+    color: neutral.onCardDarkMuted,
+    fontSize: typeScale.footnote.fontSize,
+    letterSpacing: 0.5,
+  },
 });

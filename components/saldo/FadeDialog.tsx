@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useTheme } from '../../shell/ThemeProvider';
+import { brand, neutral, typeScale } from '../../shell/tokens';
 import { DialogFrame } from '../DialogFrame';
-
-import { BLUE, type SaldoColors } from './colors';
 
 type Props = {
   visible: boolean;
@@ -11,19 +11,19 @@ type Props = {
   label: string;
   /** The system back action. */
   onRequestClose: () => void;
-  colors: SaldoColors;
   children: ReactNode;
 };
 
-/** A centred card that fades in over a dark translucent backdrop, in the screen's colours. */
-export function FadeDialog({ visible, label, onRequestClose, colors, children }: Props) {
+/** A centred card that fades in over a dark translucent backdrop, in the theme's colours. */
+export function FadeDialog({ visible, label, onRequestClose, children }: Props) {
+  const { colors } = useTheme();
   return (
     <DialogFrame
       visible={visible}
       label={label}
       onRequestClose={onRequestClose}
-      overlayColor={colors.overlay}
-      cardStyle={[styles.card, { backgroundColor: colors.surface }]}
+      overlayColor={colors.modalOverlay}
+      cardStyle={[styles.card, { backgroundColor: colors.cardBackground }]}
     >
       {children}
     </DialogFrame>
@@ -35,11 +35,11 @@ type ButtonProps = {
   onPress: () => void;
   variant?: 'primary' | 'secondary';
   disabled?: boolean;
-  colors: SaldoColors;
 };
 
 /** The dialogs' rounded buttons: filled blue, grey while disabled, or a quiet secondary one. */
-export function DialogButton({ title, onPress, variant = 'primary', disabled = false, colors }: ButtonProps) {
+export function DialogButton({ title, onPress, variant = 'primary', disabled = false }: ButtonProps) {
+  const { colors } = useTheme();
   const primary = variant === 'primary';
   return (
     <Pressable
@@ -49,12 +49,12 @@ export function DialogButton({ title, onPress, variant = 'primary', disabled = f
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        primary ? styles.primary : { backgroundColor: colors.field },
+        primary ? styles.primary : { backgroundColor: colors.inputBackground },
         disabled && styles.disabled,
         pressed && !disabled && styles.pressed,
       ]}
     >
-      <Text style={[styles.buttonText, { color: primary ? '#fff' : colors.text }]}>{title}</Text>
+      <Text style={[styles.buttonText, { color: primary ? brand.onAccent : colors.text }]}>{title}</Text>
     </Pressable>
   );
 }
@@ -69,8 +69,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: BLUE },
-  disabled: { backgroundColor: '#c7c7cc' },
+  primary: { backgroundColor: brand.accent },
+  disabled: { backgroundColor: neutral.disabledFill },
   pressed: { opacity: 0.85 },
-  buttonText: { fontSize: 16, fontWeight: '700' },
+  buttonText: { fontSize: typeScale.subhead.fontSize, fontWeight: '700' },
 });

@@ -1,24 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { BLUE, type SaldoColors } from './colors';
+import { useTheme } from '../../shell/ThemeProvider';
+import { brand, neutral, typeScale } from '../../shell/tokens';
 
 type Props = {
-  paginaAtual: number;
-  totalPaginas: number;
-  onChange: (pagina: number) => void;
-  colors: SaldoColors;
+  page: number;
+  pageCount: number;
+  onChange: (target: number) => void;
 };
 
-const DISABLED_ICON = '#ccc';
-
 /** "Página X de Y" between a back and a forward button; each is disabled at its end. */
-export function PageControls({ paginaAtual, totalPaginas, onChange, colors }: Props) {
-  const canGoBack = paginaAtual > 1;
-  const canGoForward = paginaAtual < totalPaginas;
+export function PageControls({ page, pageCount, onChange }: Props) {
+  const { colors } = useTheme();
+  const canGoBack = page > 1;
+  const canGoForward = page < pageCount;
   const button = (enabled: boolean) => [
     styles.button,
-    { backgroundColor: colors.surface, borderColor: colors.border },
+    { backgroundColor: colors.cardBackground, borderColor: colors.border },
     !enabled && styles.disabled,
   ];
 
@@ -29,23 +27,27 @@ export function PageControls({ paginaAtual, totalPaginas, onChange, colors }: Pr
         accessibilityLabel="Página anterior"
         accessibilityState={{ disabled: !canGoBack }}
         disabled={!canGoBack}
-        onPress={() => onChange(paginaAtual - 1)}
+        onPress={() => onChange(page - 1)}
         style={button(canGoBack)}
       >
-        <Ionicons name="chevron-back" size={20} color={canGoBack ? BLUE : DISABLED_ICON} />
+        <Ionicons name="chevron-back" size={20} color={canGoBack ? brand.accent : neutral.disabledIcon} />
       </Pressable>
       <Text style={[styles.label, { color: colors.text }]}>
-        Página {paginaAtual} de {totalPaginas}
+        Página {page} de {pageCount}
       </Text>
       <Pressable
         role="button"
         accessibilityLabel="Próxima página"
         accessibilityState={{ disabled: !canGoForward }}
         disabled={!canGoForward}
-        onPress={() => onChange(paginaAtual + 1)}
+        onPress={() => onChange(page + 1)}
         style={button(canGoForward)}
       >
-        <Ionicons name="chevron-forward" size={20} color={canGoForward ? BLUE : DISABLED_ICON} />
+        <Ionicons
+          name="chevron-forward"
+          size={20}
+          color={canGoForward ? brand.accent : neutral.disabledIcon}
+        />
       </Pressable>
     </View>
   );
@@ -62,5 +64,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: 0.5 },
-  label: { fontSize: 15, fontWeight: '600' },
+  label: { fontSize: typeScale.callout.fontSize, fontWeight: '600' },
 });

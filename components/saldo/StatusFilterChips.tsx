@@ -1,16 +1,17 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { FILTROS_STATUS, type FiltroStatus } from '../../rules/saques';
-import { BLUE, type SaldoColors } from './colors';
+import { STATUS_FILTERS, type StatusFilter } from '../../rules/withdrawal';
+import { useTheme } from '../../shell/ThemeProvider';
+import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
-  selected: FiltroStatus;
-  onSelect: (filtro: FiltroStatus) => void;
-  colors: SaldoColors;
+  selected: StatusFilter;
+  onSelect: (filter: StatusFilter) => void;
 };
 
 /** The history's status filters in one row that scrolls sideways; the selected one filled blue. */
-export function StatusFilterChips({ selected, onSelect, colors }: Props) {
+export function StatusFilterChips({ selected, onSelect }: Props) {
+  const { colors } = useTheme();
   return (
     <ScrollView
       horizontal
@@ -19,20 +20,22 @@ export function StatusFilterChips({ selected, onSelect, colors }: Props) {
       style={styles.scroller}
       role="tablist"
     >
-      {FILTROS_STATUS.map((filtro) => {
-        const active = filtro === selected;
+      {STATUS_FILTERS.map((filter) => {
+        const active = filter === selected;
         return (
           <Pressable
-            key={filtro}
+            key={filter}
             role="tab"
             aria-selected={active}
-            onPress={() => onSelect(filtro)}
+            onPress={() => onSelect(filter)}
             style={[
               styles.chip,
-              active ? styles.chipActive : { backgroundColor: colors.surface, borderColor: colors.border },
+              active
+                ? styles.chipActive
+                : { backgroundColor: colors.cardBackground, borderColor: colors.border },
             ]}
           >
-            <Text style={[styles.label, { color: active ? '#fff' : colors.text }]}>{filtro}</Text>
+            <Text style={[styles.label, { color: active ? brand.onAccent : colors.text }]}>{filter}</Text>
           </Pressable>
         );
       })}
@@ -44,6 +47,6 @@ const styles = StyleSheet.create({
   scroller: { flexGrow: 0, marginBottom: 16 },
   row: { gap: 8, paddingRight: 8 },
   chip: { paddingHorizontal: 18, paddingVertical: 9, borderRadius: 20, borderWidth: 1 },
-  chipActive: { backgroundColor: BLUE, borderColor: BLUE },
-  label: { fontSize: 14, fontWeight: '600' },
+  chipActive: { backgroundColor: brand.accent, borderColor: brand.accent },
+  label: { fontSize: typeScale.body.fontSize, fontWeight: '600' },
 });

@@ -12,41 +12,34 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCurrency } from '../../rules/currency';
-import { podeConfirmarSaque, previaSaque } from '../../rules/withdrawal';
-import { BLUE, type SaldoColors } from './colors';
+import { canConfirmWithdrawal, withdrawalPreview } from '../../rules/withdrawal';
 import { DialogButton } from './FadeDialog';
+import { useTheme } from '../../shell/ThemeProvider';
+import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
   visible: boolean;
-  saldo: unknown;
-  valorTexto: string;
-  onChangeValor: (texto: string) => void;
+  balance: unknown;
+  amountText: string;
+  onChangeAmount: (texto: string) => void;
   /** The close icon and the system back action. */
   onClose: () => void;
   onConfirm: () => void;
-  colors: SaldoColors;
 };
 
 /** The withdrawal request form, sliding up from the bottom with a live preview of the fee. */
-export function WithdrawalForm({
-  visible,
-  saldo,
-  valorTexto,
-  onChangeValor,
-  onClose,
-  onConfirm,
-  colors,
-}: Props) {
+export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, onClose, onConfirm }: Props) {
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const previa = previaSaque(valorTexto);
+  const preview = withdrawalPreview(amountText);
   const fieldStyle = [
     styles.field,
-    { backgroundColor: colors.field, borderColor: colors.border, color: colors.text },
+    { backgroundColor: colors.inputBackground, borderColor: colors.border, color: colors.text },
   ];
 
   const previewLine = (label: string, value: string, highlight = false) => (
     <View style={styles.previewLine}>
-      <Text style={[styles.previewLabel, { color: colors.muted }]}>{label}</Text>
+      <Text style={[styles.previewLabel, { color: colors.textSecondary }]}>{label}</Text>
       <Text style={[styles.previewValue, { color: colors.text }, highlight && styles.highlight]}>
         {value}
       </Text>
@@ -57,13 +50,16 @@ export function WithdrawalForm({
     <Modal transparent visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={[styles.overlay, { backgroundColor: colors.overlay }]}
+        style={[styles.overlay, { backgroundColor: colors.modalOverlay }]}
       >
         <View
           role="dialog"
           aria-modal
           aria-label="Solicitar Saque"
-          style={[styles.sheet, { backgroundColor: colors.surface, paddingBottom: 24 + insets.bottom }]}
+          style={[
+            styles.sheet,
+            { backgroundColor: colors.cardBackground, paddingBottom: 24 + insets.bottom },
+          ]}
         >
           <View style={styles.header}>
             <Text role="heading" style={[styles.title, { color: colors.text }]}>
@@ -74,46 +70,49 @@ export function WithdrawalForm({
               accessibilityLabel="Fechar"
               onPress={onClose}
               hitSlop={10}
-              style={[styles.close, { backgroundColor: colors.field }]}
+              style={[styles.close, { backgroundColor: colors.inputBackground }]}
             >
               <Ionicons name="close" size={22} color={colors.text} />
             </Pressable>
           </View>
 
-          <Text style={[styles.label, { color: colors.muted }]}>Saldo disponível</Text>
+          <Text style={[styles.label, { color: colors.textSecondary }]}>Saldo disponível</Text>
           <TextInput
             accessibilityLabel="Saldo disponível"
             editable={false}
-            value={`${formatCurrency(saldo)} MZN`}
+            value={`${formatCurrency(balance)} MZN`}
             style={[fieldStyle, styles.readOnly]}
           />
 
-          <Text style={[styles.label, { color: colors.muted }]}>Valor para sacar (mínimo 200 MZN)</Text>
+          <Text style={[styles.label, { color: colors.textSecondary }]}>
+            Valor para sacar (mínimo 200 MZN)
+          </Text>
           <TextInput
             accessibilityLabel="Valor para sacar (mínimo 200 MZN)"
             placeholder="Digite o valor"
-            placeholderTextColor={colors.muted}
+            placeholderTextColor={colors.textSecondary}
             keyboardType="numeric"
-            value={valorTexto}
-            onChangeText={onChangeValor}
+            value={amountText}
+            onChangeText={onChangeAmount}
             style={fieldStyle}
           />
-          <Text style={[styles.hint, { color: colors.muted }]}>
+          <Text style={[styles.hint, { color: colors.textSecondary }]}>
             Taxa de 10% será aplicada ao valor do saque
           </Text>
 
-          <View style={[styles.preview, { backgroundColor: colors.field, borderColor: colors.border }]}>
-            {previewLine('Valor solicitado:', previa.solicitado)}
-            {previewLine('Taxa (10%):', previa.taxa)}
-            {previewLine('Valor a receber:', previa.receber, true)}
+          <View
+            style={[styles.preview, { backgroundColor: colors.inputBackground, borderColor: colors.border }]}
+          >
+            {previewLine('Valor solicitado:', preview.solicitado)}
+            {previewLine('Taxa (10%):', preview.taxa)}
+            {previewLine('Valor a receber:', preview.receber, true)}
           </View>
 
           <View style={styles.buttons}>
             <DialogButton
               title="Confirmar Saque"
-              disabled={!podeConfirmarSaque(valorTexto)}
+              disabled={!canConfirmWithdrawal(amountText)}
               onPress={onConfirm}
-              colors={colors}
             />
           </View>
         </View>
@@ -134,23 +133,23 @@ const styles = StyleSheet.create({
     paddingTop: 20,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 18 },
-  title: { fontSize: 21, fontWeight: '700' },
+  title: { fontSize: typeScale.title.fontSize, fontWeight: '700' },
   close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 14, fontWeight: '500', marginBottom: 6 },
+  label: { fontSize: typeScale.body.fontSize, fontWeight: '500', marginBottom: 6 },
   field: {
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    fontSize: 17,
+    fontSize: typeScale.subhead.fontSize,
     marginBottom: 14,
   },
   readOnly: { fontWeight: '600' },
-  hint: { fontSize: 13, marginTop: -8, marginBottom: 14 },
+  hint: { fontSize: typeScale.footnote.fontSize, marginTop: -8, marginBottom: 14 },
   preview: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 8, marginBottom: 20 },
   previewLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  previewLabel: { fontSize: 14 },
-  previewValue: { fontSize: 15, fontWeight: '600' },
-  highlight: { color: BLUE, fontWeight: '700' },
+  previewLabel: { fontSize: typeScale.body.fontSize },
+  previewValue: { fontSize: typeScale.callout.fontSize, fontWeight: '600' },
+  highlight: { color: brand.accent, fontWeight: '700' },
   buttons: { flexDirection: 'row' },
 });

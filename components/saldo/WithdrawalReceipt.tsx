@@ -1,50 +1,46 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../rules/currency';
-import type { Recibo } from '../../rules/withdrawal';
+import type { Receipt } from '../../rules/withdrawal';
 import { images } from '../../session/settings';
-import { BLUE, type SaldoColors } from './colors';
 import { DialogButton, FadeDialog } from './FadeDialog';
+import { useTheme } from '../../shell/ThemeProvider';
+import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
   visible: boolean;
-  recibo: Recibo | null;
+  receipt: Receipt | null;
   onClose: () => void;
-  colors: SaldoColors;
 };
 
 // A figure of the receipt; a missing or zero one shows 0,00.
-const figura = (value: number | undefined) => `${value ? formatCurrency(value) : '0,00'} MZN`;
+const receiptFigure = (value: number | undefined) => `${value ? formatCurrency(value) : '0,00'} MZN`;
 
 /** The receipt of a registered withdrawal request. */
-export function WithdrawalReceipt({ visible, recibo, onClose, colors }: Props) {
+export function WithdrawalReceipt({ visible, receipt, onClose }: Props) {
+  const { colors } = useTheme();
   const line = (label: string, value: number | undefined, highlight = false) => (
     <View style={[styles.line, { borderBottomColor: colors.border }]}>
-      <Text style={[styles.lineLabel, { color: colors.muted }]}>{label}</Text>
+      <Text style={[styles.lineLabel, { color: colors.textSecondary }]}>{label}</Text>
       <Text style={[styles.lineValue, { color: colors.text }, highlight && styles.highlight]}>
-        {figura(value)}
+        {receiptFigure(value)}
       </Text>
     </View>
   );
 
   return (
-    <FadeDialog
-      visible={visible}
-      label="Saque solicitado com sucesso!"
-      onRequestClose={onClose}
-      colors={colors}
-    >
+    <FadeDialog visible={visible} label="Saque solicitado com sucesso!" onRequestClose={onClose}>
       <Image source={{ uri: images.logo }} style={styles.logo} resizeMode="contain" />
       <Text role="heading" style={[styles.title, { color: colors.text }]}>
         Saque solicitado com sucesso!
       </Text>
       <View style={styles.lines}>
-        {line('Valor:', recibo?.valorSaque)}
-        {line('Taxa (10%):', recibo?.taxa)}
-        {line('A receber:', recibo?.valorReceber, true)}
+        {line('Valor:', receipt?.valorSaque)}
+        {line('Taxa (10%):', receipt?.taxa)}
+        {line('A receber:', receipt?.valorReceber, true)}
       </View>
       <View style={styles.buttons}>
-        <DialogButton title="Entendido" onPress={onClose} colors={colors} />
+        <DialogButton title="Entendido" onPress={onClose} />
       </View>
     </FadeDialog>
   );
@@ -52,7 +48,7 @@ export function WithdrawalReceipt({ visible, recibo, onClose, colors }: Props) {
 
 const styles = StyleSheet.create({
   logo: { width: 120, height: 48, marginBottom: 12 },
-  title: { fontSize: 19, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
+  title: { fontSize: typeScale.title.fontSize, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
   lines: { alignSelf: 'stretch', marginBottom: 22 },
   line: {
     flexDirection: 'row',
@@ -61,8 +57,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  lineLabel: { fontSize: 15 },
-  lineValue: { fontSize: 15, fontWeight: '600' },
-  highlight: { color: BLUE, fontWeight: '700', fontSize: 17 },
+  lineLabel: { fontSize: typeScale.callout.fontSize },
+  lineValue: { fontSize: typeScale.callout.fontSize, fontWeight: '600' },
+  highlight: { color: brand.accent, fontWeight: '700', fontSize: typeScale.subhead.fontSize },
   buttons: { flexDirection: 'row', alignSelf: 'stretch' },
 });

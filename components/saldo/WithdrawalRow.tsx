@@ -2,18 +2,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../rules/currency';
 import { formatDate } from '../../rules/date';
-import { BLUE, type SaldoColors } from './colors';
+import { useTheme } from '../../shell/ThemeProvider';
+import { brand, typeScale } from '../../shell/tokens';
 
 type Props = {
   id: unknown;
-  valor: unknown;
+  amount: unknown;
   /** The status label already mapped, and its colour (null keeps the text colour). */
   status: string;
-  corStatus: string | null;
-  dataSolicitacao: unknown;
-  dataProcessamento: unknown;
+  statusColor: string | null;
+  requestedAt: unknown;
+  processedAt: unknown;
   onExtrato: () => void;
-  colors: SaldoColors;
 };
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -21,29 +21,31 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 /** One withdrawal request of the history, as a bordered card. */
 export function WithdrawalRow({
   id,
-  valor,
+  amount,
   status,
-  corStatus,
-  dataSolicitacao,
-  dataProcessamento,
+  statusColor,
+  requestedAt,
+  processedAt,
   onExtrato,
-  colors,
 }: Props) {
+  const { colors } = useTheme();
   return (
     <View
       role="listitem"
       testID={`saque-${present(id) ? String(id) : ''}`}
-      style={[styles.row, { backgroundColor: colors.surface, borderColor: colors.border }]}
+      style={[styles.row, { backgroundColor: colors.cardBackground, borderColor: colors.border }]}
     >
       <View style={styles.top}>
-        <Text style={[styles.id, { color: colors.muted }]}>#{present(id) ? String(id) : ''}</Text>
-        <Text style={[styles.status, { color: corStatus ?? colors.text }]}>{status}</Text>
+        <Text style={[styles.id, { color: colors.textSecondary }]}>#{present(id) ? String(id) : ''}</Text>
+        <Text style={[styles.status, { color: statusColor ?? colors.text }]}>{status}</Text>
       </View>
-      <Text style={[styles.amount, { color: colors.text }]}>{formatCurrency(valor)} MZN</Text>
-      <Text style={[styles.date, { color: colors.muted }]}>Solicitado: {formatDate(dataSolicitacao)}</Text>
-      {present(dataProcessamento) ? (
-        <Text style={[styles.date, { color: colors.muted }]}>
-          Processado: {formatDate(dataProcessamento)}
+      <Text style={[styles.amount, { color: colors.text }]}>{formatCurrency(amount)} MZN</Text>
+      <Text style={[styles.date, { color: colors.textSecondary }]}>
+        Solicitado: {formatDate(requestedAt)}
+      </Text>
+      {present(processedAt) ? (
+        <Text style={[styles.date, { color: colors.textSecondary }]}>
+          Processado: {formatDate(processedAt)}
         </Text>
       ) : null}
       <Pressable role="button" onPress={onExtrato} hitSlop={8} style={styles.extrato}>
@@ -59,17 +61,17 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 16,
     marginBottom: 12,
-    shadowColor: '#000',
+    shadowColor: brand.black,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
-  id: { fontSize: 14, fontWeight: '600' },
-  status: { fontSize: 14, fontWeight: '700' },
-  amount: { fontSize: 22, fontWeight: '700', marginBottom: 6 },
-  date: { fontSize: 13, marginTop: 2 },
+  id: { fontSize: typeScale.body.fontSize, fontWeight: '600' },
+  status: { fontSize: typeScale.body.fontSize, fontWeight: '700' },
+  amount: { fontSize: typeScale.title2.fontSize, fontWeight: '700', marginBottom: 6 },
+  date: { fontSize: typeScale.footnote.fontSize, marginTop: 2 },
   extrato: { alignSelf: 'flex-end', marginTop: 8, paddingVertical: 4 },
-  extratoText: { color: BLUE, fontSize: 14, fontWeight: '600' },
+  extratoText: { color: brand.accent, fontSize: typeScale.body.fontSize, fontWeight: '600' },
 });

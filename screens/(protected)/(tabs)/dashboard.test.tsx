@@ -1,34 +1,24 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, RefreshControl } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth } from '../../../session/AuthProvider';
-import { ThemeProvider } from '../../../shell/ThemeProvider';
-import { captureAlerts } from '../../../test-utils/alerts';
+import { endpoints } from '../../../session/endpoints';
 import {
   deferred,
   hang,
-  installFakeNetwork,
   json,
   networkFailure,
   text,
   type FakeNetwork,
   type Outcome,
 } from '../../../test-utils/fakeNetwork';
-import { memorySecureStore as mockSecureStore } from '../../../test-utils/memorySecureStore';
+import { renderSignedIn, setUpScreenTests } from '../../../test-utils/renderSignedIn';
 import HojeScreen from './dashboard';
 
-jest.mock(
-  '../../../platform/secureStore',
-  () => jest.requireActual('../../../test-utils/memorySecureStore').secureStoreModule,
-);
-
-const PERFIL = '/backend/api-perfil.php';
-const RESUMO = '/backend/api-resumo-hoje.php';
-const FEED = '/backend/api-notificacoes_usuario.php';
-const ELIMINAR = '/backend/api-elimina-nots.php';
-const ELIMINAR_TODAS = '/backend/elimina-nots.php';
+const PERFIL = endpoints.profile;
+const RESUMO = endpoints.todaySummary;
+const FEED = endpoints.notifications;
+const ELIMINAR = endpoints.dismissNotification;
+const ELIMINAR_TODAS = endpoints.dismissAllNotifications;
 const MASCARA = '⁃⁃⁃⁃';
 
 const perfil = { nome: 'Ana Maria Silva', foto: '', saldo_total: 55_000 };
@@ -52,10 +42,14 @@ const feed = (n: number) => Array.from({ length: n }, (_, i) => notificacao(i + 
 
 type Handler = Parameters<FakeNetwork['on']>[2];
 
+const t = setUpScreenTests();
 let net: FakeNetwork;
-let alerts: ReturnType<typeof captureAlerts>;
+let alerts: typeof t.alerts;
+beforeEach(() => {
+  ({ net, alerts } = t);
+});
 
-const storeSession = (token = 'tok-1') => mockSecureStore.storeSession({ token });
+const storeSession = (token = 'tok-1') => t.secureStore.storeSession({ token });
 
 function answer({
   perfil: p = json(200, perfil),
@@ -67,30 +61,7 @@ function answer({
   net.on('GET', FEED, f);
 }
 
-// The screen lives inside the signed-in area: it mounts once the session record is read.
-function SignedIn({ children }: { children: ReactNode }) {
-  const { loading, user } = useAuth();
-  return loading || !user ? null : <>{children}</>;
-}
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function renderScreen() {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider>
-        <AuthProvider>
-          <SignedIn>
-            <HojeScreen />
-          </SignedIn>
-        </AuthProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
-}
+const renderScreen = () => renderSignedIn(<HojeScreen />);
 
 async function openScreen() {
   renderScreen();
@@ -119,19 +90,6 @@ async function openFeed() {
   fireEvent.press(bell());
   await screen.findByRole('heading', { name: 'Notificações' });
 }
-
-beforeEach(() => {
-  mockSecureStore.reset();
-  storeSession();
-  net = installFakeNetwork();
-  alerts = captureAlerts();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  net.restore();
-  jest.restoreAllMocks();
-});
 
 describe('loading the day', () => {
   it('draws the profile, the figures, the methods, the level and the badge', async () => {

@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CenteredSpinner } from '../../../components/CenteredSpinner';
-import { ACCENT } from '../../../components/dashboard/colors';
 import { DashboardHeader } from '../../../components/dashboard/DashboardHeader';
 import { FigureCard } from '../../../components/dashboard/FigureCard';
 import { LevelCard } from '../../../components/dashboard/LevelCard';
@@ -12,65 +11,48 @@ import { PaymentMethodsCard } from '../../../components/dashboard/PaymentMethods
 import { showAlert } from '../../../platform/alert';
 import { refreshControl } from '../../../platform/refresh';
 import { StatusBarStyle } from '../../../platform/statusBar';
-import { avatarDoPerfil, iniciais, INICIAIS_PADRAO, urlAvatarIniciais } from '../../../rules/avatar';
+import { DEFAULT_INITIALS, initialsAvatarUrl, initialsOf, profileAvatarUrl } from '../../../rules/avatar';
 import { encurtar } from '../../../rules/encurtar';
-import { asRecord, parseJson } from '../../../rules/json';
-import { atualizarMetodos, metodosIniciais } from '../../../rules/metodosPagamento';
-import { calcularNivel, progresso as progressoDoNivel } from '../../../rules/nivel';
-import { lerNotificacoes, type Notificacao } from '../../../rules/notificacoes';
-import { numeroOuZero } from '../../../rules/numero';
-import { saudacao } from '../../../rules/saudacao';
-import { backendUrl, bearerHeader } from '../../../session/api';
+import { asRecord, isNonEmptyText } from '../../../rules/json';
+import { greeting } from '../../../rules/greeting';
+import { calcularNivel, levelProgress } from '../../../rules/nivel';
+import { readNotifications, type FeedNotification } from '../../../rules/notifications';
+import { numberOrZero } from '../../../rules/number';
+import { initialPaymentMethods, updatePaymentMethods } from '../../../rules/paymentMethods';
 import { useAuth } from '../../../session/AuthProvider';
+import { endpoints } from '../../../session/endpoints';
+import { request } from '../../../session/request';
 import { images } from '../../../session/settings';
 import { useTheme } from '../../../shell/ThemeProvider';
-
-const PERFIL = '/backend/api-perfil.php';
-const RESUMO_HOJE = '/backend/api-resumo-hoje.php';
-const NOTIFICACOES = '/backend/api-notificacoes_usuario.php';
-const ELIMINAR_NOTIFICACAO = '/backend/api-elimina-nots.php';
-const ELIMINAR_TODAS = '/backend/elimina-nots.php';
+import { brand } from '../../../shell/tokens';
+import { useLoadOnOpen } from '../../../shell/useLoadOnOpen';
 
 /** Four U+2043 HYPHEN BULLET in place of a masked figure. */
-const MASCARA = '\u2043\u2043\u2043\u2043';
+const MASK = '\u2043\u2043\u2043\u2043';
 
-type Perfil = { nome?: unknown; foto?: unknown; saldo_total?: unknown };
+// The Today screen's requests also name their (empty) body's type.
+const JSON_CONTENT = { 'Content-Type': 'application/json' };
 
-const jsonHeaders = (token: string) => ({ ...bearerHeader(token), 'Content-Type': 'application/json' });
-
-const formHeaders = (token: string) => ({
-  ...bearerHeader(token),
-  'Content-Type': 'application/x-www-form-urlencoded',
-});
+type Profile = { nome?: unknown; foto?: unknown; saldo_total?: unknown };
 
 /** The profile's parsed answer on a 2xx, or null; failures are only logged. */
-async function buscarPerfil(token: string): Promise<unknown | null> {
-  if (!token) {
-    console.log('⚠️ Perfil: sem token de sessão');
-    return null;
-  }
-  try {
-    const response = await fetch(backendUrl(PERFIL), { headers: jsonHeaders(token) });
-    if (!response.ok) {
-      console.log('⚠️ Perfil: status', response.status);
-      return null;
-    }
-    return JSON.parse(await response.text());
-  } catch (error) {
-    console.log('⚠️ Perfil: falha ao carregar', String(error));
-    return null;
-  }
+async function buscarPerfil(token: string): Promise<unknown> {
+  const reply = await request(endpoints.profile, { token, headers: JSON_CONTENT });
+  if (reply.kind === 'failure') console.log('⚠️ Perfil: falha ao carregar', reply.message);
+  else if (!reply.ok) console.log('⚠️ Perfil: status', reply.status);
+  else if (!reply.json.ok) console.log('⚠️ Perfil: resposta não é JSON', reply.json.message);
+  else return reply.json.value;
+  return null;
 }
 
-/** A dismissal counts only when the backend answers a 2xx with exactly "ok". */
-async function eliminar(caminho: string, token: string, id: Notificacao['id']) {
-  const response = await fetch(backendUrl(caminho), {
-    method: 'POST',
-    headers: formHeaders(token),
-    body: `id=${encodeURIComponent(String(id))}`,
-  });
-  const corpo = await response.text();
-  return { status: response.status, confirmada: response.ok && corpo === 'ok' };
+/**
+ * A dismissal counts only when the backend answers a 2xx with exactly "ok". A network
+ * failure throws, so that dismissing all fails at once without waiting for the rest.
+ */
+async function dismiss(path: string, token: string, id: FeedNotification['id']) {
+  const reply = await request(path, { token, form: { id: String(id) } });
+  if (reply.kind === 'failure') throw reply.error;
+  return { status: reply.status, confirmed: reply.ok && reply.text === 'ok' };
 }
 
 export default function HojeScreen() {
@@ -79,9 +61,8 @@ export default function HojeScreen() {
   const token = user?.token ?? '';
 
   const [carregandoTela, setCarregandoTela] = useState(true);
-  const [atualizando, setAtualizando] = useState(false);
   const [mostrarValores, setMostrarValores] = useState(true);
-  const [dadosPerfil, setDadosPerfil] = useState<Perfil | null>(null);
+  const [dadosPerfil, setDadosPerfil] = useState<Profile | null>(null);
   const [avatarUri, setAvatarUri] = useState('');
   const [faturamentoHoje, setFaturamentoHoje] = useState(0);
   const [vendasAprovadasHoje, setVendasAprovadasHoje] = useState(0);
@@ -90,72 +71,70 @@ export default function HojeScreen() {
   const [nivel, setNivel] = useState(1);
   const [limiteProximo, setLimiteProximo] = useState(10000);
   const [progresso, setProgresso] = useState(0);
-  const [metodos, setMetodos] = useState(metodosIniciais);
-  const [listaNotificacoes, setListaNotificacoes] = useState<Notificacao[]>([]);
+  const [metodos, setMetodos] = useState(initialPaymentMethods);
+  const [listaNotificacoes, setListaNotificacoes] = useState<FeedNotification[]>([]);
   const [totalNotificacoes, setTotalNotificacoes] = useState(0);
   const [feedVisivel, setFeedVisivel] = useState(false);
 
-  const aplicarPerfil = (perfil: Perfil) => {
-    const saldo = numeroOuZero(perfil.saldo_total);
+  const applyProfile = (perfil: Profile) => {
+    const saldo = numberOrZero(perfil.saldo_total);
     const info = calcularNivel(saldo);
     setDadosPerfil(perfil);
     setSaldoTotal(saldo);
-    setAvatarUri(avatarDoPerfil(perfil));
+    setAvatarUri(profileAvatarUrl(perfil));
     setNivel(info.nivel);
     setLimiteProximo(info.limiteProximo);
-    setProgresso(progressoDoNivel(saldo, info));
+    setProgresso(levelProgress(saldo, info));
   };
 
   const buscarNotificacoes = async () => {
     if (!token) return;
-    try {
-      const response = await fetch(backendUrl(NOTIFICACOES), { headers: jsonHeaders(token) });
-      if (!response.ok) {
-        console.log('⚠️ Notificações: status', response.status);
-        return;
-      }
-      const lista = lerNotificacoes(JSON.parse(await response.text()));
-      if (lista === null) {
-        console.log('⚠️ Notificações: resposta não é uma lista');
-        return;
-      }
-      setListaNotificacoes(lista);
-      setTotalNotificacoes(lista.length);
-    } catch (error) {
-      console.log('⚠️ Notificações: falha ao carregar', String(error));
+    const reply = await request(endpoints.notifications, { token, headers: JSON_CONTENT });
+    if (reply.kind === 'failure' || !reply.ok || !reply.json.ok) {
+      console.log('⚠️ Notificações: não carregadas', reply.kind === 'failure' ? reply.message : reply.status);
+      return;
     }
+    const lista = readNotifications(reply.json.value);
+    if (lista === null) {
+      console.log('⚠️ Notificações: resposta não é uma lista');
+      return;
+    }
+    setListaNotificacoes(lista);
+    setTotalNotificacoes(lista.length);
   };
 
   // Profile, then today's summary, then the feed, one after another.
-  const executarCarga = async () => {
+  const carregarResumo = async () => {
+    if (!token) {
+      console.log('⚠️ Sem token de sessão: dados de hoje não carregados');
+      return;
+    }
+    setCarregandoTela(true);
     try {
       const perfil = await buscarPerfil(token);
       if (perfil !== null) {
-        const registro = asRecord(perfil);
-        if (registro === null) throw new Error('perfil ilegível');
-        aplicarPerfil(registro);
+        const record = asRecord(perfil);
+        if (record === null) throw new Error('perfil ilegível');
+        applyProfile(record);
       }
 
-      const response = await fetch(backendUrl(RESUMO_HOJE), { headers: jsonHeaders(token) });
-      const corpo = await response.text();
-      console.log('📊 Resumo de hoje:', response.status, corpo);
-
-      const resumo = parseJson(corpo);
-      if (!resumo.ok) {
+      const reply = await request(endpoints.todaySummary, { token, headers: JSON_CONTENT });
+      if (reply.kind === 'failure') throw reply.error;
+      console.log('📊 Resumo de hoje:', reply.status, reply.text);
+      if (!reply.json.ok) {
         console.log('❌ Resumo de hoje: resposta não é JSON');
         showAlert('Erro', 'Resposta inválida do servidor');
         return;
       }
-      const dados = asRecord(resumo.value);
-      if (response.ok) {
+      const dados = reply.body;
+      if (reply.ok) {
         if (dados === null) throw new Error('resumo ilegível');
-        setFaturamentoHoje(numeroOuZero(dados.faturamentoHoje));
-        setVendasAprovadasHoje(numeroOuZero(dados.vendasAprovadasHoje));
-        setVendasPendentesHoje(numeroOuZero(dados.vendasPendentesHoje));
-        setMetodos((atuais) => atualizarMetodos(atuais, dados.metodosPagamento));
+        setFaturamentoHoje(numberOrZero(dados.faturamentoHoje));
+        setVendasAprovadasHoje(numberOrZero(dados.vendasAprovadasHoje));
+        setVendasPendentesHoje(numberOrZero(dados.vendasPendentesHoje));
+        setMetodos((atuais) => updatePaymentMethods(atuais, dados.metodosPagamento));
       } else {
-        const mensagem = typeof dados?.error === 'string' ? dados.error : '';
-        showAlert('Erro', mensagem || 'Erro ao carregar dados');
+        showAlert('Erro', isNonEmptyText(dados?.error) ? dados.error : 'Erro ao carregar dados');
       }
 
       await buscarNotificacoes();
@@ -164,44 +143,18 @@ export default function HojeScreen() {
       showAlert('Erro', 'Não foi possível carregar os dados.');
     } finally {
       setCarregandoTela(false);
-      setAtualizando(false);
     }
   };
 
-  const temToken = () => {
-    if (!token) console.log('⚠️ Sem token de sessão: dados de hoje não carregados');
-    return token !== '';
-  };
-
-  const carregarResumo = () => {
-    if (!temToken()) return;
-    setCarregandoTela(true);
-    return executarCarga();
-  };
-
-  // carregandoTela starts set, so the first load only has to run.
-  const carregarAoAbrir = useEffectEvent(() => {
-    if (temToken()) executarCarga();
-  });
-  useEffect(() => {
-    // Every state update of the load comes after its first request has been awaited.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    carregarAoAbrir();
-  }, []);
-
-  const onRefresh = () => {
-    if (!token) return;
-    setAtualizando(true);
-    carregarResumo();
-  };
+  const { refreshing: atualizando, onRefresh } = useLoadOnOpen(carregarResumo);
 
   // Stable for the memoised feed rows; each answer is applied to the list as it is then.
   const marcarComoLida = useCallback(
-    async (id: Notificacao['id']) => {
+    async (id: FeedNotification['id']) => {
       if (!token) return;
       try {
-        const { status, confirmada } = await eliminar(ELIMINAR_NOTIFICACAO, token, id);
-        if (!confirmada) throw new Error(`remoção não confirmada (status ${status})`);
+        const { status, confirmed } = await dismiss(endpoints.dismissNotification, token, id);
+        if (!confirmed) throw new Error(`remoção não confirmada (status ${status})`);
         setListaNotificacoes((lista) => lista.filter((n) => n.id !== id));
         setTotalNotificacoes((total) => total - 1);
       } catch (error) {
@@ -214,12 +167,12 @@ export default function HojeScreen() {
 
   const marcarTodasComoLidas = async () => {
     if (!token) return;
-    const lista = listaNotificacoes;
     try {
-      // All at once; a network failure of any of them rejects without waiting for the rest.
-      const respostas = await Promise.all(lista.map((n) => eliminar(ELIMINAR_TODAS, token, n.id)));
-      const falha = respostas.find((r) => !r.confirmada);
-      if (falha) throw new Error(`remoção não confirmada (status ${falha.status})`);
+      const answers = await Promise.all(
+        listaNotificacoes.map((n) => dismiss(endpoints.dismissAllNotifications, token, n.id)),
+      );
+      const refused = answers.find((answer) => !answer.confirmed);
+      if (refused) throw new Error(`remoção não confirmada (status ${refused.status})`);
       setListaNotificacoes([]);
       setTotalNotificacoes(0);
     } catch (error) {
@@ -228,11 +181,11 @@ export default function HojeScreen() {
     }
   };
 
-  const quandoAvatarFalha = () => {
-    setAvatarUri(urlAvatarIniciais(iniciais(dadosPerfil?.nome) || INICIAIS_PADRAO));
+  const onAvatarError = () => {
+    setAvatarUri(initialsAvatarUrl(initialsOf(dadosPerfil?.nome) || DEFAULT_INITIALS));
   };
 
-  const valorOuMask = (texto: string) => (mostrarValores ? texto : MASCARA);
+  const valorOuMask = (texto: string) => (mostrarValores ? texto : MASK);
 
   const statusBar = <StatusBarStyle style={modoEscuro ? 'light' : 'dark'} />;
 
@@ -240,7 +193,7 @@ export default function HojeScreen() {
     return (
       <>
         {statusBar}
-        <CenteredSpinner color={ACCENT} backgroundColor={colors.background} />
+        <CenteredSpinner color={brand.accent} backgroundColor={colors.background} />
       </>
     );
   }
@@ -250,9 +203,9 @@ export default function HojeScreen() {
       {statusBar}
       <DashboardHeader
         avatarUri={avatarUri}
-        iniciais={iniciais(dadosPerfil?.nome) || INICIAIS_PADRAO}
-        onAvatarError={quandoAvatarFalha}
-        saudacao={saudacao(dadosPerfil?.nome)}
+        initials={initialsOf(dadosPerfil?.nome) || DEFAULT_INITIALS}
+        onAvatarError={onAvatarError}
+        greeting={greeting(dadosPerfil?.nome)}
         totalNotificacoes={totalNotificacoes}
         onOpenFeed={() => setFeedVisivel(true)}
         mostrarValores={mostrarValores}
@@ -266,31 +219,31 @@ export default function HojeScreen() {
       >
         <View style={styles.pair}>
           <FigureCard
-            titulo="Vendas Aprovadas"
-            valor={valorOuMask(String(vendasAprovadasHoje))}
-            icone="checkmark-circle-outline"
-            corIcone="#34C759"
+            title="Vendas Aprovadas"
+            value={valorOuMask(String(vendasAprovadasHoje))}
+            icon="checkmark-circle-outline"
+            iconColor={brand.success}
             style={styles.half}
           />
           <FigureCard
-            titulo="Receita Hoje"
-            valor={valorOuMask(encurtar(faturamentoHoje))}
-            icone="cash-outline"
-            corIcone={ACCENT}
+            title="Receita Hoje"
+            value={valorOuMask(encurtar(faturamentoHoje))}
+            icon="cash-outline"
+            iconColor={brand.accent}
             style={styles.half}
           />
         </View>
         <FigureCard
-          titulo="Vendas Pendentes"
-          valor={valorOuMask(String(vendasPendentesHoje))}
-          icone="time-outline"
-          corIcone="#FF9500"
+          title="Vendas Pendentes"
+          value={valorOuMask(String(vendasPendentesHoje))}
+          icon="time-outline"
+          iconColor={brand.warning}
         />
         <PaymentMethodsCard metodos={metodos} />
         <LevelCard
           nivel={nivel}
-          saldoTexto={encurtar(saldoTotal)}
-          limiteTexto={encurtar(limiteProximo)}
+          balanceText={encurtar(saldoTotal)}
+          nextBoundText={encurtar(limiteProximo)}
           progresso={progresso}
         />
         <Image
@@ -302,7 +255,7 @@ export default function HojeScreen() {
       </ScrollView>
       <NotificationFeedSheet
         visible={feedVisivel}
-        notificacoes={listaNotificacoes}
+        notifications={listaNotificacoes}
         onClose={() => setFeedVisivel(false)}
         onDismiss={marcarComoLida}
         onDismissAll={marcarTodasComoLidas}

@@ -1,33 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Linking, Modal, RefreshControl } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, STORAGE_KEYS, useAuth } from '../../../session/AuthProvider';
+import { STORAGE_KEYS } from '../../../session/AuthProvider';
+import { endpoints } from '../../../session/endpoints';
 import { API_URL } from '../../../session/settings';
-import { THEME_STORAGE_KEY, ThemeProvider } from '../../../shell/ThemeProvider';
-import { captureAlerts } from '../../../test-utils/alerts';
+import { THEME_STORAGE_KEY } from '../../../shell/ThemeProvider';
 import {
   deferred,
-  installFakeNetwork,
   json,
   networkFailure,
   text,
   type FakeNetwork,
   type Outcome,
 } from '../../../test-utils/fakeNetwork';
-import { memorySecureStore as mockSecureStore } from '../../../test-utils/memorySecureStore';
+import { renderSignedIn, setUpScreenTests } from '../../../test-utils/renderSignedIn';
 import SaldoScreen from './saldo';
 
-jest.mock(
-  '../../../platform/secureStore',
-  () => jest.requireActual('../../../test-utils/memorySecureStore').secureStoreModule,
-);
-
-const PERFIL = '/backend/api-perfil.php';
-const LISTA = '/backend/api-saques-list-app.php';
-const SAQUE = '/backend/api-saque-app.php';
-const LOGOUT = '/backend/api-log-out-app.php';
+const PERFIL = endpoints.profile;
+const LISTA = endpoints.withdrawals;
+const SAQUE = endpoints.withdrawal;
+const LOGOUT = endpoints.logout;
 
 const perfil = (fields: Record<string, unknown> = {}) =>
   json(200, { id: 42, nome: 'Loja da Ana', saldo_disponivel: 1500, ...fields });
@@ -44,45 +37,15 @@ const saque = (id: number, fields: Record<string, unknown> = {}) => ({
 const pagina = (saques: unknown[], pagina_atual = 1, total_paginas = 1) =>
   json(200, { saques, pagina_atual, total_paginas });
 
+const t = setUpScreenTests({ session: { id: '42' } });
+const mockSecureStore = t.secureStore;
 let net: FakeNetwork;
-let alerts: ReturnType<typeof captureAlerts>;
-
-beforeEach(async () => {
-  mockSecureStore.reset();
-  mockSecureStore.storeSession({ id: '42' });
-  await AsyncStorage.clear();
-  net = installFakeNetwork();
-  alerts = captureAlerts();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+let alerts: typeof t.alerts;
+beforeEach(() => {
+  ({ net, alerts } = t);
 });
 
-afterEach(() => {
-  net.restore();
-  jest.restoreAllMocks();
-});
-
-// The screen is drawn once the stored session has been read, as the signed-in area's guard does.
-function WhenSignedIn() {
-  const { loading } = useAuth();
-  return loading ? null : <SaldoScreen />;
-}
-
-function renderScreen() {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <ThemeProvider>
-        <AuthProvider>
-          <WhenSignedIn />
-        </AuthProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
-}
+const renderScreen = () => renderSignedIn(<SaldoScreen />);
 
 /** Opens the screen and waits until its first load has been applied. */
 async function openScreen() {

@@ -1,10 +1,9 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CenteredSpinner } from '../../../components/CenteredSpinner';
 import { BalanceCard, useShine } from '../../../components/saldo/BalanceCard';
-import { BLUE, saldoColors } from '../../../components/saldo/colors';
 import { PageControls } from '../../../components/saldo/PageControls';
 import { StatusFilterChips } from '../../../components/saldo/StatusFilterChips';
 import { WebPanelPrompt } from '../../../components/saldo/WebPanelPrompt';
@@ -14,62 +13,47 @@ import { WithdrawalRow } from '../../../components/saldo/WithdrawalRow';
 import { showAlert } from '../../../platform/alert';
 import { openInBrowser } from '../../../platform/browser';
 import { RefreshButton, refreshControl } from '../../../platform/refresh';
-import { asRecord } from '../../../rules/json';
-import { lerValor, textoDecimal } from '../../../rules/amount';
-import { formatCurrency, valorNumerico } from '../../../rules/currency';
+import { decimalText, readAmount } from '../../../rules/amount';
+import { formatCurrency, moneyValue } from '../../../rules/currency';
+import { isNonEmptyText } from '../../../rules/json';
 import {
-  caminhoListaSaques,
-  linhasDeSaques,
-  numeroDePagina,
-  type FiltroStatus,
-  type LinhaSaque,
-} from '../../../rules/saques';
-import { reciboDoSaque, recusaDoSaque, type Recibo } from '../../../rules/withdrawal';
-import { backendUrl, bearerHeader } from '../../../session/api';
+  balanceValue,
+  errorText,
+  idText,
+  isSessionExpired,
+  pageNumber,
+  withdrawalListPath,
+  withdrawalReceipt,
+  withdrawalRefusal,
+  withdrawalRows,
+  type Receipt,
+  type StatusFilter,
+  type WithdrawalLine,
+} from '../../../rules/withdrawal';
 import { useAuth } from '../../../session/AuthProvider';
+import { endpoints } from '../../../session/endpoints';
+import { backendAddress, request, type Reply } from '../../../session/request';
 import { useTheme } from '../../../shell/ThemeProvider';
-
-const PERFIL_PATH = '/backend/api-perfil.php';
-const SAQUE_PATH = '/backend/api-saque-app.php';
-const PAINEL_PATH = '/painel';
+import { brand, typeScale } from '../../../shell/tokens';
+import { useLoadOnOpen } from '../../../shell/useLoadOnOpen';
 
 type Saldo = number | string;
-type Resposta = Record<string, unknown>;
 
-/** A reply body as a JSON object; anything else is a failure. */
-function lerObjeto(texto: string): Resposta {
-  const resposta = asRecord(JSON.parse(texto));
-  if (!resposta) throw new Error('Resposta inesperada do servidor');
-  return resposta;
+/** A reply's body as a JSON object, or the text of why there is none. */
+function recordOf(reply: Reply): { body: Record<string, unknown> } | { failure: string } {
+  if (reply.kind === 'failure') return { failure: reply.message };
+  if (!reply.json.ok) return { failure: reply.json.message };
+  return reply.body ? { body: reply.body } : { failure: 'Resposta inesperada do servidor' };
 }
 
-/** The text of a reply's `erro`, or null when it has none. */
-function erroDa(resposta: Resposta): string | null {
-  const { erro } = resposta;
-  if (erro === undefined || erro === null || erro === '' || erro === false) return null;
-  return typeof erro === 'string' ? erro : String(erro);
-}
-
-const sessaoExpirada = (erro: string) => erro.normalize('NFC').toLowerCase().includes('não autenticado');
-
-function avisarErroDoBackend(erro: string) {
-  if (sessaoExpirada(erro)) showAlert('Sessão expirada', 'Por favor, faça login novamente');
+function tellBackendError(erro: string) {
+  if (isSessionExpired(erro)) showAlert('Sessão expirada', 'Por favor, faça login novamente');
   else showAlert('Erro', erro);
-}
-
-const textoDaFalha = (error: unknown) =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-
-/** The balance as the backend sends it (a number or a numeric text); missing, 0 or empty is 0. */
-function saldoDa(value: unknown): Saldo {
-  if (typeof value === 'number' || (typeof value === 'string' && value !== '')) return value;
-  return 0;
 }
 
 export default function SaldoScreen() {
   const { user, isAuthenticated } = useAuth();
-  const { colors: palette } = useTheme();
-  const colors = saldoColors(palette);
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
 
   // Measured once: a later change of the window's size does not resize the card.
@@ -79,74 +63,66 @@ export default function SaldoScreen() {
   const [saldo, setSaldo] = useState<Saldo>(0);
   const [idComerciante, setIdComerciante] = useState('');
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [saques, setSaques] = useState<LinhaSaque[]>([]);
+  const [saques, setSaques] = useState<WithdrawalLine[]>([]);
   const [paginaAtual, setPaginaAtual] = useState(1);
   const [totalPaginas, setTotalPaginas] = useState(1);
-  const [filtroStatus, setFiltroStatus] = useState<FiltroStatus>('Todos');
+  const [filtroStatus, setFiltroStatus] = useState<StatusFilter>('Todos');
   const [painelVisivel, setPainelVisivel] = useState(false);
 
   const [formVisivel, setFormVisivel] = useState(false);
   const [valorSaque, setValorSaque] = useState('');
   const [reciboVisivel, setReciboVisivel] = useState(false);
-  const [recibo, setRecibo] = useState<Recibo | null>(null);
+  const [recibo, setRecibo] = useState<Receipt | null>(null);
   // A failed request's message waits until the form is drawn again, so that the alert lands above it.
-  const [falhaSaque, setFalhaSaque] = useState<{ vez: number; mensagem: string } | null>(null);
+  const [withdrawalFailure, setWithdrawalFailure] = useState<{ attempt: number; message: string } | null>(
+    null,
+  );
 
   const token = user?.token ?? '';
 
   /** Asks for the balance and the identifier; true when they were applied, false after telling the failure. */
-  const lerSaldo = async (): Promise<boolean> => {
-    try {
-      const response = await fetch(backendUrl(PERFIL_PATH), {
-        method: 'GET',
-        headers: { 'Cache-Control': 'no-cache', Accept: 'application/json', ...bearerHeader(token) },
-        credentials: 'include',
-      });
-      if (!response.ok) throw new Error(`Erro HTTP: ${response.status}`);
-      const resposta = lerObjeto(await response.text());
-      const erro = erroDa(resposta);
-      if (erro !== null) {
-        avisarErroDoBackend(erro);
-        return false;
-      }
-      const { id } = resposta;
-      setSaldo(saldoDa(resposta.saldo_disponivel));
-      setIdComerciante(typeof id === 'number' || typeof id === 'string' ? String(id) : '');
-      return true;
-    } catch (error) {
-      console.log('Erro ao carregar dados:', error);
-      if (textoDaFalha(error).includes('Failed to fetch')) {
+  const loadBalance = async (): Promise<boolean> => {
+    const reply = await request(endpoints.profile, {
+      token,
+      headers: { 'Cache-Control': 'no-cache', Accept: 'application/json' },
+      credentials: 'include',
+    });
+    const read =
+      reply.kind === 'answer' && !reply.ok ? { failure: `Erro HTTP: ${reply.status}` } : recordOf(reply);
+    if ('failure' in read) {
+      console.log('Erro ao carregar dados:', read.failure);
+      if (read.failure.includes('Failed to fetch')) {
         showAlert('Erro de conexão', 'Verifique sua conexão com a internet');
       } else {
         showAlert('Erro', 'Não foi possível carregar os dados');
       }
       return false;
     }
+    const erro = errorText(read.body);
+    if (erro !== null) {
+      tellBackendError(erro);
+      return false;
+    }
+    setSaldo(balanceValue(read.body.saldo_disponivel));
+    setIdComerciante(idText(read.body.id));
+    return true;
   };
 
-  const carregarSaques = async (pagina = 1, filtro: FiltroStatus = filtroStatus) => {
+  const carregarSaques = async (pagina = 1, filtro: StatusFilter = filtroStatus) => {
     if (!token) return;
-    try {
-      const response = await fetch(backendUrl(caminhoListaSaques(pagina, filtro)), {
-        method: 'GET',
-        headers: bearerHeader(token),
-        credentials: 'include',
-      });
-      const resposta = lerObjeto(await response.text());
-      const erro = erroDa(resposta);
-      if (erro !== null) {
-        avisarErroDoBackend(erro);
-        return;
-      }
-      const linhas = linhasDeSaques(resposta.saques);
-      if (linhas === null) throw new Error('Lista de saques inválida');
-      setSaques(linhas);
-      setPaginaAtual(numeroDePagina(resposta.pagina_atual));
-      setTotalPaginas(numeroDePagina(resposta.total_paginas));
-    } catch (error) {
-      console.log('Erro ao carregar saques:', error);
+    const reply = await request(withdrawalListPath(pagina, filtro), { token, credentials: 'include' });
+    const read = recordOf(reply);
+    const erro = 'body' in read ? errorText(read.body) : null;
+    const rows = 'body' in read && erro === null ? withdrawalRows(read.body.saques) : null;
+    if (erro !== null) {
+      tellBackendError(erro);
+    } else if ('failure' in read || rows === null) {
+      console.log('Erro ao carregar saques:', 'failure' in read ? read.failure : 'Lista de saques inválida');
       showAlert('Erro', 'Não foi possível carregar a lista de saques');
+    } else {
+      setSaques(rows);
+      setPaginaAtual(pageNumber(read.body.pagina_atual));
+      setTotalPaginas(pageNumber(read.body.total_paginas));
     }
   };
 
@@ -154,40 +130,23 @@ export default function SaldoScreen() {
     if (!isAuthenticated || !token) {
       // Nothing can be loaded without a session: show the page rather than a spinner for ever.
       setLoading(false);
-      setRefreshing(false);
       return;
     }
     setLoading(true);
-    try {
-      if (await lerSaldo()) await carregarSaques(1, filtroStatus);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
+    if (await loadBalance()) await carregarSaques(1, filtroStatus);
+    setLoading(false);
   };
 
-  const carregarAoAbrir = useEffectEvent(() => {
-    carregarSaldo();
-  });
+  const { refreshing, onRefresh } = useLoadOnOpen(carregarSaldo);
+
+  const failureShown = useRef(0);
   useEffect(() => {
-    // The load raises the loading flag, already set when the screen opens.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    carregarAoAbrir();
-  }, []);
+    if (loading || withdrawalFailure === null || failureShown.current === withdrawalFailure.attempt) return;
+    failureShown.current = withdrawalFailure.attempt;
+    showAlert('Erro', withdrawalFailure.message);
+  }, [loading, withdrawalFailure]);
 
-  const falhaMostrada = useRef(0);
-  useEffect(() => {
-    if (loading || falhaSaque === null || falhaMostrada.current === falhaSaque.vez) return;
-    falhaMostrada.current = falhaSaque.vez;
-    showAlert('Erro', falhaSaque.mensagem);
-  }, [loading, falhaSaque]);
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    carregarSaldo();
-  };
-
-  const handleFiltroStatusChange = (filtro: FiltroStatus) => {
+  const handleFiltroStatusChange = (filtro: StatusFilter) => {
     setFiltroStatus(filtro);
     carregarSaques(1, filtro);
   };
@@ -197,70 +156,69 @@ export default function SaldoScreen() {
   };
 
   const abrirPainelWeb = () => {
-    openInBrowser(backendUrl(PAINEL_PATH)).catch((error: unknown) => {
+    openInBrowser(backendAddress(endpoints.webPanel)).catch((error: unknown) => {
       console.log('Erro ao abrir o painel web:', error);
     });
     setPainelVisivel(false);
   };
 
-  const fecharFormulario = () => {
+  const closeForm = () => {
     setFormVisivel(false);
     setValorSaque('');
   };
 
   const handleWithdraw = async () => {
     if (!token) return;
-    const valor = lerValor(valorSaque) ?? 0;
-    const recusa = recusaDoSaque(valor, saldo);
-    if (recusa === 'minimo') {
+    const valor = readAmount(valorSaque) ?? 0;
+    const refusal = withdrawalRefusal(valor, saldo);
+    if (refusal === 'minimum') {
       showAlert('Atenção', 'O valor mínimo para saque é 200 MZN');
       return;
     }
-    if (recusa === 'saldo') {
+    if (refusal === 'balance') {
       showAlert('Atenção', 'Saldo insuficiente');
       return;
     }
 
     setLoading(true);
-    try {
-      const response = await fetch(backendUrl(SAQUE_PATH), {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          Accept: 'application/json',
-          ...bearerHeader(token),
-        },
-        credentials: 'include',
-        body: `valor=${textoDecimal(valor)}`,
-      });
-      const resposta = lerObjeto(await response.text());
-      if (!response.ok || resposta.success !== true) {
-        const { message } = resposta;
-        throw new Error(typeof message === 'string' && message !== '' ? message : 'Erro ao processar saque');
-      }
-
-      // A reply without a readable new balance keeps the one shown and asks the backend for it.
-      const novoSaldoLido = valorNumerico(resposta.novo_saldo) !== null;
-      if (novoSaldoLido) setSaldo(resposta.novo_saldo as Saldo);
-      setRecibo(reciboDoSaque(resposta, valor));
-      setReciboVisivel(true);
-      setFormVisivel(false);
-      setValorSaque('');
-      carregarSaques(1, filtroStatus);
-      if (!novoSaldoLido) lerSaldo();
-    } catch (error) {
-      console.log('Erro no saque:', error);
-      const mensagem = textoDaFalha(error) || 'Não foi possível completar o saque';
-      setFalhaSaque((anterior) => ({ vez: (anterior?.vez ?? 0) + 1, mensagem }));
-    } finally {
+    const reply = await request(endpoints.withdrawal, {
+      token,
+      headers: { Accept: 'application/json' },
+      credentials: 'include',
+      form: { valor: decimalText(valor) },
+    });
+    const read = recordOf(reply);
+    const refused = 'body' in read && (reply.kind !== 'answer' || !reply.ok || read.body.success !== true);
+    if ('failure' in read || refused) {
+      const message =
+        'failure' in read
+          ? read.failure || 'Não foi possível completar o saque'
+          : isNonEmptyText(read.body.message)
+            ? read.body.message
+            : 'Erro ao processar saque';
+      console.log('Erro no saque:', message);
+      setWithdrawalFailure((previous) => ({ attempt: (previous?.attempt ?? 0) + 1, message }));
       setLoading(false);
+      return;
     }
+
+    // A reply without a readable new balance keeps the one shown and asks the backend for it.
+    const newBalanceRead = moneyValue(read.body.novo_saldo) !== null;
+    if (newBalanceRead) setSaldo(read.body.novo_saldo as Saldo);
+    setRecibo(withdrawalReceipt(read.body, valor));
+    setReciboVisivel(true);
+    setFormVisivel(false);
+    setValorSaque('');
+    setLoading(false);
+    carregarSaques(1, filtroStatus);
+    if (!newBalanceRead) loadBalance();
   };
 
-  if (loading && !refreshing) return <CenteredSpinner color={BLUE} backgroundColor={colors.page} />;
+  if (loading && !refreshing)
+    return <CenteredSpinner color={brand.accent} backgroundColor={colors.background} />;
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.page, paddingTop: insets.top }]}>
+    <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
       <View style={styles.header}>
         <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
       </View>
@@ -270,42 +228,36 @@ export default function SaldoScreen() {
       >
         <BalanceCard
           width={cardWidth}
-          saldo={formatCurrency(saldo)}
-          idComerciante={idComerciante}
+          balanceText={formatCurrency(saldo)}
+          merchantId={idComerciante}
           shine={shine}
-          onSolicitarSaque={() => setFormVisivel(true)}
+          onRequestWithdrawal={() => setFormVisivel(true)}
         />
 
         <View style={[styles.section, { paddingHorizontal: cardWidth / 18 }]}>
           <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
             Meus Saques
           </Text>
-          <StatusFilterChips selected={filtroStatus} onSelect={handleFiltroStatusChange} colors={colors} />
+          <StatusFilterChips selected={filtroStatus} onSelect={handleFiltroStatusChange} />
           {saques.length === 0 ? (
-            <Text style={[styles.empty, { color: colors.muted }]}>Nenhum saque encontrado</Text>
+            <Text style={[styles.empty, { color: colors.textSecondary }]}>Nenhum saque encontrado</Text>
           ) : (
             <>
               <View role="list">
-                {saques.map(({ saque, corStatus }, index) => (
+                {saques.map(({ record: saque, statusColor }, index) => (
                   <WithdrawalRow
                     key={saque.id === undefined || saque.id === null ? `#${index}` : String(saque.id)}
                     id={saque.id}
-                    valor={saque.valor}
+                    amount={saque.valor}
                     status={String(saque.status)}
-                    corStatus={corStatus}
-                    dataSolicitacao={saque.data_solicitacao}
-                    dataProcessamento={saque.data_processamento}
+                    statusColor={statusColor}
+                    requestedAt={saque.data_solicitacao}
+                    processedAt={saque.data_processamento}
                     onExtrato={() => setPainelVisivel(true)}
-                    colors={colors}
                   />
                 ))}
               </View>
-              <PageControls
-                paginaAtual={paginaAtual}
-                totalPaginas={totalPaginas}
-                onChange={handlePaginaChange}
-                colors={colors}
-              />
+              <PageControls page={paginaAtual} pageCount={totalPaginas} onChange={handlePaginaChange} />
             </>
           )}
         </View>
@@ -313,24 +265,17 @@ export default function SaldoScreen() {
 
       <WithdrawalForm
         visible={formVisivel}
-        saldo={saldo}
-        valorTexto={valorSaque}
-        onChangeValor={setValorSaque}
-        onClose={fecharFormulario}
+        balance={saldo}
+        amountText={valorSaque}
+        onChangeAmount={setValorSaque}
+        onClose={closeForm}
         onConfirm={handleWithdraw}
-        colors={colors}
       />
-      <WithdrawalReceipt
-        visible={reciboVisivel}
-        recibo={recibo}
-        onClose={() => setReciboVisivel(false)}
-        colors={colors}
-      />
+      <WithdrawalReceipt visible={reciboVisivel} receipt={recibo} onClose={() => setReciboVisivel(false)} />
       <WebPanelPrompt
         visible={painelVisivel}
         onCancel={() => setPainelVisivel(false)}
         onAccess={abrirPainelWeb}
-        colors={colors}
       />
     </View>
   );
@@ -342,6 +287,6 @@ const styles = StyleSheet.create({
   content: { paddingTop: 16, paddingBottom: 32 },
   // The section lines up with the card, which leaves 5 % of the window on each side.
   section: { marginTop: 28 },
-  sectionTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
-  empty: { textAlign: 'center', fontSize: 15, paddingVertical: 28 },
+  sectionTitle: { fontSize: typeScale.title.fontSize, fontWeight: '700', marginBottom: 12 },
+  empty: { textAlign: 'center', fontSize: typeScale.callout.fontSize, paddingVertical: 28 },
 });

@@ -1,13 +1,13 @@
 import {
-  atualizarMetodos,
-  metodoCorresponde,
-  metodosIniciais,
-  type MetodoPagamento,
-} from './metodosPagamento';
+  updatePaymentMethods,
+  methodMatches,
+  initialPaymentMethods,
+  type PaymentMethodCard,
+} from './paymentMethods';
 
-const numeros = (cartoes: MetodoPagamento[]) => cartoes.map((c) => [c.nome, c.porcentagem, c.total]);
+const numeros = (cartoes: PaymentMethodCard[]) => cartoes.map((c) => [c.nome, c.porcentagem, c.total]);
 
-describe('metodoCorresponde', () => {
+describe('methodMatches', () => {
   test.each([
     ['M-PESA', 'M-Pesa', true],
     ['M-PESA', 'mpesa', false],
@@ -17,19 +17,19 @@ describe('metodoCorresponde', () => {
     ['CARTÃO', 'cartao', false],
     ['CARTÃO', '', true], // an empty name is contained in every card
   ])('card %p and method %p: %p', (cartao, metodo, esperado) => {
-    expect(metodoCorresponde(cartao, metodo)).toBe(esperado);
+    expect(methodMatches(cartao, metodo)).toBe(esperado);
   });
 });
 
-describe('atualizarMetodos', () => {
-  const anteriores: MetodoPagamento[] = [
+describe('updatePaymentMethods', () => {
+  const anteriores: PaymentMethodCard[] = [
     { nome: 'M-PESA', porcentagem: 50, total: 5 },
     { nome: 'EMOLA', porcentagem: 30, total: 3 },
     { nome: 'CARTÃO', porcentagem: 20, total: 2 },
   ];
 
   it('fills each card from the first entry that matches it, zeros when none does', () => {
-    const cartoes = atualizarMetodos(metodosIniciais(), [
+    const cartoes = updatePaymentMethods(initialPaymentMethods(), [
       { metodo: 'M-Pesa', porcentagem: 33.5, total: 4 },
       { metodo: 'm-pesa', porcentagem: 99, total: 99 },
       { metodo: 'Cartão', porcentagem: 66.5 },
@@ -43,7 +43,7 @@ describe('atualizarMetodos', () => {
   });
 
   it('gives an empty method standing first to all three cards', () => {
-    const cartoes = atualizarMetodos(metodosIniciais(), [
+    const cartoes = updatePaymentMethods(initialPaymentMethods(), [
       { metodo: '', porcentagem: 10, total: 1 },
       { metodo: 'Emola', porcentagem: 90, total: 9 },
     ]);
@@ -57,12 +57,12 @@ describe('atualizarMetodos', () => {
   test.each([[undefined], [null], [[]], ['M-Pesa'], [{ metodo: 'M-Pesa' }]])(
     'keeps the previous numbers when the list is %p',
     (metodosPagamento) => {
-      expect(atualizarMetodos(anteriores, metodosPagamento)).toBe(anteriores);
+      expect(updatePaymentMethods(anteriores, metodosPagamento)).toBe(anteriores);
     },
   );
 
   it('skips entries that are not records with a text method, and reads bad figures as 0', () => {
-    const cartoes = atualizarMetodos(anteriores, [
+    const cartoes = updatePaymentMethods(anteriores, [
       null,
       { metodo: 7, porcentagem: 1 },
       { metodo: 'emola', porcentagem: 'muito', total: null },

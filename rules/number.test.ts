@@ -1,4 +1,4 @@
-import { numeroOuZero } from './numero';
+import { numberOrZero } from './number';
 
 test.each([
   [42, 42],
@@ -14,6 +14,6 @@ test.each([
   ['1.500,50', 0],
   [true, 0],
   [[5], 0],
-])('numeroOuZero(%p) is %p', (valor, esperado) => {
-  expect(numeroOuZero(valor)).toBe(esperado);
+])('numberOrZero(%p) is %p', (valor, esperado) => {
+  expect(numberOrZero(valor)).toBe(esperado);
 });

@@ -1,8 +1,8 @@
-import { lerNotificacoes, textoDoCampo } from './notificacoes';
+import { readNotifications, displayText } from './notifications';
 
-describe('lerNotificacoes', () => {
+describe('readNotifications', () => {
   it('keeps the order received and the records with a number or text id', () => {
-    const lista = lerNotificacoes([
+    const lista = readNotifications([
       { id: 3, titulo: 'Venda aprovada' },
       { id: 'a7', titulo: 'Outra' },
       { titulo: 'sem id' },
@@ -15,7 +15,7 @@ describe('lerNotificacoes', () => {
   });
 
   test.each([[{ error: 'Não autorizado' }], [null], ['[]'], [42]])('%p is not a feed', (resposta) => {
-    expect(lerNotificacoes(resposta)).toBeNull();
+    expect(readNotifications(resposta)).toBeNull();
   });
 });
 
@@ -26,6 +26,6 @@ test.each([
   [null, ''],
   [undefined, ''],
   [{ a: 1 }, ''],
-])('textoDoCampo(%p) is %p', (valor, esperado) => {
-  expect(textoDoCampo(valor)).toBe(esperado);
+])('displayText(%p) is %p', (valor, esperado) => {
+  expect(displayText(valor)).toBe(esperado);
 });

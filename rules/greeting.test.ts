@@ -1,4 +1,4 @@
-import { saudacao } from './saudacao';
+import { greeting } from './greeting';
 
 test.each([
   ['Ana Maria Silva', 'Olá, Ana'],
@@ -9,5 +9,5 @@ test.each([
   [null, 'Olá, Usuário'],
   [42, 'Olá, Usuário'],
 ])('the greeting for %p is %p', (nome, esperado) => {
-  expect(saudacao(nome)).toBe(esperado);
+  expect(greeting(nome)).toBe(esperado);
 });

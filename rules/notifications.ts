@@ -1,5 +1,5 @@
 /** One notification as the backend lists it; only `id` is checked, the rest is read with care. */
-export type Notificacao = {
+export type FeedNotification = {
   id: number | string;
   titulo?: unknown;
   texto?: unknown;
@@ -7,9 +7,9 @@ export type Notificacao = {
   importante?: unknown;
 };
 
-const ehNotificacao = (valor: unknown): valor is Notificacao => {
+const isNotification = (valor: unknown): valor is FeedNotification => {
   if (typeof valor !== 'object' || valor === null) return false;
-  const id = (valor as Notificacao).id;
+  const id = (valor as FeedNotification).id;
   return typeof id === 'number' || typeof id === 'string';
 };
 
@@ -17,13 +17,13 @@ const ehNotificacao = (valor: unknown): valor is Notificacao => {
  * The feed from a parsed answer: null when the answer is not a list. Elements without an
  * `id` cannot be shown or dismissed and are left out.
  */
-export function lerNotificacoes(resposta: unknown): Notificacao[] | null {
+export function readNotifications(resposta: unknown): FeedNotification[] | null {
   if (!Array.isArray(resposta)) return null;
-  return resposta.filter(ehNotificacao);
+  return resposta.filter(isNotification);
 }
 
 /** A text field of a record for display: texts as they are, numbers written out, anything else empty. */
-export function textoDoCampo(valor: unknown): string {
+export function displayText(valor: unknown): string {
   if (typeof valor === 'string') return valor;
   if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
   return '';

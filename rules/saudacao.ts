@@ -1,5 +1,0 @@
-/** "Olá, " and the first word of the name, or "Usuário" when there is no usable name. */
-export function saudacao(nome: unknown): string {
-  const primeiro = typeof nome === 'string' ? nome.split(' ')[0] : '';
-  return `Olá, ${primeiro || 'Usuário'}`;
-}
