@@ -13,8 +13,9 @@ import { WEB_DIR } from '../e2e/global-setup';
 import { passSplash } from '../e2e/fixtures';
 import { recordFromLogin } from '../session/sessionRecord';
 import { buildWeb, webBuildIsStale } from '../e2e/webBuild';
+import { endpoints } from '../session/endpoints';
 
-const FEED = '/backend/api-notificacoes_usuario.php';
+const FEED = endpoints.notifications;
 const FEED_SIZE = 1000;
 const runsArg = process.argv.indexOf('--runs');
 // The backend allows 20 sign-ins per address in 15 minutes; each run signs in twice.
@@ -106,9 +107,9 @@ async function signInToFigures(browser: Browser, backend: RunningBackend) {
   await page.getByRole('button', { name: 'Entrar' }).click();
   const total = await elapsed(page);
   const [login, profile, summary, feed] = await requestTimes(page, [
-    '/backend/api-login-app.php',
-    '/backend/api-perfil.php',
-    '/backend/api-resumo-hoje.php',
+    endpoints.login,
+    endpoints.profile,
+    endpoints.todaySummary,
     FEED,
   ]);
   await context.close();
@@ -163,8 +164,8 @@ async function restoredSessionToFigures(browser: Browser, backend: RunningBacken
   await page.goto(`${backend.url}/`);
   const total = await elapsed(page);
   const [profile, summary, feed] = await requestTimes(page, [
-    '/backend/api-perfil.php',
-    '/backend/api-resumo-hoje.php',
+    endpoints.profile,
+    endpoints.todaySummary,
     FEED,
   ]);
   await context.close();

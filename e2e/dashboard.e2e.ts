@@ -3,11 +3,12 @@ import type { Page } from '@playwright/test';
 import { encurtar } from '../rules/encurtar';
 import { calcularNivel } from '../rules/nivel';
 import { expect, openSignedIn, test, type Backend } from './fixtures';
+import { endpoints } from '../session/endpoints';
 
-const PERFIL = '/backend/api-perfil.php';
-const RESUMO = '/backend/api-resumo-hoje.php';
-const FEED = '/backend/api-notificacoes_usuario.php';
-const ELIMINAR_TODAS = '/backend/elimina-nots.php';
+const PERFIL = endpoints.profile;
+const RESUMO = endpoints.todaySummary;
+const FEED = endpoints.notifications;
+const ELIMINAR_TODAS = endpoints.dismissAllNotifications;
 
 type Notificacao = { id: number; titulo: string; texto: string };
 type Resumo = {

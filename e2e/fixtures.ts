@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 import { recordFromLogin } from '../session/sessionRecord';
 import { DEMO, startBackend } from './backend';
+import { endpoints } from '../session/endpoints';
 
 export { expect };
 
@@ -62,7 +63,7 @@ function backendApi(url: string): Backend {
       return reply.json as Mail[];
     },
     async signInApi(email = DEMO.email, password = DEMO.password) {
-      const reply = await request('POST', '/backend/api-login-app.php', { json: { email, senha: password } });
+      const reply = await request('POST', endpoints.login, { json: { email, senha: password } });
       return reply.json as Record<string, unknown>;
     },
   };

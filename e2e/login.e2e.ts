@@ -1,7 +1,8 @@
 import { expect, passSplash, test, type Backend } from './fixtures';
 import type { Page } from '@playwright/test';
+import { endpoints } from '../session/endpoints';
 
-const LOGIN_PATH = '/backend/api-login-app.php';
+const LOGIN_PATH = endpoints.login;
 
 async function openForm(page: Page) {
   await page.goto('/');

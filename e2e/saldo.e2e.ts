@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { formatCurrency } from '../rules/currency';
 import { expect, openSignedIn, test, type Backend } from './fixtures';
+import { endpoints } from '../session/endpoints';
 
-const PERFIL = '/backend/api-perfil.php';
-const LISTA = '/backend/api-saques-list-app.php';
-const SAQUE = '/backend/api-saque-app.php';
+const PERFIL = endpoints.profile;
+const LISTA = endpoints.withdrawals;
+const SAQUE = endpoints.withdrawal;
 
 type Saque = { id: number; valor: number; status: string };
 type Pagina = { saques: Saque[]; pagina_atual: number; total_paginas: number };

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openSignedIn, passSplash, test, type Backend } from './fixtures';
+import { endpoints } from '../session/endpoints';
 
-const PAYOUT = '/backend/api-dados-financeiros.php';
+const PAYOUT = endpoints.payoutAccount;
 
 async function signInThroughForm(page: Page, email: string, senha: string) {
   await page.goto('/');

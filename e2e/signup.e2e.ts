@@ -3,8 +3,9 @@ import type { Locator, Page } from '@playwright/test';
 import { encurtar } from '../rules/encurtar';
 import { greeting } from '../rules/greeting';
 import { expect, passSplash, test, type Backend } from './fixtures';
+import { endpoints } from '../session/endpoints';
 
-const PERFIL = '/backend/api-perfil.php';
+const PERFIL = endpoints.profile;
 
 // A 1×1 PNG, as a merchant would pick from the photo library.
 const PNG = Buffer.from(

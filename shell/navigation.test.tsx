@@ -6,6 +6,7 @@ import { installFakeNetwork, json, type FakeNetwork } from '../test-utils/fakeNe
 import { memorySecureStore as mockSecureStore } from '../test-utils/memorySecureStore';
 import { AuthProvider } from '../session/AuthProvider';
 import { ProtectedRoute } from './ProtectedRoute';
+import { endpoints } from '../session/endpoints';
 
 jest.mock(
   '../platform/secureStore',
@@ -37,7 +38,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockSecureStore.reset();
   net = installFakeNetwork();
-  net.on('GET', '/backend/check_session.php', json(200, { success: true }));
+  net.on('GET', endpoints.checkSession, json(200, { success: true }));
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -53,7 +54,7 @@ describe('the app shell', () => {
     await passSplash();
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(screen.queryByRole('tab', { name: /Dashboard/ })).toBeNull();
-    expect(net.sent('/backend/check_session.php')).toHaveLength(0);
+    expect(net.sent(endpoints.checkSession)).toHaveLength(0);
   });
 
   it('shows the tabs for a restored session and asks the server about it', async () => {
@@ -64,16 +65,16 @@ describe('the app shell', () => {
     for (const title of ['Dashboard', 'Desempenho', 'Saldo', 'Configurações']) {
       expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     }
-    await waitFor(() => expect(net.sent('/backend/check_session.php')).toHaveLength(1));
-    expect(net.sent('/backend/check_session.php')[0].headers.authorization).toBe('Bearer tok-1');
+    await waitFor(() => expect(net.sent(endpoints.checkSession)).toHaveLength(1));
+    expect(net.sent(endpoints.checkSession)[0].headers.authorization).toBe('Bearer tok-1');
   });
 
   it('keeps the session when the server refuses it', async () => {
     storeSession(3600);
-    net.on('GET', '/backend/check_session.php', json(401, { success: false }));
+    net.on('GET', endpoints.checkSession, json(401, { success: false }));
     const app = renderRouter('./screens', { initialUrl: '/dashboard' });
     await passSplash();
-    await waitFor(() => expect(net.sent('/backend/check_session.php')).toHaveLength(1));
+    await waitFor(() => expect(net.sent(endpoints.checkSession)).toHaveLength(1));
     expect(app.getPathname()).toBe('/dashboard');
     expect(mockSecureStore.values.has('user_data_secure')).toBe(true);
   });
@@ -109,7 +110,7 @@ describe('ProtectedRoute', () => {
     const app = renderGuarded();
     expect(await screen.findByText('Conteúdo reservado')).toBeTruthy();
     expect(app.getPathname()).toBe('/guarded');
-    await waitFor(() => expect(net.sent('/backend/check_session.php')).toHaveLength(1));
+    await waitFor(() => expect(net.sent(endpoints.checkSession)).toHaveLength(1));
   });
 
   it('replaces the route with the login route when signed out', async () => {
