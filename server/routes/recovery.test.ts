@@ -2,7 +2,7 @@ import { RECOVERY_ANSWER } from './recovery';
 import {
   call,
   login,
-  outbox,
+  mailsTo,
   PASSWORD,
   signedInMerchant,
   startServer,
@@ -38,9 +38,9 @@ describe('password recovery request', () => {
 
   it('mails a link only to a known address', async () => {
     await call(t.app, 'POST', RECOVER, { form: { email: 'fantasma@exemplo.co.mz' } });
-    expect(outbox(t.app, 'fantasma@exemplo.co.mz')).toEqual([]);
+    expect(await mailsTo(t.app, 'fantasma@exemplo.co.mz')).toEqual([]);
     await call(t.app, 'POST', RECOVER, { form: { email: 'RECUPERA@exemplo.co.mz' } });
-    const [mail] = outbox(t.app, 'recupera@exemplo.co.mz');
+    const [mail] = await mailsTo(t.app, 'recupera@exemplo.co.mz');
     expect(mail.subject).toBe('Redefinição de senha Lumbera');
     expect(linkIn(mail.text)).toContain('token=');
   });
@@ -55,7 +55,7 @@ describe('password recovery request', () => {
 describe('reset link', () => {
   async function freshLink() {
     await call(t.app, 'POST', RECOVER, { form: { email: 'recupera@exemplo.co.mz' } });
-    return linkIn(outbox(t.app, 'recupera@exemplo.co.mz')[0].text);
+    return linkIn((await mailsTo(t.app, 'recupera@exemplo.co.mz'))[0].text);
   }
 
   it('shows a form without caching or referrer', async () => {

@@ -1,9 +1,10 @@
-import { CODE_MAX_ATTEMPTS, PROFILE_WINDOW_MS } from '../services/registration';
+import { CODE_MAX_ATTEMPTS, PROFILE_CLOSED, PROFILE_WINDOW_MS, RESEND_ANSWER } from '../services/registration';
 import {
   call,
   JPEG_HEAD,
   lastCode,
   login,
+  mailsTo,
   outbox,
   startServer,
   tinyPng,
@@ -22,9 +23,9 @@ const RESEND = '/backend/reenviar_token.php';
 const QUIZ = '/backend/api_salvar_dados_quiz.php';
 
 let counter = 0;
-async function registered(email = `novo${++counter}@exemplo.co.mz`) {
+async function registered(email = `novo${++counter}@exemplo.co.mz`, nome = ' Ana  Maria Silva ') {
   const res = await call(t.app, 'POST', REGISTER, {
-    form: { nome: ' Ana  Maria Silva ', email, senha: 'Segura1', tipo_usuario: 'vendedor' },
+    form: { nome, email, senha: 'Segura1', tipo_usuario: 'vendedor' },
     headers: { 'x-requested-with': 'com.lumbera.app' },
   });
   expect(res.statusCode).toBe(200);
@@ -41,17 +42,25 @@ async function verified() {
 }
 
 describe('registration', () => {
-  it('creates an unverified account and mails it a six-digit code', async () => {
-    const { id, email } = await registered();
-    expect(Number(id)).toBeGreaterThan(0);
+  it('creates an unverified account and mails it a six-digit code and nothing that was typed', async () => {
+    const { id, email } = await registered(undefined, 'Ganhou um prémio em golpe.example');
     const [mail] = outbox(t.app, email);
     expect(mail.subject).toBe('Seu código de verificação Lumbera');
     expect(mail.text).toMatch(/\b\d{6}\b/);
-    expect(mail.text).toContain('Olá, Ana Maria Silva!');
+    expect(mail.text).not.toContain('golpe');
+    expect(mail.text).not.toContain('prémio');
     const signIn = await call(t.app, 'POST', '/backend/api-login-app.php', {
       json: { email, senha: 'Segura1' },
     });
     expect(signIn.statusCode).toBe(403);
+  });
+
+  it('numbers accounts at random, with twelve digits', async () => {
+    const ids = [];
+    for (let i = 0; i < 5; i++) ids.push(Number((await registered()).id));
+    expect(ids.every((id) => /^[1-9]\d{11}$/.test(String(id)))).toBe(true);
+    // Sequential numbers would differ by one; random ones of this size practically never do.
+    expect(ids.slice(1).some((id, i) => Math.abs(id - ids[i]) === 1)).toBe(false);
   });
 
   it('refuses an address already registered, in any letter case', async () => {
@@ -143,8 +152,8 @@ describe('code verification', () => {
     const first = lastCode(t.app, email);
     const res = await call(t.app, 'POST', RESEND, { json: { email, usuario_id: id } });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ success: true, message: 'Novo código enviado para o seu e-mail' });
-    expect(outbox(t.app, email)).toHaveLength(2);
+    expect(res.json()).toEqual({ success: true, message: RESEND_ANSWER });
+    expect(await mailsTo(t.app, email)).toHaveLength(2);
     const second = lastCode(t.app, email);
     if (first !== second) {
       const old = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: first } });
@@ -154,14 +163,30 @@ describe('code verification', () => {
     expect(ok.statusCode).toBe(200);
   });
 
-  it.each([
-    [{ email: 'outro@exemplo.co.mz' }, 400],
-    [{ usuario_id: '' }, 400],
-  ])('refuses a resend for %p', async (change, status) => {
-    const { id, email } = await registered();
-    const res = await call(t.app, 'POST', RESEND, { json: { email, usuario_id: id, ...change } });
-    expect(res.statusCode).toBe(status);
-    expect(res.json().success).toBe(false);
+  it('answers a resend alike whether or not the pair names a pending account', async () => {
+    const pending = await registered();
+    const done = await verified();
+    const cases = [
+      { email: pending.email, usuario_id: pending.id, mails: 2 },
+      { email: 'outro@exemplo.co.mz', usuario_id: pending.id, mails: 0 },
+      { email: pending.email, usuario_id: '123456789012', mails: 2 },
+      { email: done.email, usuario_id: done.id, mails: 1 },
+    ];
+    const answers = [];
+    for (const { mails: _, ...json } of cases) {
+      const res = await call(t.app, 'POST', RESEND, { json });
+      answers.push({ status: res.statusCode, body: res.json() });
+    }
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(answers[0]).toEqual({ status: 200, body: { success: true, message: RESEND_ANSWER } });
+    for (const c of cases) expect(await mailsTo(t.app, c.email)).toHaveLength(c.mails);
+  });
+
+  it('refuses a resend without the account', async () => {
+    const { email } = await registered();
+    const res = await call(t.app, 'POST', RESEND, { json: { email, usuario_id: '' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: 'Dados incompletos para reenvio' });
   });
 });
 
