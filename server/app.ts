@@ -5,9 +5,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { ServerConfig } from './config/config';
 import { openSqliteStore } from './db/sqlite/open';
-import { installErrorHandler } from './http/errors';
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
 import { installJsonParser } from './http/json';
+import { installSecurityHeaders } from './http/security-headers';
 import { devRoutes } from './routes/dev';
 import { imageRoutes } from './routes/images';
 import { notificationRoutes } from './routes/notifications';
@@ -22,7 +23,7 @@ import { reportRoutes } from './routes/report';
 import { sessionRoutes } from './routes/session';
 import { summaryRoutes } from './routes/summary';
 import { uploadRoutes } from './routes/uploads';
-import { isServerPath, webRoutes } from './routes/web';
+import { webRoutes } from './routes/web';
 import { withdrawalRoutes } from './routes/withdrawals';
 import { seedDemo } from './seed/demo';
 import { AttemptLimiter } from './services/attempts';
@@ -98,6 +99,10 @@ export async function buildServer(
     requestTimeout: config.requestTimeoutMs,
     trustProxy: proxyTrust(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
+    // Failures before any route is found (an undecodable path, an oversized head) are worded
+    // like every other failure, with nosniff.
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
     return503OnClosing: true,
   });
 
@@ -139,12 +144,7 @@ export async function buildServer(
 
   app.decorateRequest('merchant', null);
   app.decorateRequest('session', null);
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (isServerPath(request.url.split('?')[0]) && !reply.hasHeader('Cache-Control')) {
-      reply.header('Cache-Control', 'no-store');
-    }
-  });
+  installSecurityHeaders(app);
 
   sessionRoutes(app, services);
   pushTokenRoutes(app, services);

@@ -56,7 +56,7 @@ describe('registration', () => {
   });
 
   it('numbers accounts at random, with twelve digits', async () => {
-    const ids = [];
+    const ids: number[] = [];
     for (let i = 0; i < 5; i++) ids.push(Number((await registered()).id));
     expect(ids.every((id) => /^[1-9]\d{11}$/.test(String(id)))).toBe(true);
     // Sequential numbers would differ by one; random ones of this size practically never do.
@@ -172,7 +172,7 @@ describe('code verification', () => {
       { email: pending.email, usuario_id: '123456789012', mails: 2 },
       { email: done.email, usuario_id: done.id, mails: 1 },
     ];
-    const answers = [];
+    const answers: { status: number; body: unknown }[] = [];
     for (const { mails: _, ...json } of cases) {
       const res = await call(t.app, 'POST', RESEND, { json });
       answers.push({ status: res.statusCode, body: res.json() });
