@@ -80,7 +80,14 @@ function post(
 ): Promise<{ status: number; body: string }> {
   return new Promise((done, fail) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port, path, method: 'POST', agent: false, headers: { 'content-type': contentType } },
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent: false,
+        headers: { 'content-type': contentType },
+      },
       (res) => {
         let text = '';
         res.on('data', (c) => (text += c));
@@ -175,9 +182,7 @@ async function stalledSockets(): Promise<void> {
   const check = await signIn(server.port, DEMO.password);
   const mem = memoryOf(pid);
   console.log(`4.  ${STALLED} stalled sockets still open at ${seen.join(', ')}`);
-  console.log(
-    `    a sign-in meanwhile: ${check.status} in ${Date.now() - t} ms; server RSS ${mem.rssMb} MB`,
-  );
+  console.log(`    a sign-in meanwhile: ${check.status} in ${Date.now() - t} ms; server RSS ${mem.rssMb} MB`);
   sockets.forEach((s) => s.destroy());
   await server.stop();
 }
@@ -208,7 +213,9 @@ async function uploadFlood(): Promise<void> {
   const { body, type } = multipartBody('987654321', UPLOAD_BYTES);
   const t = Date.now();
   const replies = await Promise.all(
-    Array.from({ length: UPLOADS }, () => post(server.port, '/backend/api_salvar_dados_quiz.php', body, type)),
+    Array.from({ length: UPLOADS }, () =>
+      post(server.port, '/backend/api_salvar_dados_quiz.php', body, type),
+    ),
   );
   const ms = Date.now() - t;
   const after = memoryOf(pid);

@@ -98,7 +98,10 @@ function trustProxy(raw: string | undefined): false | number | string[] {
     if (hops > 10) throw new ConfigError('LUMBERA_TRUST_PROXY must be a hop count between 0 and 10');
     return hops;
   }
-  const list = value.split(',').map((e) => e.trim()).filter(Boolean);
+  const list = value
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
   const wrong = list.find((e) => !proxyAddress(e));
   if (wrong !== undefined || list.length === 0) {
     throw new ConfigError(

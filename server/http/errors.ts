@@ -131,7 +131,11 @@ export function formOfPath(url: string): ErrorForm {
 }
 
 /** Fastify's own refusals before routing: an undecodable path (`/%ff`), a broken constraint. */
-export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkErrorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
   request.log.info({ code: error.code, status }, 'request refused before routing');
   const { contentType, body } = errorPayload(formOfPath(request.url), defaultMessage(status));

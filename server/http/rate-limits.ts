@@ -43,8 +43,7 @@ export async function limitFailures<T>(
     return await check();
   } catch (err) {
     counts =
-      err instanceof ApiError &&
-      (Array.isArray(failing) ? failing.includes(err.statusCode) : failing(err));
+      err instanceof ApiError && (Array.isArray(failing) ? failing.includes(err.statusCode) : failing(err));
     throw err;
   } finally {
     if (!counts) keys.forEach((k) => limiter.giveBack(k));

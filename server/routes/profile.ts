@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { merchantOf, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
-import { normalizeName, optionalText, requiredText } from '../http/fields';
+import { assertPlainText, normalizeName, optionalText, requiredText } from '../http/fields';
 import { readForm } from '../http/forms';
 import type { Services } from '../services/context';
 import { centsToAmount } from '../services/money';
@@ -36,9 +36,14 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
       const merchant = merchantOf(request);
       const { fields, file } = await readForm(request, 'foto', { uploads: s.uploads });
       try {
-        const nome = normalizeName(requiredText(fields, 'nome', 'Informe o seu nome', NAME_MAX));
+        const nome = normalizeName(
+          assertPlainText(requiredText(fields, 'nome', 'Informe o seu nome', NAME_MAX), 'O nome'),
+        );
         if (nome.length < 3) throw new ApiError(400, 'Nome muito curto');
-        const empresa = optionalText(fields, 'empresa', COMPANY_MAX).trim();
+        const empresa = assertPlainText(
+          optionalText(fields, 'empresa', COMPANY_MAX).trim(),
+          'O nome da empresa',
+        );
         if (empresa === '') throw new ApiError(400, 'Informe o nome da empresa ou loja');
         // `cargo` is always "user" from the app and changes nothing here.
         let photo: string | undefined;

@@ -1,4 +1,9 @@
-import { CODE_MAX_ATTEMPTS, PROFILE_CLOSED, PROFILE_WINDOW_MS, RESEND_ANSWER } from '../services/registration';
+import {
+  CODE_MAX_ATTEMPTS,
+  PROFILE_CLOSED,
+  PROFILE_WINDOW_MS,
+  RESEND_ANSWER,
+} from '../services/registration';
 import {
   call,
   JPEG_HEAD,

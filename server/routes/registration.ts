@@ -118,7 +118,10 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
               requiredText(fields, 'empresa', 'Informe o nome da empresa ou loja', COMPANY_MAX).trim(),
               'O nome da empresa',
             ),
-            phone: assertPlainText(requiredText(fields, 'telefone', 'Informe o telefone', 30).trim(), 'O telefone'),
+            phone: assertPlainText(
+              requiredText(fields, 'telefone', 'Informe o telefone', 30).trim(),
+              'O telefone',
+            ),
             experience: assertPlainText(optionalText(fields, 'experiencia', 200).trim(), 'A experiência'),
             bio: assertPlainText(optionalText(fields, 'bio', 1000).trim(), 'A bio', true),
           };

@@ -15,11 +15,16 @@ export function sessionRoutes(app: FastifyInstance, s: Services): void {
     const email = textField(fields, 'email');
     const senha = textField(fields, 'senha');
     if (!email || !senha) throw new ApiError(400, 'Informe o e-mail e a senha');
-    const { token, expiresAt, merchant } = await limitFailures(s.limits.signIn, [request.ip], [401], async () => {
-      if (email.length > 254 || senha.length > PASSWORD_MAX_LENGTH)
-        throw new ApiError(401, WRONG_CREDENTIALS);
-      return signIn(s, email, senha);
-    });
+    const { token, expiresAt, merchant } = await limitFailures(
+      s.limits.signIn,
+      [request.ip],
+      [401],
+      async () => {
+        if (email.length > 254 || senha.length > PASSWORD_MAX_LENGTH)
+          throw new ApiError(401, WRONG_CREDENTIALS);
+        return signIn(s, email, senha);
+      },
+    );
     return {
       success: true,
       message: 'Login realizado com sucesso',

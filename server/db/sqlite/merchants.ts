@@ -91,7 +91,15 @@ export class SqliteMerchants implements MerchantRepo {
     for (let attempt = 1; ; attempt++) {
       const id = newId();
       try {
-        const info = this.insert.run(id, m.email, emailKey(m.email), m.passwordHash, m.name, m.type, m.createdAt);
+        const info = this.insert.run(
+          id,
+          m.email,
+          emailKey(m.email),
+          m.passwordHash,
+          m.name,
+          m.type,
+          m.createdAt,
+        );
         if (info.changes === 0) throw new DuplicateEmailError();
         return toMerchant(this.selectById.get(id) as MerchantRow);
       } catch (err) {

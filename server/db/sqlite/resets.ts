@@ -16,7 +16,9 @@ export class SqliteResets implements ResetRepo {
       `UPDATE password_resets SET used_at = ? WHERE token_digest = ? AND used_at IS NULL AND expires_at > ?
        RETURNING merchant_id AS merchantId`,
     );
-    this.endAll = db.prepare('UPDATE password_resets SET used_at = ? WHERE merchant_id = ? AND used_at IS NULL');
+    this.endAll = db.prepare(
+      'UPDATE password_resets SET used_at = ? WHERE merchant_id = ? AND used_at IS NULL',
+    );
     this.usable = db.prepare(
       'SELECT 1 FROM password_resets WHERE token_digest = ? AND used_at IS NULL AND expires_at > ?',
     );
