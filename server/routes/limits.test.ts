@@ -198,3 +198,27 @@ describe('client address behind proxies', () => {
     );
   });
 });
+
+describe('push tokens', () => {
+  it('keeps the most recent devices of a merchant, a bounded number', async () => {
+    await withServer({}, async (t) => {
+      const { token } = await signedInMerchant(t.app, 'aparelhos@exemplo.co.mz');
+      const devices = Array.from(
+        { length: 14 },
+        (_, i) => `ExponentPushToken[aparelho${String(i).padStart(2, '0')}]`,
+      );
+      for (const device of devices) {
+        t.clock.advance(1000);
+        const res = await call(t.app, 'POST', '/backend/salvar_token.php', {
+          token,
+          form: { token: device },
+        });
+        expect(res.statusCode).toBe(200);
+      }
+      const kept = await t.app.services.store.pushTokens.forMerchant(
+        (await t.app.services.store.merchants.byEmail('aparelhos@exemplo.co.mz'))!.id,
+      );
+      expect(kept.sort()).toEqual(devices.slice(4));
+    });
+  });
+});

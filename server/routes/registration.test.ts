@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import {
   CODE_MAX_ATTEMPTS,
   PROFILE_CLOSED,
@@ -227,18 +228,58 @@ describe('profile completion', () => {
     expect(profile.foto).toMatch(/^[0-9a-f]{32}\.png$/);
   });
 
-  it('accepts the profile only once', async () => {
-    const { id } = await verified();
-    expect((await quiz(id)).statusCode).toBe(200);
-    expect((await quiz(id)).statusCode).toBe(403);
-  });
-
-  it('refuses accounts that are not verified, or verified too long ago', async () => {
+  it('answers an unknown, unverified, completed or expired account the same way', async () => {
+    const completed = await verified();
+    expect((await quiz(completed.id)).statusCode).toBe(200);
     const pending = await registered();
-    expect((await quiz(pending.id)).statusCode).toBe(403);
     const old = await verified();
     t.clock.advance(PROFILE_WINDOW_MS + 1);
-    expect((await quiz(old.id)).statusCode).toBe(403);
+    const answers = [];
+    for (const id of ['123456789012', pending.id, completed.id, old.id]) {
+      const res = await quiz(id);
+      answers.push({ status: res.statusCode, body: res.json() });
+    }
+    expect(answers).toEqual(
+      Array(4).fill({ status: 403, body: { success: false, message: PROFILE_CLOSED } }),
+    );
+  });
+
+  it('checks the account before it reads the photo', async () => {
+    const uploads = t.app.services.uploads.dir;
+    const before = readdirSync(uploads);
+    // Over the size limit: read first, it would be refused as too large rather than as closed.
+    const big = Buffer.concat([JPEG_HEAD, Buffer.alloc(6 * 1024 * 1024)]);
+    const res = await quiz('123456789012', [
+      { name: 'foto', value: big, filename: 'a.jpg', type: 'image/jpg' },
+    ]);
+    expect(res.statusCode).toBe(403);
+    expect(readdirSync(uploads)).toEqual(before);
+  });
+
+  it('refuses a photo sent before the account', async () => {
+    const { id } = await verified();
+    const res = await call(t.app, 'POST', QUIZ, {
+      multipart: [
+        { name: 'foto', value: tinyPng(), filename: 'a.png', type: 'image/png' },
+        { name: 'usuario_id', value: id },
+        { name: 'empresa', value: 'Loja' },
+        { name: 'telefone', value: '84' },
+      ],
+    });
+    expect(res.statusCode).toBe(400);
+    expect((await quiz(id)).statusCode).toBe(200);
+  });
+
+  it('refuses a photo over 5 MB of an open account and keeps no part of it', async () => {
+    const { id } = await verified();
+    const uploads = t.app.services.uploads.dir;
+    const before = readdirSync(uploads);
+    const big = Buffer.concat([JPEG_HEAD, Buffer.alloc(5 * 1024 * 1024)]);
+    const res = await quiz(id, [{ name: 'foto', value: big, filename: 'a.jpg', type: 'image/jpg' }]);
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ success: false, message: 'A foto excede o limite de 5 MB' });
+    expect(readdirSync(uploads)).toEqual(before);
+    expect((await quiz(id)).statusCode).toBe(200);
   });
 
   it.each([
