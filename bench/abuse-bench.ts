@@ -5,7 +5,8 @@
 //      and how many refused (429); then a 60-guess burst with the right password at #55;
 //   2. 1,000 sockets that send a request head and a few body bytes, then stall: how many the
 //      server still holds open over time, and whether a normal request is answered meanwhile;
-//   3. 100 concurrent 5 MB profile-completion posts for an account that does not exist: the
+//   3. 100 concurrent 5 MB profile-completion posts for an account that does not exist, then 100
+//      concurrent 5 MB photo uploads by a signed-in merchant (read in full either way): the
 //      server's peak memory (VmHWM) against its memory before the flood.
 // BENCH_SERVER_ROOT points at another checkout's root (with node_modules) to measure that one.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -44,6 +45,8 @@ async function startServer(): Promise<Server> {
       LUMBERA_LOG_LEVEL: 'silent',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
+    // Its own process group: tsx runs the server in a child, and stopping must reach both.
+    detached: true,
   });
   const port = await new Promise<number>((done, fail) => {
     let out = '';
@@ -64,7 +67,7 @@ async function startServer(): Promise<Server> {
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGKILL');
+        process.kill(-child.pid!, 'SIGKILL');
         await exited;
       }
       rmSync(dir, { recursive: true, force: true });
@@ -187,14 +190,14 @@ async function stalledSockets(): Promise<void> {
   await server.stop();
 }
 
-function multipartBody(id: string, bytes: number): { body: Buffer; type: string } {
+function multipartBody(fields: Record<string, string>, bytes: number): { body: Buffer; type: string } {
   const boundary = '----abuse-bench';
   const text = (name: string, value: string) =>
     `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   const head =
-    text('usuario_id', id) +
-    text('empresa', 'Loja') +
-    text('telefone', '+258 84 000 0000') +
+    Object.entries(fields)
+      .map(([name, value]) => text(name, value))
+      .join('') +
     `--${boundary}\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\nContent-Type: image/jpg\r\n\r\n`;
   const picture = Buffer.alloc(bytes, 0x41);
   picture.set([0xff, 0xd8, 0xff, 0xe0]);
@@ -210,7 +213,10 @@ async function uploadFlood(): Promise<void> {
   // Let the start-up settle (demo seeding) before the baseline is read.
   await new Promise((r) => setTimeout(r, 1500));
   const before = memoryOf(pid);
-  const { body, type } = multipartBody('987654321', UPLOAD_BYTES);
+  const { body, type } = multipartBody(
+    { usuario_id: '987654321', empresa: 'Loja', telefone: '+258 84 000 0000' },
+    UPLOAD_BYTES,
+  );
   const t = Date.now();
   const replies = await Promise.all(
     Array.from({ length: UPLOADS }, () =>
@@ -226,11 +232,53 @@ async function uploadFlood(): Promise<void> {
   await server.stop();
 }
 
+async function signedInUploads(): Promise<void> {
+  const server = await startServer();
+  const pid = serverPid(server);
+  const token = JSON.parse((await signIn(server.port, DEMO.password)).body).token as string;
+  await new Promise((r) => setTimeout(r, 1500));
+  const before = memoryOf(pid);
+  const { body, type } = multipartBody({ nome: 'Ana Maria Silva', empresa: 'Loja da Ana' }, UPLOAD_BYTES);
+  const t = Date.now();
+  const replies = await Promise.all(
+    Array.from(
+      { length: UPLOADS },
+      () =>
+        new Promise<number>((done) => {
+          const req = httpRequest(
+            {
+              host: '127.0.0.1',
+              port: server.port,
+              path: '/backend/api-atualizar_perfil.php',
+              method: 'POST',
+              agent: false,
+              headers: { 'content-type': type, authorization: `Bearer ${token}` },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => done(res.statusCode ?? 0));
+            },
+          );
+          req.on('error', () => done(-1));
+          req.end(body);
+        }),
+    ),
+  );
+  const ms = Date.now() - t;
+  const after = memoryOf(pid);
+  console.log(
+    `6b. ${UPLOADS} concurrent 5 MB photo uploads, signed in: ${tally(replies)} in ${ms} ms; ` +
+      `RSS before ${before.rssMb} MB (peak so far ${before.peakMb} MB), peak after ${after.peakMb} MB`,
+  );
+  await server.stop();
+}
+
 async function main(): Promise<void> {
   console.log(`server under test: ${ROOT}`);
   await signInBursts();
   await stalledSockets();
   await uploadFlood();
+  await signedInUploads();
 }
 
 main().catch((err) => {

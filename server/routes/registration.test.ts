@@ -49,7 +49,7 @@ async function verified() {
 
 describe('registration', () => {
   it('creates an unverified account and mails it a six-digit code and nothing that was typed', async () => {
-    const { id, email } = await registered(undefined, 'Ganhou um prémio em golpe.example');
+    const { email } = await registered(undefined, 'Ganhou um prémio em golpe.example');
     const [mail] = outbox(t.app, email);
     expect(mail.subject).toBe('Seu código de verificação Lumbera');
     expect(mail.text).toMatch(/\b\d{6}\b/);
