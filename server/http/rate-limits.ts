@@ -5,12 +5,34 @@ import { ApiError } from './errors';
 export const TOO_MANY = 'Muitas tentativas. Aguarde alguns minutos e tente novamente.';
 
 /**
+ * The key a client address is counted under. An IPv6 client is usually handed a whole /64, so
+ * its addresses count together; an IPv4-mapped address counts as the IPv4 one.
+ */
+export function clientKey(ip: string): string {
+  const address = ip.replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail] = address.split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? front
+      : [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
+
+/**
  * An onRequest hook for routes whose every request counts (each sends a mail or hashes a
  * password): refused with 429, in the route's own form, before the body is even read. Routes
  * given the same limiter share one budget per client address.
  */
 export function countEveryRequest(limiter: AttemptLimiter) {
-  return async (request: FastifyRequest): Promise<void> => takeAttempt(limiter, [request.ip]);
+  return async (request: FastifyRequest): Promise<void> => takeAttempt(limiter, [clientKey(request.ip)]);
 }
 
 /** Counts one attempt under every key, or none and refuses with 429 when any key is used up. */

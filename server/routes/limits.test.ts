@@ -1,4 +1,5 @@
 import { loadConfig } from '../config/config';
+import { clientKey } from '../http/rate-limits';
 import { call, lastCode, PASSWORD, signedInMerchant, startServer, type TestServer } from '../testing/harness';
 
 const LOGIN = '/backend/api-login-app.php';
@@ -185,6 +186,27 @@ describe('client address behind proxies', () => {
       },
       { LUMBERA_TRUST_PROXY: setting },
     );
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::7', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s under %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
+  });
+
+  it('counts the addresses of one IPv6 network together', async () => {
+    await withServer({ login: 2 }, async (t) => {
+      expect((await signInFrom(t, '2001:db8:5:6::1', '')).statusCode).toBe(401);
+      expect((await signInFrom(t, '2001:db8:5:6::2', '')).statusCode).toBe(401);
+      expect((await signInFrom(t, '2001:db8:5:6:ffff::3', '')).statusCode).toBe(429);
+      expect((await signInFrom(t, '2001:db8:5:7::1', '')).statusCode).toBe(401);
+    });
   });
 
   it('trusts no header from a client that is not a listed proxy', async () => {

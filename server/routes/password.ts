@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { assertOwnAccount, merchantOf, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { fieldsOf, textField } from '../http/fields';
-import { limitFailures } from '../http/rate-limits';
+import { clientKey, limitFailures } from '../http/rate-limits';
 import type { Services } from '../services/context';
 import { PASSWORD_MAX_LENGTH } from '../services/password-rules';
 import { changePassword, WRONG_CURRENT_PASSWORD } from '../services/recovery';
@@ -21,7 +21,7 @@ export function passwordRoutes(app: FastifyInstance, s: Services): void {
       // Wrong current passwords count per address and per account, before the slow check.
       await limitFailures(
         s.limits.passwordChange,
-        [request.ip, `merchant:${merchant.id}`],
+        [clientKey(request.ip), `merchant:${merchant.id}`],
         (err) => err.message === WRONG_CURRENT_PASSWORD,
         async () => {
           if (current.length > PASSWORD_MAX_LENGTH) throw new ApiError(400, WRONG_CURRENT_PASSWORD);

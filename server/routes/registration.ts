@@ -12,7 +12,7 @@ import {
   textField,
 } from '../http/fields';
 import { readForm } from '../http/forms';
-import { countEveryRequest, limitFailures, takeAttempt } from '../http/rate-limits';
+import { clientKey, countEveryRequest, limitFailures, takeAttempt } from '../http/rate-limits';
 import type { Services } from '../services/context';
 import { passwordProblem } from '../services/password-rules';
 import {
@@ -69,7 +69,7 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
       const id = parseId(textField(fields, 'usuario_id'));
       if (id === null) throw new ApiError(400, 'Conta não informada. Reinicie o cadastro.');
       const code = (textField(fields, 'token') ?? '').trim();
-      const merchant = await limitFailures(s.limits.signUpChecks, [request.ip], [400], () =>
+      const merchant = await limitFailures(s.limits.signUpChecks, [clientKey(request.ip)], [400], () =>
         verifyCode(s, id, code),
       );
       return {
@@ -101,7 +101,7 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
     '/backend/api_salvar_dados_quiz.php',
     { config: { errorForm: 'success-message' } },
     async (request) =>
-      limitFailures(s.limits.signUpChecks, [request.ip], [403], async () => {
+      limitFailures(s.limits.signUpChecks, [clientKey(request.ip)], [403], async () => {
         let merchantId = 0;
         const { fields, file } = await readForm(request, 'foto', {
           uploads: s.uploads,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { merchantOf, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { fieldsOf, textField } from '../http/fields';
-import { limitFailures } from '../http/rate-limits';
+import { clientKey, limitFailures } from '../http/rate-limits';
 import type { Services } from '../services/context';
 import { PASSWORD_MAX_LENGTH } from '../services/password-rules';
 import { signIn, WRONG_CREDENTIALS } from '../services/sessions';
@@ -17,7 +17,7 @@ export function sessionRoutes(app: FastifyInstance, s: Services): void {
     if (!email || !senha) throw new ApiError(400, 'Informe o e-mail e a senha');
     const { token, expiresAt, merchant } = await limitFailures(
       s.limits.signIn,
-      [request.ip],
+      [clientKey(request.ip)],
       [401],
       async () => {
         if (email.length > 254 || senha.length > PASSWORD_MAX_LENGTH)
