@@ -9,6 +9,7 @@ import { clientErrorHandler, frameworkErrorHandler, installErrorHandler } from '
 import { MULTIPART_LIMITS } from './http/forms';
 import { installJsonParser } from './http/json';
 import { installSecurityHeaders } from './http/security-headers';
+import { installRequestTimeLimit } from './http/time-limit';
 import { devRoutes } from './routes/dev';
 import { imageRoutes } from './routes/images';
 import { notificationRoutes } from './routes/notifications';
@@ -94,7 +95,8 @@ export async function buildServer(
     },
     bodyLimit: BODY_LIMIT,
     // A stalled head or body (no byte for idleTimeoutMs) closes its connection, and no request
-    // may take longer than requestTimeoutMs to arrive whole, so parked sockets cost nothing for long.
+    // may take longer than requestTimeoutMs to arrive whole (installRequestTimeLimit for bodies),
+    // so parked sockets cost nothing for long.
     connectionTimeout: config.idleTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     trustProxy: proxyTrust(config.trustProxy),
@@ -145,6 +147,7 @@ export async function buildServer(
   app.decorateRequest('merchant', null);
   app.decorateRequest('session', null);
   installSecurityHeaders(app);
+  installRequestTimeLimit(app, config.requestTimeoutMs);
 
   sessionRoutes(app, services);
   pushTokenRoutes(app, services);

@@ -157,7 +157,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     sessionTtlSeconds: integer(env, 'LUMBERA_SESSION_TTL', 7 * 24 * 3600, 600, 365 * 24 * 3600),
     logLevel: env.LUMBERA_LOG_LEVEL?.trim() || 'info',
     trustProxy: trustProxy(env.LUMBERA_TRUST_PROXY),
-    requestTimeoutMs: integer(env, 'LUMBERA_REQUEST_TIMEOUT_MS', 60_000, 1000, 600_000),
+    requestTimeoutMs: integer(env, 'LUMBERA_REQUEST_TIMEOUT_MS', 120_000, 1000, 600_000),
     idleTimeoutMs: integer(env, 'LUMBERA_IDLE_TIMEOUT_MS', 15_000, 1000, 600_000),
     devAllowRemote,
     expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || '',

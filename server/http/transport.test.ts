@@ -51,6 +51,33 @@ describe('on a real socket', () => {
     expect(closedAfterMs).toBeLessThan(8000);
   });
 
+  it('answers 408 to a body that trickles in past the request time limit', async () => {
+    const started = Date.now();
+    const result = await new Promise<{ reply: string; ms: number }>((resolve, reject) => {
+      let reply = '';
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          'POST /backend/api-login-app.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 100\r\n\r\n',
+        ),
+      );
+      // One byte every 400 ms: never idle for the idle limit, always short of a whole body.
+      const drip = setInterval(() => socket.write(' '), 400);
+      const guard = setTimeout(() => reject(new Error(`never cut off: ${reply}`)), 12000);
+      socket.on('data', (chunk) => (reply += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(drip);
+        clearTimeout(guard);
+        resolve({ reply, ms: Date.now() - started });
+      });
+    });
+    expect(result.ms).toBeGreaterThanOrEqual(2500);
+    expect(result.reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(result.reply).toMatch(/X-Content-Type-Options: nosniff/i);
+    expect(JSON.parse(result.reply.split('\r\n\r\n')[1]).success).toBe(false);
+  }, 15_000);
+
   it('answers a 100 kB address in the unrouted form, with nosniff, and closes', async () => {
     const { reply } = await rawExchange(
       port,
