@@ -1,14 +1,15 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { ServerConfig } from './config/config';
 import { openSqliteStore } from './db/sqlite/open';
-import { installErrorHandler } from './http/errors';
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
 import { installJsonParser } from './http/json';
+import { installSecurityHeaders } from './http/security-headers';
+import { installRequestTimeLimit } from './http/time-limit';
 import { devRoutes } from './routes/dev';
 import { imageRoutes } from './routes/images';
 import { notificationRoutes } from './routes/notifications';
@@ -23,12 +24,13 @@ import { reportRoutes } from './routes/report';
 import { sessionRoutes } from './routes/session';
 import { summaryRoutes } from './routes/summary';
 import { uploadRoutes } from './routes/uploads';
-import { isServerPath, webRoutes } from './routes/web';
+import { webRoutes } from './routes/web';
 import { withdrawalRoutes } from './routes/withdrawals';
 import { seedDemo } from './seed/demo';
-import { FailureLimiter } from './services/attempts';
+import { AttemptLimiter } from './services/attempts';
+import { BackgroundTasks } from './services/background';
 import { systemClock, type Clock } from './services/clock';
-import type { Services } from './services/context';
+import type { Limiters, Services } from './services/context';
 import { OutboxMailer, SmtpMailer, type Mailer } from './services/mail';
 import { PasswordHasher } from './services/passwords';
 import { ExpoPushSender, type PushSender } from './services/push';
@@ -51,6 +53,30 @@ declare module 'fastify' {
 
 export type LumberaServer = FastifyInstance;
 
+/**
+ * What Fastify is told to trust: a hop count trusts that many proxies nearest to the socket,
+ * whatever their addresses (only when the server is reachable through them alone).
+ */
+function proxyTrust(setting: ServerConfig['trustProxy']) {
+  if (setting === false) return false;
+  if (Array.isArray(setting)) return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
+function limitersFor(config: ServerConfig, clock: Clock): Limiters {
+  const { windowMs, ...max } = config.rateLimits;
+  const limiter = (n: number) => new AttemptLimiter(n, windowMs, clock);
+  return {
+    signIn: limiter(max.login),
+    passwordChange: limiter(max.login),
+    signUpChecks: limiter(max.verification),
+    recovery: limiter(max.recovery),
+    resend: limiter(max.resend),
+    registration: limiter(max.registration),
+    registrationPerEmail: limiter(max.registrationPerEmail),
+  };
+}
+
 /** Builds the whole server (database, services, routes) without listening; tests use inject(). */
 export async function buildServer(
   config: ServerConfig,
@@ -68,14 +94,27 @@ export async function buildServer(
       },
     },
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    // A stalled head or body (no byte for idleTimeoutMs) closes its connection, and no request
+    // may take longer than requestTimeoutMs to arrive whole (installRequestTimeLimit for bodies),
+    // so parked sockets cost nothing for long.
+    connectionTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    trustProxy: proxyTrust(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
+    // Failures before any route is found (an undecodable path, an oversized head) are worded
+    // like every other failure, with nosniff.
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
     return503OnClosing: true,
   });
 
   const clock = overrides.clock ?? systemClock;
   const store = openSqliteStore(config.dataDir);
-  app.addHook('onClose', async () => store.close());
+  const background = new BackgroundTasks(app.log);
+  app.addHook('onClose', async () => {
+    await background.settled();
+    await store.close();
+  });
 
   const mailer =
     overrides.mailer ??
@@ -91,8 +130,8 @@ export async function buildServer(
     push: overrides.push ?? new ExpoPushSender(config.expoAccessToken),
     uploads: new UploadStore(join(config.dataDir, 'uploads')),
     log: app.log,
-    failedSignIns: new FailureLimiter(config.rateLimits.login, config.rateLimits.windowMs, clock),
-    failedCodes: new FailureLimiter(config.rateLimits.verification, config.rateLimits.windowMs, clock),
+    limits: limitersFor(config, clock),
+    background,
   };
 
   installJsonParser(app);
@@ -104,16 +143,11 @@ export async function buildServer(
     origin: (origin, cb) => cb(null, origin !== undefined && config.corsOrigins.includes(origin)),
     credentials: true,
   });
-  await app.register(fastifyRateLimit, { global: false });
 
   app.decorateRequest('merchant', null);
   app.decorateRequest('session', null);
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (isServerPath(request.url.split('?')[0]) && !reply.hasHeader('Cache-Control')) {
-      reply.header('Cache-Control', 'no-store');
-    }
-  });
+  installSecurityHeaders(app);
+  installRequestTimeLimit(app, config.requestTimeoutMs);
 
   sessionRoutes(app, services);
   pushTokenRoutes(app, services);
@@ -132,7 +166,7 @@ export async function buildServer(
   if (config.dev) devRoutes(app, services);
   webRoutes(app, config.webDir);
 
-  await seedDemo(services);
+  if (config.dev) await seedDemo(services);
   app.decorate('services', services);
   return app;
 }

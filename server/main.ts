@@ -16,7 +16,7 @@ export async function startFromEnvironment(): Promise<void> {
   // Mailed links point here unless a public address is set.
   if (!config.publicUrl) config.publicUrl = origin;
   console.log(`Lumbera backend listening on ${origin}`);
-  if (config.demoEmail) {
+  if (config.dev && config.demoEmail) {
     // Only the well-known default password is printed; a configured one stays unprinted.
     const password = process.env.LUMBERA_DEMO_PASSWORD
       ? '(a senha de LUMBERA_DEMO_PASSWORD)'

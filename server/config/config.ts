@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 
 /** Everything the server reads from its environment, already checked and typed. */
@@ -18,14 +19,26 @@ export interface ServerConfig {
   scryptCost: number;
   sessionTtlSeconds: number;
   logLevel: string;
-  trustProxy: boolean;
+  /**
+   * Which proxies may name the client in X-Forwarded-For: none (false), the nearest n hops, or
+   * the listed addresses (and networks). Every rate limit is keyed by the client address.
+   */
+  trustProxy: false | number | string[];
+  /** Longest time a request may take from its first byte to the end of its body. */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed (a stalled head or body). */
+  idleTimeoutMs: number;
+  /** Development mode on an address other than loopback, only when asked for explicitly. */
+  devAllowRemote: boolean;
   expoAccessToken: string;
   rateLimits: RateLimits;
 }
 
 /**
- * Per client address and window: failed sign-ins and failed code checks (successes never count),
- * and requests that send mail (recovery, code resend).
+ * Per window: failed sign-ins, failed password changes and failed code checks or profile
+ * completions per client address (successes never count; a password change also per account);
+ * requests that send mail or hash a password (recovery and the reset form together, code resend,
+ * registration) per client address, and registrations per e-mail address.
  */
 export interface RateLimits {
   windowMs: number;
@@ -33,6 +46,8 @@ export interface RateLimits {
   recovery: number;
   verification: number;
   resend: number;
+  registration: number;
+  registrationPerEmail: number;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -41,6 +56,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   recovery: 5,
   verification: 10,
   resend: 5,
+  registration: 10,
+  registrationPerEmail: 3,
 };
 
 export class ConfigError extends Error {}
@@ -60,6 +77,45 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
+// The names proxy-addr knows for address ranges.
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/** Off, a hop count ("1": one proxy in front), or a comma-separated list of proxy addresses. */
+function trustProxy(raw: string | undefined): false | number | string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 10) throw new ConfigError('LUMBERA_TRUST_PROXY must be a hop count between 0 and 10');
+    return hops;
+  }
+  const list = value
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  const wrong = list.find((e) => !proxyAddress(e));
+  if (wrong !== undefined || list.length === 0) {
+    throw new ConfigError(
+      `LUMBERA_TRUST_PROXY must be a hop count or a list of proxy addresses (not "${wrong ?? value}")`,
+    );
+  }
+  return list;
+}
+
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
 function folder(value: string | undefined, fallback: string): string {
   const path = value && value.trim() !== '' ? value : fallback;
   return isAbsolute(path) ? path : resolve(process.cwd(), path);
@@ -73,11 +129,19 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   if (publicUrl && !/^https?:\/\/[^\s/]+/.test(publicUrl)) {
     throw new ConfigError('LUMBERA_PUBLIC_URL must be an http or https address');
   }
+  const dev = flag(env.LUMBERA_DEV);
+  const devAllowRemote = flag(env.LUMBERA_DEV_ALLOW_REMOTE);
+  // Development mode hands out every mailed code and link at /dev/outbox.
+  if (dev && !devAllowRemote && !isLoopback(host)) {
+    throw new ConfigError(
+      `development mode listens only on loopback, not on ${host}; set LUMBERA_DEV_ALLOW_REMOTE=1 to allow it`,
+    );
+  }
   return {
     host,
     port,
     dataDir: folder(env.LUMBERA_DATA_DIR, './data'),
-    dev: flag(env.LUMBERA_DEV),
+    dev,
     // An explicitly empty e-mail turns the demo merchant off.
     demoEmail: env.LUMBERA_DEMO_EMAIL ?? 'demo@lumbera.co.mz',
     demoPassword: env.LUMBERA_DEMO_PASSWORD || 'Demo1234',
@@ -92,7 +156,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     scryptCost: integer(env, 'LUMBERA_SCRYPT_COST', 17, 4, 20),
     sessionTtlSeconds: integer(env, 'LUMBERA_SESSION_TTL', 7 * 24 * 3600, 600, 365 * 24 * 3600),
     logLevel: env.LUMBERA_LOG_LEVEL?.trim() || 'info',
-    trustProxy: flag(env.LUMBERA_TRUST_PROXY),
+    trustProxy: trustProxy(env.LUMBERA_TRUST_PROXY),
+    requestTimeoutMs: integer(env, 'LUMBERA_REQUEST_TIMEOUT_MS', 120_000, 1000, 600_000),
+    idleTimeoutMs: integer(env, 'LUMBERA_IDLE_TIMEOUT_MS', 15_000, 1000, 600_000),
+    devAllowRemote,
     expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || '',
     rateLimits: { ...DEFAULT_RATE_LIMITS },
   };

@@ -54,7 +54,7 @@ export class DuplicateEmailError extends Error {
 }
 
 export interface MerchantRepo {
-  /** Throws DuplicateEmailError when the address (in any letter case) is taken. */
+  /** Throws DuplicateEmailError when the address (in any letter case) is taken; the id is random. */
   create(input: NewMerchant): Promise<Merchant>;
   byId(id: number): Promise<Merchant | null>;
   byEmail(email: string): Promise<Merchant | null>;
@@ -107,6 +107,8 @@ export interface ResetRepo {
   consume(digest: Buffer, now: number): Promise<number | null>;
   /** Whether the link could still be used (for showing the form). */
   isUsable(digest: Buffer, now: number): Promise<boolean>;
+  /** Ends every unused link of the account. */
+  revokeAllFor(merchantId: number, at: number): Promise<void>;
 }
 
 export interface NewSale {
@@ -223,7 +225,10 @@ export interface PayoutRepo {
 }
 
 export interface PushTokenRepo {
-  /** A device token belongs to the merchant who registered it last. */
+  /**
+   * A device token belongs to the merchant who registered it last (one device, one signed-in
+   * merchant); each merchant keeps the few registered most recently.
+   */
   register(token: string, merchantId: number, at: number): Promise<void>;
   forMerchant(merchantId: number): Promise<string[]>;
   remove(tokens: string[]): Promise<void>;

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 
 /**
  * How an endpoint words a failure. Each caller of the app tests its own fields, so every
@@ -12,7 +13,8 @@ export type ErrorForm =
   | 'error' // { error }
   | 'erro' // { erro, error }
   | 'text' // the message as plain text
-  | 'html'; // a small page
+  | 'html' // a small page
+  | 'unrouted'; // { success: false, message, error }: no route, so whichever field a caller reads
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -37,8 +39,11 @@ const DEFAULT_MESSAGES: Record<number, string> = {
   404: 'Recurso não encontrado',
   405: 'Método não permitido',
   406: 'Tipo de conteúdo não suportado',
+  408: 'A requisição demorou demais. Tente novamente.',
   413: 'Conteúdo muito grande',
+  414: 'Endereço muito longo',
   415: 'Tipo de conteúdo não suportado',
+  431: 'Cabeçalhos da requisição muito grandes',
   429: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',
   500: 'Erro interno do servidor. Tente novamente mais tarde.',
 };
@@ -82,6 +87,8 @@ export function errorPayload(
       return { contentType: 'application/json', body: { erro: message, error: message } };
     case 'text':
       return { contentType: 'text/plain; charset=utf-8', body: message };
+    case 'unrouted':
+      return { contentType: 'application/json', body: { success: false, message, error: message } };
     case 'html':
       return {
         contentType: 'text/html; charset=utf-8',
@@ -115,4 +122,54 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: error, path: request.routeOptions?.url }, 'unexpected failure');
     return sendError(reply, 500);
   });
+}
+
+/** The form of a failure that no route claims: the server's pages get a page, the rest JSON. */
+export function formOfPath(url: string): ErrorForm {
+  const path = url.split('?')[0];
+  return path === '/painel' || path.startsWith('/redefinir-senha') ? 'html' : 'unrouted';
+}
+
+/** Fastify's own refusals before routing: an undecodable path (`/%ff`), a broken constraint. */
+export function frameworkErrorHandler(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
+  request.log.info({ code: error.code, status }, 'request refused before routing');
+  const { contentType, body } = errorPayload(formOfPath(request.url), defaultMessage(status));
+  void reply.code(status).type(contentType).header('X-Content-Type-Options', 'nosniff').send(body);
+}
+
+const CLIENT_ERROR_STATUS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
+/**
+ * Node's refusals of what it could not parse (a head over the size limit, which a 100 kB address
+ * makes), or of a request that took too long: answered on the socket, in the unrouted form.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400;
+  const body = JSON.stringify(errorPayload('unrouted', defaultMessage(status)).body);
+  socket.end(
+    `HTTP/1.1 ${status} ${REASONS[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      'X-Content-Type-Options: nosniff\r\n' +
+      'Cache-Control: no-store\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
 }

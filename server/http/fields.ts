@@ -53,3 +53,22 @@ export function isEmail(value: string): boolean {
 export function normalizeName(value: string): string {
   return value.trim().replace(/\s+/g, ' ');
 }
+
+// Control characters (C0, DEL, C1), the bidirectional marks, embeddings, overrides and isolates,
+// and the line and paragraph separators: stored and answered back, they disguise what a text
+// says (a reversed account number, a name that swallows the line after it).
+const HIDDEN_CONTROLS =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+const HIDDEN_CONTROLS_BUT_LINES =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * Refuses a text holding a control or bidirectional-override character, naming the field in
+ * Portuguese (`what`: "O nome", "O documento"…). `multiline` texts may hold line breaks and tabs.
+ */
+export function assertPlainText(value: string, what: string, multiline = false): string {
+  if ((multiline ? HIDDEN_CONTROLS_BUT_LINES : HIDDEN_CONTROLS).test(value)) {
+    throw new ApiError(400, `${what} contém caracteres não permitidos (de controlo ou de direção do texto).`);
+  }
+  return value;
+}

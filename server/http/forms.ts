@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import { MAX_PHOTO_BYTES } from '../services/uploads';
+import {
+  MAX_PHOTO_BYTES,
+  UploadTooLargeError,
+  type ReceivedUpload,
+  type UploadStore,
+} from '../services/uploads';
 import { ApiError } from './errors';
 import { fieldsOf, type Fields } from './fields';
-
-export interface UploadedFile {
-  field: string;
-  bytes: Buffer;
-}
 
 export const MULTIPART_LIMITS = {
   fileSize: MAX_PHOTO_BYTES,
@@ -17,17 +17,36 @@ export const MULTIPART_LIMITS = {
   headerPairs: 100,
 };
 
+const TOO_LARGE = 'A foto excede o limite de 5 MB';
+
+export interface FormOptions {
+  uploads: UploadStore;
+  /**
+   * Runs on the text fields read so far, before the picture is received: an account check here
+   * refuses the request without reading the picture at all. Without a picture, it runs at the end.
+   */
+  beforeFile?: (fields: Fields) => Promise<void> | void;
+}
+
 /**
  * Reads a form sent as multipart (with at most one picture in `fileField`), urlencoded or JSON.
- * Any broken multipart body becomes a 400 and an oversized picture a 413, before anything is stored.
+ * The picture is streamed into a temporary file of the upload store, never held in memory; the
+ * caller keeps it or discards it. A broken multipart body becomes a 400 and an oversized picture
+ * a 413, and on any failure the temporary file is gone.
  */
 export async function readForm(
   request: FastifyRequest,
   fileField: string,
-): Promise<{ fields: Fields; file: UploadedFile | null }> {
-  if (!request.isMultipart()) return { fields: fieldsOf(request.body), file: null };
+  options: FormOptions,
+): Promise<{ fields: Fields; file: ReceivedUpload | null }> {
+  if (!request.isMultipart()) {
+    const fields = fieldsOf(request.body);
+    await options.beforeFile?.(fields);
+    return { fields, file: null };
+  }
   const fields: Fields = {};
-  let file: UploadedFile | null = null;
+  let file: ReceivedUpload | null = null;
+  let checked = false;
   try {
     for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
       if (part.type === 'file') {
@@ -35,16 +54,26 @@ export async function readForm(
           part.file.resume();
           throw new ApiError(400, `Arquivo inesperado no campo "${part.fieldname}"`);
         }
-        file = { field: part.fieldname, bytes: await part.toBuffer() };
+        checked = true;
+        try {
+          await options.beforeFile?.(fields);
+        } catch (err) {
+          part.file.resume();
+          throw err;
+        }
+        file = await options.uploads.receive(part.file);
       } else if (typeof part.value === 'string') {
         if (part.valueTruncated) throw new ApiError(413, `Campo "${part.fieldname}" muito longo`);
         fields[part.fieldname] = part.value;
       }
     }
+    if (!checked) await options.beforeFile?.(fields);
   } catch (err) {
+    options.uploads.discard(file);
     if (err instanceof ApiError) throw err;
+    if (err instanceof UploadTooLargeError) throw new ApiError(413, TOO_LARGE);
     const e = err as { code?: string; statusCode?: number };
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, 'A foto excede o limite de 5 MB');
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, TOO_LARGE);
     if (e.statusCode === 413) throw new ApiError(413, 'Formulário muito grande');
     throw new ApiError(400, 'Formulário inválido');
   }

@@ -1,36 +1,73 @@
-import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
-import type { RateLimits } from '../config/config';
-import type { FailureLimiter } from '../services/attempts';
+import type { AttemptLimiter } from '../services/attempts';
 import { ApiError } from './errors';
 
 export const TOO_MANY = 'Muitas tentativas. Aguarde alguns minutos e tente novamente.';
 
-/** Route options for a route whose every request counts; the 429 is worded in the route's own form. */
-export function rateLimit(limits: RateLimits, which: 'recovery' | 'resend'): RateLimitOptions {
-  return {
-    max: limits[which],
-    timeWindow: limits.windowMs,
-    groupId: which,
-    errorResponseBuilder: () => new ApiError(429, TOO_MANY),
-  };
+/**
+ * The key a client address is counted under. An IPv6 client is usually handed a whole /64, so
+ * its addresses count together; an IPv4-mapped address counts as the IPv4 one.
+ */
+export function clientKey(ip: string): string {
+  const address = ip.replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail] = address.split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? front
+      : [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`;
 }
 
 /**
- * Runs a check whose failures (ApiErrors of the given statuses) count against the client's address;
- * once the window holds too many, the check is refused with 429 before it runs.
+ * An onRequest hook for routes whose every request counts (each sends a mail or hashes a
+ * password): refused with 429, in the route's own form, before the body is even read. Routes
+ * given the same limiter share one budget per client address.
+ */
+export function countEveryRequest(limiter: AttemptLimiter) {
+  return async (request: FastifyRequest): Promise<void> => takeAttempt(limiter, [clientKey(request.ip)]);
+}
+
+/** Counts one attempt under every key, or none and refuses with 429 when any key is used up. */
+export function takeAttempt(limiter: AttemptLimiter, keys: string[]): void {
+  const taken: string[] = [];
+  for (const key of keys) {
+    if (!limiter.take(key)) {
+      taken.forEach((k) => limiter.giveBack(k));
+      throw new ApiError(429, TOO_MANY);
+    }
+    taken.push(key);
+  }
+}
+
+/**
+ * Runs a check whose failures (ApiErrors of the given statuses, or that `failing` picks) count
+ * against each key. The
+ * attempt is counted before the check runs and given back when it ends otherwise, so however
+ * many requests arrive at once, at most the limit are ever checked.
  */
 export async function limitFailures<T>(
-  limiter: FailureLimiter,
-  request: FastifyRequest,
-  failing: number[],
+  limiter: AttemptLimiter,
+  keys: string[],
+  failing: number[] | ((err: ApiError) => boolean),
   check: () => Promise<T>,
 ): Promise<T> {
-  if (limiter.blocked(request.ip)) throw new ApiError(429, TOO_MANY);
+  takeAttempt(limiter, keys);
+  let counts = false;
   try {
     return await check();
   } catch (err) {
-    if (err instanceof ApiError && failing.includes(err.statusCode)) limiter.fail(request.ip);
+    counts =
+      err instanceof ApiError && (Array.isArray(failing) ? failing.includes(err.statusCode) : failing(err));
     throw err;
+  } finally {
+    if (!counts) keys.forEach((k) => limiter.giveBack(k));
   }
 }

@@ -94,3 +94,74 @@ it('answers an unknown backend path in JSON', async () => {
   expect(res.statusCode).toBe(404);
   expect(res.json().success).toBe(false);
 });
+
+describe('hidden characters', () => {
+  const HIDDEN = [
+    ['NUL', '\u0000'],
+    ['a control character', '\u001b[31m'],
+    ['a C1 control', '\u0085'],
+    ['a right-to-left override', '\u202e'],
+    ['an isolate', '\u2067'],
+    ['a line separator', '\u2028'],
+  ];
+  const payout = (change: Record<string, string>) =>
+    call(t.app, 'POST', '/api-backend/dados-financeiros.php', {
+      token,
+      json: {
+        nome: 'Maria Cossa',
+        documento: '110100123456B',
+        tipo_conta: 'mpesa',
+        numero_conta: '84 123 4567',
+        ...change,
+      },
+    });
+
+  describe.each(HIDDEN)('%s', (_name, char) => {
+    it.each([
+      ['nome', 'O nome'],
+      ['documento', 'O documento'],
+      ['numero_conta', 'O número da conta'],
+    ])('in the payout %s is refused with its own message', async (field, what) => {
+      const value = { nome: 'Maria Cossa', documento: '110100123456B', numero_conta: '84 123 4567' }[field];
+      const res = await payout({ [field]: `${value!.slice(0, 3)}${char}${value!.slice(3)}` });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({
+        status: 'erro',
+        mensagem: expect.stringContaining(`${what} contém caracteres não permitidos`),
+      });
+    });
+
+    it('in a name at registration or in the profile is refused', async () => {
+      const reg = await call(t.app, 'POST', '/backend/api-cadastro.php', {
+        form: {
+          nome: `Ana${char}Silva`,
+          email: 'oculto@exemplo.co.mz',
+          senha: 'Segura1',
+          tipo_usuario: 'vendedor',
+        },
+      });
+      expect(reg.statusCode).toBe(400);
+      expect(reg.json()).toEqual({ success: false, message: expect.stringContaining('O nome contém') });
+      const profile = await call(t.app, 'POST', '/backend/api-atualizar_perfil.php', {
+        token,
+        multipart: [
+          { name: 'nome', value: 'Maria Cossa' },
+          { name: 'empresa', value: `Ban${char}ca` },
+        ],
+      });
+      expect(profile.statusCode).toBe(400);
+      expect(profile.json()).toEqual({
+        sucesso: false,
+        mensagem: expect.stringContaining('O nome da empresa contém'),
+      });
+    });
+  });
+
+  it('stores nothing refused, and keeps accents, other scripts and emoji', async () => {
+    expect((await payout({ nome: 'Jo\u202eão' })).statusCode).toBe(400);
+    const ok = await payout({ nome: 'João Ngũgĩ مريم 🙂' });
+    expect(ok.statusCode).toBe(200);
+    const saved = (await call(t.app, 'GET', '/backend/api-dados-financeiros.php', { token })).json();
+    expect(saved.dados.nome).toBe('João Ngũgĩ مريم 🙂');
+  });
+});

@@ -78,6 +78,7 @@ describe('development endpoints', () => {
     await call(t.app, 'POST', '/backend/reenviar_token.php', {
       json: { email: 'caixa@exemplo.co.mz', usuario_id: String(id) },
     });
+    await t.app.services.background.settled();
     const res = await call(t.app, 'GET', '/dev/outbox?to=CAIXA@exemplo.co.mz');
     expect(res.statusCode).toBe(200);
     const mails = res.json();

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { assertOwnAccount, merchantOf, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { fieldsOf, textField } from '../http/fields';
+import { clientKey, limitFailures } from '../http/rate-limits';
 import type { Services } from '../services/context';
 import { PASSWORD_MAX_LENGTH } from '../services/password-rules';
-import { changePassword } from '../services/recovery';
+import { changePassword, WRONG_CURRENT_PASSWORD } from '../services/recovery';
 
 export function passwordRoutes(app: FastifyInstance, s: Services): void {
   app.post(
@@ -17,8 +18,16 @@ export function passwordRoutes(app: FastifyInstance, s: Services): void {
       const current = textField(fields, 'senhaAtual') ?? '';
       const next = textField(fields, 'novaSenha') ?? '';
       if (current === '' || next === '') throw new ApiError(400, 'Preencha todos os campos.');
-      if (current.length > PASSWORD_MAX_LENGTH) throw new ApiError(400, 'Senha atual incorreta');
-      await changePassword(s, merchant, current, next, request.session?.digest ?? null);
+      // Wrong current passwords count per address and per account, before the slow check.
+      await limitFailures(
+        s.limits.passwordChange,
+        [clientKey(request.ip), `merchant:${merchant.id}`],
+        (err) => err.message === WRONG_CURRENT_PASSWORD,
+        async () => {
+          if (current.length > PASSWORD_MAX_LENGTH) throw new ApiError(400, WRONG_CURRENT_PASSWORD);
+          await changePassword(s, merchant, current, next, request.session?.digest ?? null);
+        },
+      );
       return { status: 'sucesso', mensagem: 'Senha alterada com sucesso' };
     },
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { PAYOUT_ACCOUNT_TYPES, type PayoutAccountType } from '../db/store';
 import { assertOwnAccount, merchantOf, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
-import { fieldsOf, requiredText, textField } from '../http/fields';
+import { assertPlainText, fieldsOf, requiredText, textField } from '../http/fields';
 import type { Services } from '../services/context';
 
 const FILL_ALL = 'Preencha todos os campos';
@@ -36,10 +36,13 @@ export function payoutRoutes(app: FastifyInstance, s: Services): void {
       const merchant = merchantOf(request);
       const fields = fieldsOf(request.body);
       assertOwnAccount(textField(fields, 'usuario_id'), merchant);
-      const holderName = requiredText(fields, 'nome', FILL_ALL, 100).trim();
-      const document = requiredText(fields, 'documento', FILL_ALL, 30).trim();
+      const holderName = assertPlainText(requiredText(fields, 'nome', FILL_ALL, 100).trim(), 'O nome');
+      const document = assertPlainText(requiredText(fields, 'documento', FILL_ALL, 30).trim(), 'O documento');
       const type = requiredText(fields, 'tipo_conta', FILL_ALL, 20).trim().toLowerCase();
-      const accountNumber = requiredText(fields, 'numero_conta', FILL_ALL, 40).trim();
+      const accountNumber = assertPlainText(
+        requiredText(fields, 'numero_conta', FILL_ALL, 40).trim(),
+        'O número da conta',
+      );
       if (!PAYOUT_ACCOUNT_TYPES.includes(type as PayoutAccountType)) {
         throw new ApiError(400, 'Tipo de conta inválido. Use mpesa, emola ou banco.');
       }

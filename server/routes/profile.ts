@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { merchantOf, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
-import { normalizeName, optionalText, requiredText } from '../http/fields';
+import { assertPlainText, normalizeName, optionalText, requiredText } from '../http/fields';
 import { readForm } from '../http/forms';
 import type { Services } from '../services/context';
 import { centsToAmount } from '../services/money';
-import { detectImageKind } from '../services/uploads';
 import { COMPANY_MAX, NAME_MAX } from './registration';
 
 export function profileRoutes(app: FastifyInstance, s: Services): void {
@@ -35,24 +34,32 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     { config: { errorForm: 'sucesso-mensagem' }, preHandler: auth },
     async (request) => {
       const merchant = merchantOf(request);
-      const { fields, file } = await readForm(request, 'foto');
-      const nome = normalizeName(requiredText(fields, 'nome', 'Informe o seu nome', NAME_MAX));
-      if (nome.length < 3) throw new ApiError(400, 'Nome muito curto');
-      const empresa = optionalText(fields, 'empresa', COMPANY_MAX).trim();
-      if (empresa === '') throw new ApiError(400, 'Informe o nome da empresa ou loja');
-      // `cargo` is always "user" from the app and changes nothing here.
-      let photo: string | undefined;
-      if (file) {
-        const kind = detectImageKind(file.bytes);
-        if (!kind) throw new ApiError(400, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
-        photo = s.uploads.save(file.bytes, kind);
+      const { fields, file } = await readForm(request, 'foto', { uploads: s.uploads });
+      try {
+        const nome = normalizeName(
+          assertPlainText(requiredText(fields, 'nome', 'Informe o seu nome', NAME_MAX), 'O nome'),
+        );
+        if (nome.length < 3) throw new ApiError(400, 'Nome muito curto');
+        const empresa = assertPlainText(
+          optionalText(fields, 'empresa', COMPANY_MAX).trim(),
+          'O nome da empresa',
+        );
+        if (empresa === '') throw new ApiError(400, 'Informe o nome da empresa ou loja');
+        // `cargo` is always "user" from the app and changes nothing here.
+        let photo: string | undefined;
+        if (file) {
+          if (!file.kind) throw new ApiError(400, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
+          photo = s.uploads.keep(file, file.kind);
+        }
+        const replaced = await s.store.merchants.updateProfile(merchant.id, {
+          name: nome,
+          company: empresa,
+          photo,
+        });
+        s.uploads.remove(replaced);
+      } finally {
+        s.uploads.discard(file);
       }
-      const replaced = await s.store.merchants.updateProfile(merchant.id, {
-        name: nome,
-        company: empresa,
-        photo,
-      });
-      s.uploads.remove(replaced);
       return { sucesso: true, mensagem: 'Perfil atualizado com sucesso' };
     },
   );

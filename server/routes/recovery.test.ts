@@ -2,7 +2,7 @@ import { RECOVERY_ANSWER } from './recovery';
 import {
   call,
   login,
-  outbox,
+  mailsTo,
   PASSWORD,
   signedInMerchant,
   startServer,
@@ -38,9 +38,9 @@ describe('password recovery request', () => {
 
   it('mails a link only to a known address', async () => {
     await call(t.app, 'POST', RECOVER, { form: { email: 'fantasma@exemplo.co.mz' } });
-    expect(outbox(t.app, 'fantasma@exemplo.co.mz')).toEqual([]);
+    expect(await mailsTo(t.app, 'fantasma@exemplo.co.mz')).toEqual([]);
     await call(t.app, 'POST', RECOVER, { form: { email: 'RECUPERA@exemplo.co.mz' } });
-    const [mail] = outbox(t.app, 'recupera@exemplo.co.mz');
+    const [mail] = await mailsTo(t.app, 'recupera@exemplo.co.mz');
     expect(mail.subject).toBe('Redefinição de senha Lumbera');
     expect(linkIn(mail.text)).toContain('token=');
   });
@@ -55,7 +55,7 @@ describe('password recovery request', () => {
 describe('reset link', () => {
   async function freshLink() {
     await call(t.app, 'POST', RECOVER, { form: { email: 'recupera@exemplo.co.mz' } });
-    return linkIn(outbox(t.app, 'recupera@exemplo.co.mz')[0].text);
+    return linkIn((await mailsTo(t.app, 'recupera@exemplo.co.mz'))[0].text);
   }
 
   it('shows a form without caching or referrer', async () => {
@@ -92,5 +92,74 @@ describe('reset link', () => {
     const path = await freshLink();
     t.clock.advance(30 * 60_000);
     expect((await call(t.app, 'GET', path)).statusCode).toBe(400);
+  });
+});
+
+describe('ending the other links', () => {
+  let n = 0;
+  async function merchantWithLinks(count: number) {
+    const email = `links${++n}@exemplo.co.mz`;
+    const { id, token } = await signedInMerchant(t.app, email);
+    for (let i = 0; i < count; i++) await call(t.app, 'POST', RECOVER, { form: { email } });
+    const links = (await mailsTo(t.app, email)).map((m) => linkIn(m.text));
+    expect(links).toHaveLength(count);
+    return { id, token, links };
+  }
+  const usable = async (path: string) => (await call(t.app, 'GET', path)).statusCode === 200;
+
+  it('a reset through one link ends the others', async () => {
+    const { links } = await merchantWithLinks(3);
+    const done = await call(t.app, 'POST', '/redefinir-senha', {
+      form: { token: tokenOf(links[1]), senha: 'Nova1234', confirmar: 'Nova1234' },
+    });
+    expect(done.statusCode).toBe(200);
+    for (const link of links) expect(await usable(link)).toBe(false);
+  });
+
+  it('a password change in the app ends every link', async () => {
+    const { id, token, links } = await merchantWithLinks(2);
+    const changed = await call(t.app, 'POST', '/backend/api-reseta-senha-app.php', {
+      token,
+      json: { usuario_id: String(id), senhaAtual: PASSWORD, novaSenha: 'Nova1234' },
+    });
+    expect(changed.statusCode).toBe(200);
+    for (const link of links) expect(await usable(link)).toBe(false);
+  });
+});
+
+describe('answering before mailing', () => {
+  it('answers a known address while its mail is still being sent', async () => {
+    const mailer = t.app.services.mailer;
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    t.app.services.mailer = {
+      send: async (message) => {
+        await held;
+        sent.push(message.to);
+      },
+    };
+    try {
+      const res = await call(t.app, 'POST', RECOVER, { form: { email: 'recupera@exemplo.co.mz' } });
+      expect(res.json()).toEqual({ success: true, mensagem: RECOVERY_ANSWER });
+      expect(sent).toEqual([]);
+      release();
+      await t.app.services.background.settled();
+      expect(sent).toEqual(['recupera@exemplo.co.mz']);
+    } finally {
+      t.app.services.mailer = mailer;
+    }
+  });
+
+  it('logs a failed mail and still answers the same', async () => {
+    const mailer = t.app.services.mailer;
+    t.app.services.mailer = { send: async () => Promise.reject(new Error('smtp down')) };
+    try {
+      const res = await call(t.app, 'POST', RECOVER, { form: { email: 'recupera@exemplo.co.mz' } });
+      expect(res.json()).toEqual({ success: true, mensagem: RECOVERY_ANSWER });
+      await expect(t.app.services.background.settled()).resolves.toBeUndefined();
+    } finally {
+      t.app.services.mailer = mailer;
+    }
   });
 });

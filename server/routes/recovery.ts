@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, escapeHtml, htmlPage } from '../http/errors';
 import { fieldsOf, isEmail, textField } from '../http/fields';
-import { rateLimit } from '../http/rate-limits';
+import { countEveryRequest } from '../http/rate-limits';
 import type { Services } from '../services/context';
 import { RESET_PATH, requestReset, resetLinkUsable, resetPassword } from '../services/recovery';
 
@@ -33,11 +33,12 @@ export function recoveryRoutes(app: FastifyInstance, s: Services): void {
   // The same answer whether or not the address is known, so it reveals no accounts.
   app.post(
     '/backend/processa_recuperacao.php',
-    { config: { errorForm: 'success-mensagem', rateLimit: rateLimit(s.config.rateLimits, 'recovery') } },
+    { config: { errorForm: 'success-mensagem' }, onRequest: countEveryRequest(s.limits.recovery) },
     async (request) => {
       const email = textField(fieldsOf(request.body), 'email')?.trim() ?? '';
       if (!isEmail(email)) throw new ApiError(400, 'Informe um e-mail válido');
-      await requestReset(s, email, s.config.publicUrl);
+      // Answered before the look-up and the mail, so a known address takes no longer than another.
+      s.background.run('password recovery', () => requestReset(s, email, s.config.publicUrl));
       return { success: true, mensagem: RECOVERY_ANSWER };
     },
   );
@@ -57,7 +58,8 @@ export function recoveryRoutes(app: FastifyInstance, s: Services): void {
 
   app.post(
     RESET_PATH,
-    { config: { errorForm: 'html', rateLimit: rateLimit(s.config.rateLimits, 'recovery') } },
+    // Shares the recovery request's budget: both spend what a mailed link is worth.
+    { config: { errorForm: 'html' }, onRequest: countEveryRequest(s.limits.recovery) },
     async (request, reply) => {
       const fields = fieldsOf(request.body);
       const token = textField(fields, 'token') ?? '';

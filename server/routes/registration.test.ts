@@ -1,9 +1,16 @@
-import { CODE_MAX_ATTEMPTS, PROFILE_WINDOW_MS } from '../services/registration';
+import { readdirSync } from 'node:fs';
+import {
+  CODE_MAX_ATTEMPTS,
+  PROFILE_CLOSED,
+  PROFILE_WINDOW_MS,
+  RESEND_ANSWER,
+} from '../services/registration';
 import {
   call,
   JPEG_HEAD,
   lastCode,
   login,
+  mailsTo,
   outbox,
   startServer,
   tinyPng,
@@ -22,9 +29,9 @@ const RESEND = '/backend/reenviar_token.php';
 const QUIZ = '/backend/api_salvar_dados_quiz.php';
 
 let counter = 0;
-async function registered(email = `novo${++counter}@exemplo.co.mz`) {
+async function registered(email = `novo${++counter}@exemplo.co.mz`, nome = ' Ana  Maria Silva ') {
   const res = await call(t.app, 'POST', REGISTER, {
-    form: { nome: ' Ana  Maria Silva ', email, senha: 'Segura1', tipo_usuario: 'vendedor' },
+    form: { nome, email, senha: 'Segura1', tipo_usuario: 'vendedor' },
     headers: { 'x-requested-with': 'com.lumbera.app' },
   });
   expect(res.statusCode).toBe(200);
@@ -41,17 +48,25 @@ async function verified() {
 }
 
 describe('registration', () => {
-  it('creates an unverified account and mails it a six-digit code', async () => {
-    const { id, email } = await registered();
-    expect(Number(id)).toBeGreaterThan(0);
+  it('creates an unverified account and mails it a six-digit code and nothing that was typed', async () => {
+    const { email } = await registered(undefined, 'Ganhou um prémio em golpe.example');
     const [mail] = outbox(t.app, email);
     expect(mail.subject).toBe('Seu código de verificação Lumbera');
     expect(mail.text).toMatch(/\b\d{6}\b/);
-    expect(mail.text).toContain('Olá, Ana Maria Silva!');
+    expect(mail.text).not.toContain('golpe');
+    expect(mail.text).not.toContain('prémio');
     const signIn = await call(t.app, 'POST', '/backend/api-login-app.php', {
       json: { email, senha: 'Segura1' },
     });
     expect(signIn.statusCode).toBe(403);
+  });
+
+  it('numbers accounts at random, with twelve digits', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i++) ids.push(Number((await registered()).id));
+    expect(ids.every((id) => /^[1-9]\d{11}$/.test(String(id)))).toBe(true);
+    // Sequential numbers would differ by one; random ones of this size practically never do.
+    expect(ids.slice(1).some((id, i) => Math.abs(id - ids[i]) === 1)).toBe(false);
   });
 
   it('refuses an address already registered, in any letter case', async () => {
@@ -143,8 +158,8 @@ describe('code verification', () => {
     const first = lastCode(t.app, email);
     const res = await call(t.app, 'POST', RESEND, { json: { email, usuario_id: id } });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ success: true, message: 'Novo código enviado para o seu e-mail' });
-    expect(outbox(t.app, email)).toHaveLength(2);
+    expect(res.json()).toEqual({ success: true, message: RESEND_ANSWER });
+    expect(await mailsTo(t.app, email)).toHaveLength(2);
     const second = lastCode(t.app, email);
     if (first !== second) {
       const old = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: first } });
@@ -154,14 +169,30 @@ describe('code verification', () => {
     expect(ok.statusCode).toBe(200);
   });
 
-  it.each([
-    [{ email: 'outro@exemplo.co.mz' }, 400],
-    [{ usuario_id: '' }, 400],
-  ])('refuses a resend for %p', async (change, status) => {
-    const { id, email } = await registered();
-    const res = await call(t.app, 'POST', RESEND, { json: { email, usuario_id: id, ...change } });
-    expect(res.statusCode).toBe(status);
-    expect(res.json().success).toBe(false);
+  it('answers a resend alike whether or not the pair names a pending account', async () => {
+    const pending = await registered();
+    const done = await verified();
+    const cases = [
+      { email: pending.email, usuario_id: pending.id, mails: 2 },
+      { email: 'outro@exemplo.co.mz', usuario_id: pending.id, mails: 0 },
+      { email: pending.email, usuario_id: '123456789012', mails: 2 },
+      { email: done.email, usuario_id: done.id, mails: 1 },
+    ];
+    const answers: { status: number; body: unknown }[] = [];
+    for (const { mails: _, ...json } of cases) {
+      const res = await call(t.app, 'POST', RESEND, { json });
+      answers.push({ status: res.statusCode, body: res.json() });
+    }
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(answers[0]).toEqual({ status: 200, body: { success: true, message: RESEND_ANSWER } });
+    for (const c of cases) expect(await mailsTo(t.app, c.email)).toHaveLength(c.mails);
+  });
+
+  it('refuses a resend without the account', async () => {
+    const { email } = await registered();
+    const res = await call(t.app, 'POST', RESEND, { json: { email, usuario_id: '' } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: 'Dados incompletos para reenvio' });
   });
 });
 
@@ -197,18 +228,58 @@ describe('profile completion', () => {
     expect(profile.foto).toMatch(/^[0-9a-f]{32}\.png$/);
   });
 
-  it('accepts the profile only once', async () => {
-    const { id } = await verified();
-    expect((await quiz(id)).statusCode).toBe(200);
-    expect((await quiz(id)).statusCode).toBe(403);
-  });
-
-  it('refuses accounts that are not verified, or verified too long ago', async () => {
+  it('answers an unknown, unverified, completed or expired account the same way', async () => {
+    const completed = await verified();
+    expect((await quiz(completed.id)).statusCode).toBe(200);
     const pending = await registered();
-    expect((await quiz(pending.id)).statusCode).toBe(403);
     const old = await verified();
     t.clock.advance(PROFILE_WINDOW_MS + 1);
-    expect((await quiz(old.id)).statusCode).toBe(403);
+    const answers = [];
+    for (const id of ['123456789012', pending.id, completed.id, old.id]) {
+      const res = await quiz(id);
+      answers.push({ status: res.statusCode, body: res.json() });
+    }
+    expect(answers).toEqual(
+      Array(4).fill({ status: 403, body: { success: false, message: PROFILE_CLOSED } }),
+    );
+  });
+
+  it('checks the account before it reads the photo', async () => {
+    const uploads = t.app.services.uploads.dir;
+    const before = readdirSync(uploads);
+    // Over the size limit: read first, it would be refused as too large rather than as closed.
+    const big = Buffer.concat([JPEG_HEAD, Buffer.alloc(6 * 1024 * 1024)]);
+    const res = await quiz('123456789012', [
+      { name: 'foto', value: big, filename: 'a.jpg', type: 'image/jpg' },
+    ]);
+    expect(res.statusCode).toBe(403);
+    expect(readdirSync(uploads)).toEqual(before);
+  });
+
+  it('refuses a photo sent before the account', async () => {
+    const { id } = await verified();
+    const res = await call(t.app, 'POST', QUIZ, {
+      multipart: [
+        { name: 'foto', value: tinyPng(), filename: 'a.png', type: 'image/png' },
+        { name: 'usuario_id', value: id },
+        { name: 'empresa', value: 'Loja' },
+        { name: 'telefone', value: '84' },
+      ],
+    });
+    expect(res.statusCode).toBe(400);
+    expect((await quiz(id)).statusCode).toBe(200);
+  });
+
+  it('refuses a photo over 5 MB of an open account and keeps no part of it', async () => {
+    const { id } = await verified();
+    const uploads = t.app.services.uploads.dir;
+    const before = readdirSync(uploads);
+    const big = Buffer.concat([JPEG_HEAD, Buffer.alloc(5 * 1024 * 1024)]);
+    const res = await quiz(id, [{ name: 'foto', value: big, filename: 'a.jpg', type: 'image/jpg' }]);
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ success: false, message: 'A foto excede o limite de 5 MB' });
+    expect(readdirSync(uploads)).toEqual(before);
+    expect((await quiz(id)).statusCode).toBe(200);
   });
 
   it.each([

@@ -9,7 +9,7 @@ let token: string;
 beforeAll(async () => {
   t = await startServer({
     now: EARLY,
-    env: { LUMBERA_DEMO_EMAIL: 'demo@lumbera.co.mz', LUMBERA_DEMO_PASSWORD: 'Demo1234' },
+    env: { LUMBERA_DEV: '1', LUMBERA_DEMO_EMAIL: 'demo@lumbera.co.mz', LUMBERA_DEMO_PASSWORD: 'Demo1234' },
   });
   token = await login(t.app, 'demo@lumbera.co.mz', 'Demo1234');
 });
@@ -72,7 +72,7 @@ describe('demo merchant', () => {
   it('is created only once', async () => {
     const again = await startServer({
       now: EARLY,
-      env: { LUMBERA_DATA_DIR: t.config.dataDir, LUMBERA_DEMO_EMAIL: 'demo@lumbera.co.mz' },
+      env: { LUMBERA_DEV: '1', LUMBERA_DATA_DIR: t.config.dataDir, LUMBERA_DEMO_EMAIL: 'demo@lumbera.co.mz' },
     });
     try {
       const tk = await login(again.app, 'demo@lumbera.co.mz', 'Demo1234');

@@ -1,11 +1,14 @@
 import type { Clock } from './clock';
 
 /**
- * Counts failed attempts per key (a client address) in a fixed window. Only failures count, so a
- * merchant who signs in many times is never slowed down, while guessing is.
+ * Counts attempts per key (a client address, an account, an e-mail) in a fixed window.
+ *
+ * An attempt is taken before the slow check it guards, so a concurrent burst cannot all pass the
+ * "blocked?" test before any failure is counted; a check that succeeds gives its attempt back, so
+ * a merchant who signs in many times is never slowed down, while guessing is.
  */
-export class FailureLimiter {
-  private readonly windows = new Map<string, { start: number; failures: number }>();
+export class AttemptLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
 
   constructor(
     private readonly max: number,
@@ -13,18 +16,31 @@ export class FailureLimiter {
     private readonly clock: Clock,
   ) {}
 
-  blocked(key: string): boolean {
+  /** Counts one attempt; false (and nothing counted) when the window is already full. */
+  take(key: string): boolean {
     const w = this.current(key);
-    return w !== null && w.failures >= this.max;
+    if (w) {
+      if (w.count >= this.max) return false;
+      w.count++;
+      return true;
+    }
+    if (this.max < 1) return false;
+    if (this.windows.size > 100_000) this.prune();
+    this.windows.set(key, { start: this.clock.now(), count: 1 });
+    return true;
   }
 
-  fail(key: string): void {
+  /** Returns an attempt that turned out not to count (the check succeeded). */
+  giveBack(key: string): void {
     const w = this.current(key);
-    if (w) w.failures++;
-    else {
-      if (this.windows.size > 100_000) this.windows.clear();
-      this.windows.set(key, { start: this.clock.now(), failures: 1 });
-    }
+    if (w && w.count > 0) w.count--;
+  }
+
+  private prune(): void {
+    const now = this.clock.now();
+    for (const [key, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(key);
+    // Still full of live windows (a flood of distinct keys): start over rather than grow without end.
+    if (this.windows.size > 100_000) this.windows.clear();
   }
 
   private current(key: string) {

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config/config';
 import type { Store } from '../db/store';
-import type { FailureLimiter } from './attempts';
+import type { AttemptLimiter } from './attempts';
+import type { BackgroundTasks } from './background';
 import type { Clock } from './clock';
 import type { Mailer } from './mail';
 import type { PasswordHasher } from './passwords';
@@ -18,6 +19,21 @@ export interface Services {
   push: PushSender;
   uploads: UploadStore;
   log: FastifyBaseLogger;
-  failedSignIns: FailureLimiter;
-  failedCodes: FailureLimiter;
+  limits: Limiters;
+  background: BackgroundTasks;
+}
+
+/** The attempt counters, each over the configured window (server/README.md, rate limits). */
+export interface Limiters {
+  /** Failed sign-ins per client address. */
+  signIn: AttemptLimiter;
+  /** Wrong current passwords per client address and per account. */
+  passwordChange: AttemptLimiter;
+  /** Failed code checks and refused profile completions per client address. */
+  signUpChecks: AttemptLimiter;
+  /** Recovery requests and reset-form posts together, per client address. */
+  recovery: AttemptLimiter;
+  resend: AttemptLimiter;
+  registration: AttemptLimiter;
+  registrationPerEmail: AttemptLimiter;
 }

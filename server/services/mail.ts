@@ -53,7 +53,7 @@ export class OutboxMailer implements Mailer {
     private readonly log: Log,
     private readonly now: () => number,
   ) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
   async send(message: MailMessage): Promise<void> {

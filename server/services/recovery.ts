@@ -7,6 +7,7 @@ import { newToken, tokenDigest } from './tokens';
 
 export const RESET_VALID_MINUTES = 30;
 export const RESET_PATH = '/redefinir-senha';
+export const WRONG_CURRENT_PASSWORD = 'Senha atual incorreta';
 
 /** Mails a single-use link when the address is known; the caller answers the same either way. */
 export async function requestReset(s: Services, email: string, baseUrl: string): Promise<void> {
@@ -16,7 +17,7 @@ export async function requestReset(s: Services, email: string, baseUrl: string):
   const now = s.clock.now();
   await s.store.resets.create(tokenDigest(token), merchant.id, now, now + RESET_VALID_MINUTES * 60_000);
   const link = `${baseUrl}${RESET_PATH}?token=${encodeURIComponent(token)}`;
-  await s.mailer.send(passwordResetMail(merchant.email, merchant.name, link, RESET_VALID_MINUTES));
+  await s.mailer.send(passwordResetMail(merchant.email, link, RESET_VALID_MINUTES));
 }
 
 export async function resetLinkUsable(s: Services, token: string): Promise<boolean> {
@@ -35,6 +36,8 @@ export async function resetPassword(s: Services, token: string, password: string
   // Following the mailed link proves the address, so a pending registration counts as verified.
   await s.store.merchants.markVerified(merchantId, s.clock.now());
   await s.store.sessions.revokeAllFor(merchantId, s.clock.now());
+  // A new password ends every other link that could still set one.
+  await s.store.resets.revokeAllFor(merchantId, s.clock.now());
 }
 
 /** The settings page's change: the current password must match; other sessions end. */
@@ -46,10 +49,11 @@ export async function changePassword(
   keepSession: Buffer | null,
 ): Promise<void> {
   if (!(await s.hasher.verify(current, merchant.passwordHash)))
-    throw new ApiError(400, 'Senha atual incorreta');
+    throw new ApiError(400, WRONG_CURRENT_PASSWORD);
   const problem = passwordProblem(next);
   if (problem) throw new ApiError(400, problem.replace('A senha', 'A nova senha'));
   if (current === next) throw new ApiError(400, 'A nova senha deve ser diferente da senha atual');
   await s.store.merchants.setPassword(merchant.id, await s.hasher.hash(next));
   await s.store.sessions.revokeAllFor(merchant.id, s.clock.now(), keepSession ?? undefined);
+  await s.store.resets.revokeAllFor(merchant.id, s.clock.now());
 }

@@ -12,6 +12,11 @@ export const PROFILE_WINDOW_MS = 60 * 60 * 1000;
 // The app shows its own text for any refusal that mentions "Token".
 export const CODE_REFUSED = 'Token inválido ou expirado. Solicite um novo código.';
 export const ALREADY_VERIFIED = 'Esta conta já foi verificada. Faça login.';
+export const RESEND_ANSWER =
+  'Se os dados corresponderem a um cadastro por confirmar, enviaremos um novo código para o seu e-mail.';
+/** The one answer for an unknown, unverified, already completed, expired or someone else's account. */
+export const PROFILE_CLOSED =
+  'Este perfil não pode ser preenchido por aqui. Entre na sua conta para o alterar.';
 
 async function sendCode(s: Services, merchant: Merchant): Promise<void> {
   const code = newCode();
@@ -22,7 +27,7 @@ async function sendCode(s: Services, merchant: Merchant): Promise<void> {
     { digest: codeDigest(code, salt), salt, expiresAt: now + CODE_VALID_MINUTES * 60_000, attempts: 0 },
     now,
   );
-  await s.mailer.send(verificationCodeMail(merchant.email, merchant.name, code, CODE_VALID_MINUTES));
+  await s.mailer.send(verificationCodeMail(merchant.email, code, CODE_VALID_MINUTES));
 }
 
 export async function register(
@@ -58,12 +63,11 @@ export async function verifyCode(s: Services, merchantId: number, code: string):
   return merchant;
 }
 
+/** Mails a new code when the pair names an account still to be verified; otherwise nothing. */
 export async function resendCode(s: Services, merchantId: number, email: string): Promise<void> {
   const merchant = await s.store.merchants.byId(merchantId);
-  if (!merchant || merchant.email.toLowerCase() !== email.trim().toLowerCase()) {
-    throw new ApiError(400, 'Não encontramos um cadastro pendente com estes dados');
-  }
-  if (merchant.verifiedAt !== null) throw new ApiError(409, ALREADY_VERIFIED);
+  if (!merchant || merchant.email.toLowerCase() !== email.trim().toLowerCase()) return;
+  if (merchant.verifiedAt !== null) return;
   await sendCode(s, merchant);
 }
 
@@ -81,10 +85,7 @@ export async function assertProfileOpen(s: Services, merchantId: number): Promis
     merchant.profileCompletedAt !== null ||
     now - merchant.verifiedAt > PROFILE_WINDOW_MS
   ) {
-    throw new ApiError(
-      403,
-      'Este perfil não pode ser preenchido por aqui. Entre na sua conta para o alterar.',
-    );
+    throw new ApiError(403, PROFILE_CLOSED);
   }
 }
 

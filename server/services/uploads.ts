@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
@@ -34,18 +36,61 @@ export function detectImageKind(bytes: Buffer): ImageKind | null {
 /** Generated names only: 32 hex digits and the detected extension. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
+/** A picture received into a temporary file, not yet kept under its own name. */
+export interface ReceivedUpload {
+  temp: string;
+  /** By its first bytes; null when it is no picture we accept. */
+  kind: ImageKind | null;
+  size: number;
+}
+
+export class UploadTooLargeError extends Error {}
+
+/** Passes bytes through and keeps the first few, for detectImageKind. */
+class HeadKeeper extends Transform {
+  head = Buffer.alloc(0);
+  size = 0;
+  _transform(chunk: Buffer, _encoding: BufferEncoding, done: () => void) {
+    if (this.head.length < 12) this.head = Buffer.concat([this.head, chunk]).subarray(0, 12);
+    this.size += chunk.length;
+    this.push(chunk);
+    done();
+  }
+}
+
+/** The uploaded pictures, readable by the server's own user only (files 0600, folder 0700). */
 export class UploadStore {
   constructor(readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
-  /** Writes the picture under a fresh name and answers that name. */
-  save(bytes: Buffer, kind: ImageKind): string {
+  /**
+   * Streams an uploaded file into a temporary file, so a picture never sits whole in memory.
+   * `stream.truncated` is how the multipart reader tells that the size limit cut the file short.
+   */
+  async receive(stream: Readable & { truncated?: boolean }): Promise<ReceivedUpload> {
+    const temp = join(this.dir, `.${randomBytes(16).toString('hex')}.part`);
+    const head = new HeadKeeper();
+    try {
+      await pipeline(stream, head, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+      if (stream.truncated) throw new UploadTooLargeError();
+    } catch (err) {
+      rmSync(temp, { force: true });
+      throw err;
+    }
+    return { temp, kind: detectImageKind(head.head), size: head.size };
+  }
+
+  /** Moves a received picture under a fresh name and answers that name. */
+  keep(upload: ReceivedUpload, kind: ImageKind): string {
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    const temp = join(this.dir, `.${name}.tmp`);
-    writeFileSync(temp, bytes, { mode: 0o644 });
-    renameSync(temp, join(this.dir, name));
+    renameSync(upload.temp, join(this.dir, name));
     return name;
+  }
+
+  /** Drops a received picture that was not kept (nothing happens once it was). */
+  discard(upload: ReceivedUpload | null): void {
+    if (upload) rmSync(upload.temp, { force: true });
   }
 
   /** Deletes a stored picture; names that this store did not make are left alone. */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, type LumberaServer } from '../app';
-import { loadConfig, type ServerConfig } from '../config/config';
+import { loadConfig, type RateLimits, type ServerConfig } from '../config/config';
 import { FixedClock } from '../services/clock';
 import type { OutboxMailer } from '../services/mail';
 import type { PushSender, SalePush } from '../services/push';
@@ -39,9 +39,14 @@ export interface TestServer {
 }
 
 export async function startServer(
-  options: { env?: Record<string, string>; config?: Partial<ServerConfig>; now?: number } = {},
+  options: {
+    env?: Record<string, string>;
+    config?: Partial<Omit<ServerConfig, 'rateLimits'>> & { rateLimits?: Partial<RateLimits> };
+    now?: number;
+  } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'lumbera-test-'));
+  const { rateLimits, ...rest } = options.config ?? {};
   const config: ServerConfig = {
     ...loadConfig({
       LUMBERA_DATA_DIR: join(dir, 'data'),
@@ -52,7 +57,7 @@ export async function startServer(
       LUMBERA_PUBLIC_URL: 'http://lumbera.test',
       ...options.env,
     }),
-    ...options.config,
+    ...rest,
   };
   config.rateLimits = {
     ...config.rateLimits,
@@ -60,7 +65,9 @@ export async function startServer(
     recovery: 1000,
     verification: 1000,
     resend: 1000,
-    ...options.config?.rateLimits,
+    registration: 1000,
+    registrationPerEmail: 1000,
+    ...rateLimits,
   };
   const clock = new FixedClock(options.now ?? T0);
   const push = new RecordingPush();
@@ -77,6 +84,12 @@ export async function startServer(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The mails to an address, newest first, once the mails sent after an answer have gone. */
+export async function mailsTo(app: LumberaServer, to: string) {
+  await app.services.background.settled();
+  return outbox(app, to);
 }
 
 export function outbox(app: LumberaServer, to: string) {

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { randomInt } from 'node:crypto';
 import {
   DuplicateEmailError,
   type BusinessProfile,
@@ -26,6 +27,17 @@ export interface MerchantRow {
 }
 
 export const emailKey = (email: string) => email.trim().toLowerCase();
+
+/**
+ * Account numbers are drawn at random from the 12-digit numbers, so nobody can guess the account
+ * made just after their own; they stay below 2^53 and travel as JSON numbers.
+ */
+export const ID_MIN = 100_000_000_000;
+export const ID_MAX = 999_999_999_999;
+
+export function randomMerchantId(): number {
+  return randomInt(ID_MIN, ID_MAX + 1);
+}
 
 export function toMerchant(r: MerchantRow): Merchant {
   return {
@@ -59,8 +71,8 @@ export class SqliteMerchants implements MerchantRepo {
 
   constructor(private readonly db: Database) {
     this.insert = db.prepare(
-      `INSERT INTO merchants (email, email_key, password_hash, name, type, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`,
+      `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (email_key) DO NOTHING`,
     );
     this.selectById = db.prepare('SELECT * FROM merchants WHERE id = ?');
     this.selectByEmail = db.prepare('SELECT * FROM merchants WHERE email_key = ?');
@@ -74,10 +86,27 @@ export class SqliteMerchants implements MerchantRepo {
     this.password = db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?');
   }
 
-  async create(m: NewMerchant): Promise<Merchant> {
-    const info = this.insert.run(m.email, emailKey(m.email), m.passwordHash, m.name, m.type, m.createdAt);
-    if (info.changes === 0) throw new DuplicateEmailError();
-    return toMerchant(this.selectById.get(info.lastInsertRowid) as MerchantRow);
+  async create(m: NewMerchant, newId: () => number = randomMerchantId): Promise<Merchant> {
+    // One draw in about 10^11 hits a taken number while there are a few million accounts.
+    for (let attempt = 1; ; attempt++) {
+      const id = newId();
+      try {
+        const info = this.insert.run(
+          id,
+          m.email,
+          emailKey(m.email),
+          m.passwordHash,
+          m.name,
+          m.type,
+          m.createdAt,
+        );
+        if (info.changes === 0) throw new DuplicateEmailError();
+        return toMerchant(this.selectById.get(id) as MerchantRow);
+      } catch (err) {
+        const code = (err as { code?: string }).code;
+        if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' || attempt >= 5) throw err;
+      }
+    }
   }
 
   async byId(id: number): Promise<Merchant | null> {

@@ -5,6 +5,7 @@ export class SqliteResets implements ResetRepo {
   private readonly insert: Statement;
   private readonly use: Statement;
   private readonly usable: Statement;
+  private readonly endAll: Statement;
 
   constructor(db: Database) {
     this.insert = db.prepare(
@@ -14,6 +15,9 @@ export class SqliteResets implements ResetRepo {
     this.use = db.prepare(
       `UPDATE password_resets SET used_at = ? WHERE token_digest = ? AND used_at IS NULL AND expires_at > ?
        RETURNING merchant_id AS merchantId`,
+    );
+    this.endAll = db.prepare(
+      'UPDATE password_resets SET used_at = ? WHERE merchant_id = ? AND used_at IS NULL',
     );
     this.usable = db.prepare(
       'SELECT 1 FROM password_resets WHERE token_digest = ? AND used_at IS NULL AND expires_at > ?',
@@ -27,6 +31,10 @@ export class SqliteResets implements ResetRepo {
   async consume(digest: Buffer, now: number): Promise<number | null> {
     const row = this.use.get(now, digest, now) as { merchantId: number } | undefined;
     return row?.merchantId ?? null;
+  }
+
+  async revokeAllFor(merchantId: number, at: number): Promise<void> {
+    this.endAll.run(at, merchantId);
   }
 
   async isUsable(digest: Buffer, now: number): Promise<boolean> {
