@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -105,6 +106,8 @@ export async function buildServer(
     credentials: true,
   });
   await app.register(fastifyRateLimit, { global: false });
+  // Only the web build's files are compressed (reply.compress in routes/web.ts).
+  await app.register(fastifyCompress, { global: false });
 
   app.decorateRequest('merchant', null);
   app.decorateRequest('session', null);
