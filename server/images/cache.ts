@@ -22,8 +22,4 @@ export class LruCache<V> {
     if (this.map.size > this.capacity) this.map.delete(this.map.keys().next().value as string);
     return value;
   }
-
-  get size(): number {
-    return this.map.size;
-  }
 }

@@ -36,8 +36,4 @@ export class BoundedQueue {
       else this.queue.push(start);
     });
   }
-
-  get pending(): number {
-    return this.active + this.queue.length;
-  }
 }

@@ -16,9 +16,13 @@ const OPTIONS: ResvgRenderOptions = {
   logLevel: 'off',
 };
 
-/** Renders an SVG document to PNG on libuv's thread pool: the event loop stays free meanwhile. */
-export async function renderPng(svg: string): Promise<Buffer> {
-  return (await renderAsync(svg, OPTIONS)).asPng();
+/**
+ * Renders an SVG document to PNG on libuv's thread pool (the event loop stays free meanwhile),
+ * `zoom` times its own size.
+ */
+export async function renderPng(svg: string, zoom = 1): Promise<Buffer> {
+  const options = zoom === 1 ? OPTIONS : { ...OPTIONS, fitTo: { mode: 'zoom' as const, value: zoom } };
+  return (await renderAsync(svg, options)).asPng();
 }
 
 /** The same on the calling thread, for build tools. */

@@ -15,9 +15,9 @@ jest.mock('../images/render', () => {
   const actual = jest.requireActual('../images/render');
   return {
     ...actual,
-    renderPng: jest.fn(async (svg: string) => {
+    renderPng: jest.fn(async (svg: string, zoom?: number) => {
       if (mockGate) await mockGate;
-      return actual.renderPng(svg);
+      return actual.renderPng(svg, zoom);
     }),
   };
 });
@@ -35,17 +35,17 @@ afterAll(() => t.close());
 describe('fixed pictures', () => {
   it.each([
     ['logo', 256, 256],
-    ['marca-claro', 600, 140],
-    ['marca-escuro', 600, 140],
+    ['marca-claro', 1200, 280],
+    ['marca-escuro', 1200, 280],
     ['metodos', 128, 128],
     ['nivel', 128, 128],
-    ['chip', 120, 90],
-    ['notificacao', 96, 96],
-    ['premio-1', 320, 240],
-    ['premio-2', 320, 240],
-    ['premio-3', 320, 240],
-    ['premio-4', 320, 240],
-    ['premio-5', 320, 240],
+    ['chip', 240, 180],
+    ['notificacao', 192, 192],
+    ['premio-1', 640, 480],
+    ['premio-2', 640, 480],
+    ['premio-3', 640, 480],
+    ['premio-4', 640, 480],
+    ['premio-5', 640, 480],
   ])('serves /img/%s.png as a %p × %p PNG, cached for a day', async (name, w, h) => {
     const res = await call(t.app, 'GET', `/img/${name}.png`);
     expect(res.statusCode).toBe(200);

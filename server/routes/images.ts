@@ -32,16 +32,18 @@ export const DRAWING_BUSY = 'O servidor está ocupado a desenhar imagens. Tente 
 
 const ONE_DAY = 86400;
 
-const PICTURES: Record<string, () => string> = {
-  'logo.png': () => logoSvg(256),
-  'marca-claro.png': () => brandBannerSvg('claro'),
-  'marca-escuro.png': () => brandBannerSvg('escuro'),
-  'metodos.png': methodsIconSvg,
-  'nivel.png': levelIconSvg,
-  'chip.png': cardChipSvg,
-  'notificacao.png': notificationSvg,
+// Pictures that the app shows larger than a few dozen points are drawn at twice their design size,
+// so a phone's 2–3 pixels a point still get a sharp picture.
+const PICTURES: Record<string, { draw: () => string; zoom: number }> = {
+  'logo.png': { draw: () => logoSvg(256), zoom: 1 },
+  'marca-claro.png': { draw: () => brandBannerSvg('claro'), zoom: 2 },
+  'marca-escuro.png': { draw: () => brandBannerSvg('escuro'), zoom: 2 },
+  'metodos.png': { draw: methodsIconSvg, zoom: 1 },
+  'nivel.png': { draw: levelIconSvg, zoom: 1 },
+  'chip.png': { draw: cardChipSvg, zoom: 2 },
+  'notificacao.png': { draw: notificationSvg, zoom: 2 },
 };
-for (let n = 1; n <= AWARD_COUNT; n++) PICTURES[`premio-${n}.png`] = () => awardSvg(n);
+for (let n = 1; n <= AWARD_COUNT; n++) PICTURES[`premio-${n}.png`] = { draw: () => awardSvg(n), zoom: 2 };
 
 /** A colour as hex digits without "#": 3 or 6 of them; answered as 6 lower-case ones. */
 export function colourOf(value: string | undefined, fallback: string, name: string): string {
@@ -64,8 +66,8 @@ interface Picture {
   etag: string;
 }
 
-async function picture(svg: string): Promise<Picture> {
-  const png = await renderPng(svg);
+async function picture(svg: string, zoom = 1): Promise<Picture> {
+  const png = await renderPng(svg, zoom);
   return { png, etag: `"${createHash('sha256').update(png).digest('base64url').slice(0, 22)}"` };
 }
 
@@ -110,12 +112,14 @@ const avatarRoute = {
  * (a full queue answers 503) and kept by what they draw, never by the text asked for.
  */
 export function imageRoutes(app: FastifyInstance): void {
-  const ahead = (svg: string) => {
-    const drawing = picture(svg);
+  const ahead = (svg: string, zoom = 1) => {
+    const drawing = picture(svg, zoom);
     drawing.catch((err: unknown) => app.log.error({ err }, 'picture could not be drawn'));
     return drawing;
   };
-  const fixed = new Map(Object.entries(PICTURES).map(([name, draw]) => [name, ahead(draw())]));
+  const fixed = new Map(
+    Object.entries(PICTURES).map(([name, { draw, zoom }]) => [name, ahead(draw(), zoom)]),
+  );
   const placeholders = PLACEHOLDER_BACKGROUNDS.map((_, i) =>
     ahead(placeholderAvatarSvg(i, PLACEHOLDER_SIZE)),
   );
