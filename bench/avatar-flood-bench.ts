@@ -7,51 +7,15 @@
 // 64 connections), so its own work never sits on the measuring event loop. Loopback only; every
 // phase is bounded in time and count.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEMO, startBackend } from '../e2e/backend';
 
 const ROOT = resolve(__dirname, '..');
 const SECONDS = Math.min(30, Number(process.env.BENCH_SECONDS ?? 10));
 const PROBE_RATE = 50;
 const FLOOD_CONNECTIONS = 64;
-const DEMO = { email: 'demo@lumbera.co.mz', password: 'Bench1234' };
-
-function startServer(
-  dataDir: string,
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        LUMBERA_DATA_DIR: dataDir,
-        LUMBERA_WEB_DIR: join(dataDir, 'no-web'),
-        LUMBERA_DEV: '1',
-        LUMBERA_DEMO_EMAIL: DEMO.email,
-        LUMBERA_DEMO_PASSWORD: DEMO.password,
-        LUMBERA_SCRYPT_COST: '10',
-        LUMBERA_LOG_LEVEL: 'warn',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const m = /listening on (http:\/\/[\d.:]+)/.exec(String(chunk));
-      if (m) {
-        clearTimeout(timer);
-        resolveStart({ child, url: m[1] });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
 
 async function signIn(url: string): Promise<string> {
   const res = await fetch(`${url}/backend/api-login-app.php`, {
@@ -188,8 +152,11 @@ function floodInChild(url: string, seconds: number, spoof: boolean): Promise<Flo
 }
 
 async function scenario(name: string, env: Record<string, string>, spoof: boolean | null) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumbera-flood-'));
-  const { child, url } = await startServer(dataDir, env);
+  // The browser tests' way of starting the backend: fresh data folder, demo merchant, dev mode.
+  const { url, stop } = await startBackend(join(ROOT, 'bench', '.tmp', 'no-web'), {
+    LUMBERA_LOG_LEVEL: 'warn',
+    ...env,
+  });
   try {
     const token = await signIn(url);
     await probe(url, token, 1); // warm-up
@@ -207,9 +174,7 @@ async function scenario(name: string, env: Record<string, string>, spoof: boolea
         `${floodFigures ? floodFigures.requests : '—'} | ${floodFigures ? floodFigures.perSecond.toFixed(0) : '—'} | ${statuses} |`,
     );
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }
 
