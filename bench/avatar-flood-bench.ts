@@ -8,9 +8,10 @@
 // phase is bounded in time and count.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent } from 'node:http';
 import { join, resolve } from 'node:path';
 import { DEMO, startBackend } from '../e2e/backend';
+import { paced } from './paced';
 
 const ROOT = resolve(__dirname, '..');
 const SECONDS = Math.min(30, Number(process.env.BENCH_SECONDS ?? 10));
@@ -28,64 +29,14 @@ async function signIn(url: string): Promise<string> {
   return body.token;
 }
 
-const percentile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
 /** Session checks at PROBE_RATE a second for `seconds`; each latency counts from its due time. */
-function probe(url: string, token: string, seconds: number) {
+async function probe(url: string, token: string, seconds: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: 8 });
-  const { hostname, port } = new URL(url);
-  const total = PROBE_RATE * seconds;
-  const latencies: number[] = [];
-  let failures = 0;
-  let sent = 0;
-  let settled = 0;
-  return new Promise<{ p50: number; p99: number; max: number; failures: number }>((done) => {
-    const start = performance.now();
-    const finish = () => {
-      agent.destroy();
-      latencies.sort((a, b) => a - b);
-      done({
-        p50: percentile(latencies, 0.5),
-        p99: percentile(latencies, 0.99),
-        max: latencies[latencies.length - 1],
-        failures,
-      });
-    };
-    const fire = (due: number) => {
-      const req = httpRequest(
-        {
-          agent,
-          hostname,
-          port,
-          path: '/backend/check_session.php',
-          headers: { authorization: `Bearer ${token}` },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => {
-            if (res.statusCode !== 200) failures++;
-            latencies.push(performance.now() - due);
-            if (++settled === total) finish();
-          });
-        },
-      );
-      req.setTimeout(300_000);
-      req.on('error', () => {
-        failures++;
-        if (++settled === total) finish();
-      });
-      req.end();
-    };
-    const timer = setInterval(() => {
-      const now = performance.now();
-      while (sent < total && start + (sent * 1000) / PROBE_RATE <= now) {
-        fire(start + (sent * 1000) / PROBE_RATE);
-        sent++;
-      }
-      if (sent === total) clearInterval(timer);
-    }, 2);
-  });
+  try {
+    return await paced(agent, url, '/backend/check_session.php', [token], PROBE_RATE, seconds);
+  } finally {
+    agent.destroy();
+  }
 }
 
 interface FloodFigures {
@@ -94,8 +45,14 @@ interface FloodFigures {
   statuses: Record<string, number>;
 }
 
-/** The flood itself, run as `--flood URL SECONDS SPOOF` in a child process; prints its figures as JSON. */
-async function flood(url: string, seconds: number, spoof: boolean): Promise<void> {
+/**
+ * What floods: new avatars from one address, new avatars each from another address, or, for
+ * comparison, one picture that is always ready (the cost of any cheap request at that rate).
+ */
+type Flood = 'avatars' | 'avatars-spoofed' | 'ready-picture';
+
+/** The flood itself, run as `--flood URL SECONDS KIND` in a child process; prints its figures as JSON. */
+async function flood(url: string, seconds: number, kind: Flood): Promise<void> {
   let n = 0;
   const hex = () =>
     Math.floor(Math.random() * 0xffffff)
@@ -114,11 +71,14 @@ async function flood(url: string, seconds: number, spoof: boolean): Promise<void
           // Half placeholders with a fresh name, half initials with fresh letters and colours:
           // every request is one the server has not drawn yet, at the sizes the app asks for.
           const path =
-            n % 2 === 0
-              ? `/avatars/placeholder/300?u=${encodeURIComponent(`Flood ${n} ${Math.random()}`)}`
-              : `/avatars/initials/api/?name=${letters()}&background=${hex()}&color=${hex()}&size=128`;
+            kind === 'ready-picture'
+              ? '/img/logo.png'
+              : n % 2 === 0
+                ? `/avatars/placeholder/300?u=${encodeURIComponent(`Flood ${n} ${Math.random()}`)}`
+                : `/avatars/initials/api/?name=${letters()}&background=${hex()}&color=${hex()}&size=128`;
           const headers: Record<string, string> = { ...(req.headers as Record<string, string>) };
-          if (spoof) headers['x-forwarded-for'] = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+          if (kind === 'avatars-spoofed')
+            headers['x-forwarded-for'] = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
           return { ...req, path, headers };
         },
       },
@@ -134,11 +94,11 @@ async function flood(url: string, seconds: number, spoof: boolean): Promise<void
   console.log(JSON.stringify(figures));
 }
 
-function floodInChild(url: string, seconds: number, spoof: boolean): Promise<FloodFigures> {
+function floodInChild(url: string, seconds: number, kind: Flood): Promise<FloodFigures> {
   return new Promise((resolveFlood, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'bench/avatar-flood-bench.ts', '--flood', url, String(seconds), spoof ? '1' : '0'],
+      ['--import', 'tsx', 'bench/avatar-flood-bench.ts', '--flood', url, String(seconds), kind],
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let out = '';
@@ -151,7 +111,7 @@ function floodInChild(url: string, seconds: number, spoof: boolean): Promise<Flo
   });
 }
 
-async function scenario(name: string, env: Record<string, string>, spoof: boolean | null) {
+async function scenario(name: string, env: Record<string, string>, kind: Flood | null) {
   // The browser tests' way of starting the backend: fresh data folder, demo merchant, dev mode.
   const { url, stop } = await startBackend(join(ROOT, 'bench', '.tmp', 'no-web'), {
     LUMBERA_LOG_LEVEL: 'warn',
@@ -160,7 +120,7 @@ async function scenario(name: string, env: Record<string, string>, spoof: boolea
   try {
     const token = await signIn(url);
     await probe(url, token, 1); // warm-up
-    const flooding = spoof === null ? null : floodInChild(url, SECONDS, spoof);
+    const flooding = kind === null ? null : floodInChild(url, SECONDS, kind);
     if (flooding) await new Promise((r) => setTimeout(r, 300)); // let the flood build up first
     const checks = await probe(url, token, SECONDS);
     const floodFigures = flooding ? await flooding : null;
@@ -170,7 +130,7 @@ async function scenario(name: string, env: Record<string, string>, spoof: boolea
           .join(' ')
       : '—';
     console.log(
-      `| ${name} | ${checks.p50.toFixed(1)} | ${checks.p99.toFixed(1)} | ${checks.max.toFixed(0)} | ${checks.failures} | ` +
+      `| ${name} | ${checks.p50.toFixed(1)} | ${checks.p99.toFixed(1)} | ${checks.max.toFixed(0)} | ${checks.errors} | ` +
         `${floodFigures ? floodFigures.requests : '—'} | ${floodFigures ? floodFigures.perSecond.toFixed(0) : '—'} | ${statuses} |`,
     );
   } finally {
@@ -187,8 +147,9 @@ async function main(): Promise<void> {
   );
   console.log('|---|---|---|---|---|---|---|---|');
   await scenario('no flood', {}, null);
-  await scenario('flood from one address', {}, false);
-  await scenario('flood from a new address each request', { LUMBERA_TRUST_PROXY: '1' }, true);
+  await scenario('new avatars from one address', {}, 'avatars');
+  await scenario('new avatars, a new address each request', { LUMBERA_TRUST_PROXY: '1' }, 'avatars-spoofed');
+  await scenario('for comparison: one ready picture', {}, 'ready-picture');
 }
 
 const floodIndex = process.argv.indexOf('--flood');
@@ -196,7 +157,7 @@ const floodIndex = process.argv.indexOf('--flood');
   ? flood(
       process.argv[floodIndex + 1],
       Number(process.argv[floodIndex + 2]),
-      process.argv[floodIndex + 3] === '1',
+      process.argv[floodIndex + 3] as Flood,
     )
   : main()
 ).catch((err) => {

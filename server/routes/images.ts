@@ -61,6 +61,10 @@ export function initialsOf(name: string): string {
   return Array.from(drawable).slice(0, MAX_INITIALS).join('');
 }
 
+// Built once: under a flood these answers are most of the work, and an Error's stack is not free.
+const avatarsRefused = new ApiError(429, TOO_MANY_AVATARS);
+const drawingBusy = new ApiError(503, DRAWING_BUSY);
+
 interface Picture {
   png: Buffer;
   etag: string;
@@ -83,7 +87,7 @@ async function sendPicture(
   } catch (err) {
     if (err instanceof QueueFullError) {
       reply.header('Retry-After', '1');
-      throw new ApiError(503, DRAWING_BUSY);
+      throw drawingBusy;
     }
     throw err;
   }
@@ -101,7 +105,7 @@ const avatarRoute = {
     rateLimit: {
       max: AVATAR_REQUESTS_PER_MINUTE,
       timeWindow: 60_000,
-      errorResponseBuilder: () => new ApiError(429, TOO_MANY_AVATARS),
+      errorResponseBuilder: () => avatarsRefused,
     },
   },
 };
