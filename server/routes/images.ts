@@ -55,6 +55,7 @@ export function colourOf(value: string | undefined, fallback: string, name: stri
 /** What the picture draws: the first three letters or digits of the text, upper-cased. */
 export function initialsOf(name: string): string {
   const drawable = name
+    .slice(0, 64) // the first three are all that can show; the rest costs time only
     .normalize('NFC')
     .replace(/[^\p{L}\p{N}]/gu, '')
     .toUpperCase();
@@ -159,7 +160,7 @@ export function imageRoutes(app: FastifyInstance): void {
     if (request.params.size !== String(PLACEHOLDER_SIZE)) {
       throw new ApiError(400, `Tamanho não suportado: use /avatars/placeholder/${PLACEHOLDER_SIZE}`);
     }
-    const seed = textField(request.query as Record<string, unknown>, 'u') ?? '';
+    const seed = (textField(request.query as Record<string, unknown>, 'u') ?? '').slice(0, 200);
     return sendPicture(request, reply, placeholders[placeholderColourIndex(seed)], ONE_DAY);
   });
 }
