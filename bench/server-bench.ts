@@ -8,7 +8,7 @@
 // measures a 10-deep queue rather than a 500 req/s load; it is used here for capacity only.
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent } from 'node:http';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadConfig } from '../server/config/config';
@@ -26,6 +26,7 @@ import { DAY_MS, localDate, startOfLocalDay } from '../server/services/timezone'
 import { newToken, tokenDigest } from '../server/services/tokens';
 import { WITHDRAWALS_PAGE_SIZE } from '../server/services/withdrawals';
 import { seededRandom } from '../server/seed/random';
+import { paced, percentile } from './paced';
 
 const ROOT = resolve(__dirname, '..');
 const MERCHANTS = Number(process.env.BENCH_MERCHANTS ?? 1000);
@@ -134,76 +135,6 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
       if (m) resolvePromise({ child, url: m[1] });
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-const percentile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
-interface PacedFigures {
-  rps: number;
-  p50: number;
-  p99: number;
-  errors: number;
-}
-
-/**
- * Open-loop load: request n is due at start + n/rate and its latency counts from then. The agent's
- * kept-alive connections carry over from the warm-up, so connecting is not part of the figures.
- */
-function paced(
-  agent: Agent,
-  url: string,
-  path: string,
-  tokens: string[],
-  rate: number,
-  seconds: number,
-): Promise<PacedFigures> {
-  const { hostname, port } = new URL(url);
-  const total = rate * seconds;
-  const latencies: number[] = [];
-  let sent = 0;
-  let done = 0;
-  let errors = 0;
-  return new Promise((resolveFigures) => {
-    const start = performance.now();
-    const finish = () => {
-      latencies.sort((a, b) => a - b);
-      const elapsed = (performance.now() - start) / 1000;
-      resolveFigures({
-        rps: done / elapsed,
-        p50: percentile(latencies, 0.5),
-        p99: percentile(latencies, 0.99),
-        errors,
-      });
-    };
-    const fire = (due: number, token: string) => {
-      const req = httpRequest(
-        { agent, hostname, port, path, headers: { authorization: `Bearer ${token}` } },
-        (res) => {
-          res.resume();
-          res.on('end', () => {
-            if (res.statusCode !== 200) errors++;
-            latencies.push(performance.now() - due);
-            if (++done === total) finish();
-          });
-        },
-      );
-      req.on('error', () => {
-        errors++;
-        if (++done === total) finish();
-      });
-      req.end();
-    };
-    const tick = () => {
-      const now = performance.now();
-      while (sent < total && start + (sent * 1000) / rate <= now) {
-        fire(start + (sent * 1000) / rate, tokens[sent % tokens.length]);
-        sent++;
-      }
-      if (sent < total) setImmediate(tick);
-    };
-    tick();
   });
 }
 

@@ -1,6 +1,8 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { ServerConfig } from './config/config';
@@ -143,6 +145,9 @@ export async function buildServer(
     origin: (origin, cb) => cb(null, origin !== undefined && config.corsOrigins.includes(origin)),
     credentials: true,
   });
+  await app.register(fastifyRateLimit, { global: false });
+  // Only the web build's files are compressed (reply.compress in routes/web.ts).
+  await app.register(fastifyCompress, { global: false });
 
   app.decorateRequest('merchant', null);
   app.decorateRequest('session', null);

@@ -38,8 +38,21 @@ export async function startFromEnvironment(): Promise<void> {
   process.once('SIGINT', () => stop('SIGINT'));
 }
 
+/** One line for the failures a person starting the server can fix; null for the others. */
+export function startFailureLine(err: unknown): string | null {
+  if (err instanceof ConfigError) return `Configuração inválida: ${err.message}`;
+  const { code, port, address } = (err ?? {}) as { code?: string; port?: number; address?: string };
+  if (code === 'EADDRINUSE') {
+    return `A porta ${port} já está em uso em ${address}: feche o programa que a usa ou escolha outra com PORT (por exemplo PORT=8081 npm start).`;
+  }
+  if (code === 'EACCES')
+    return `Sem permissão para usar a porta ${port}: escolha uma acima de 1023 com PORT.`;
+  if (code === 'EADDRNOTAVAIL') return `O endereço ${address} (HOST) não pertence a esta máquina.`;
+  return null;
+}
+
 export function reportStartFailure(err: unknown): never {
-  console.error(err instanceof ConfigError ? `Configuração inválida: ${err.message}` : err);
+  console.error(startFailureLine(err) ?? err);
   process.exit(1);
 }
 

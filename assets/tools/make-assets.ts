@@ -2,17 +2,15 @@
 //   npx tsx assets/tools/make-assets.ts
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Raster, hex } from '../../server/images/raster';
-import { logo, mark } from '../../server/images/brand';
+import { logoSvg, markSvg } from '../../server/images/brand';
+import { renderPngSync } from '../../server/images/render';
 
 const out = (name: string) => join(__dirname, '..', name);
 
-writeFileSync(out('images/icon.png'), logo(1024).toPng());
-writeFileSync(out('images/logo.png'), logo(256).toPng());
-writeFileSync(out('images/splash-icon.png'), logo(512, 56).toPng());
-const silhouette = new Raster(96, 96);
-silhouette.fill(mark(0, 0, 96), hex('#ffffff'));
-writeFileSync(out('images/notification-icon.png'), silhouette.toPng());
+writeFileSync(out('images/icon.png'), renderPngSync(logoSvg(1024)));
+writeFileSync(out('images/logo.png'), renderPngSync(logoSvg(256)));
+writeFileSync(out('images/splash-icon.png'), renderPngSync(logoSvg(512, 56)));
+writeFileSync(out('images/notification-icon.png'), renderPngSync(markSvg(96)));
 
 // Sale sound: a short two-note chime (A5 then E6) with a soft decay, 16-bit mono PCM.
 function chime(): Buffer {

@@ -1,10 +1,13 @@
-/** A small least-recently-used map for rendered pictures. */
+/**
+ * A least-recently-used map of pictures being drawn or drawn. The pending promise is what is
+ * kept, so a burst of requests for one picture draws it once; a failed drawing is forgotten.
+ */
 export class LruCache<V> {
-  private readonly map = new Map<string, V>();
+  private readonly map = new Map<string, Promise<V>>();
 
   constructor(private readonly capacity: number) {}
 
-  getOrCreate(key: string, create: () => V): V {
+  getOrCreate(key: string, create: () => Promise<V>): Promise<V> {
     const hit = this.map.get(key);
     if (hit !== undefined) {
       this.map.delete(key);
@@ -13,11 +16,10 @@ export class LruCache<V> {
     }
     const value = create();
     this.map.set(key, value);
+    value.catch(() => {
+      if (this.map.get(key) === value) this.map.delete(key);
+    });
     if (this.map.size > this.capacity) this.map.delete(this.map.keys().next().value as string);
     return value;
-  }
-
-  get size(): number {
-    return this.map.size;
   }
 }

@@ -1,95 +1,166 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors';
 import { textField } from '../http/fields';
 import {
   AWARD_COUNT,
-  award,
-  brandBanner,
-  cardChip,
-  initialsAvatar,
-  levelIcon,
-  logo,
-  methodsIcon,
-  placeholderAvatar,
+  awardSvg,
+  brandBannerSvg,
+  cardChipSvg,
+  initialsAvatarSvg,
+  levelIconSvg,
+  logoSvg,
+  methodsIconSvg,
+  notificationSvg,
+  PLACEHOLDER_BACKGROUNDS,
+  placeholderAvatarSvg,
+  placeholderColourIndex,
 } from '../images/brand';
 import { LruCache } from '../images/cache';
-import type { Raster } from '../images/raster';
+import { BoundedQueue, QueueFullError } from '../images/queue';
+import { renderPng } from '../images/render';
 
-export const AVATAR_MIN = 16;
-export const AVATAR_MAX = 512;
+/** The one size each avatar service draws: the one the app asks for. */
+export const INITIALS_SIZE = 128;
+export const PLACEHOLDER_SIZE = 300;
 const MAX_INITIALS = 3;
 
-const PICTURES: Record<string, () => Raster> = {
-  'logo.png': () => logo(256),
-  'marca-claro.png': () => brandBanner('claro'),
-  'marca-escuro.png': () => brandBanner('escuro'),
-  'metodos.png': methodsIcon,
-  'nivel.png': levelIcon,
-  'chip.png': cardChip,
-  'notificacao.png': () => logo(96),
+/** Per client address and service: far above what the app asks (one avatar a screen), far below a flood. */
+export const AVATAR_REQUESTS_PER_MINUTE = 120;
+export const TOO_MANY_AVATARS = 'Muitos pedidos de imagens. Aguarde um minuto e tente novamente.';
+export const DRAWING_BUSY = 'O servidor está ocupado a desenhar imagens. Tente novamente em instantes.';
+
+const ONE_DAY = 86400;
+
+// Pictures that the app shows larger than a few dozen points are drawn at twice their design size,
+// so a phone's 2–3 pixels a point still get a sharp picture.
+const PICTURES: Record<string, { draw: () => string; zoom: number }> = {
+  'logo.png': { draw: () => logoSvg(256), zoom: 1 },
+  'marca-claro.png': { draw: () => brandBannerSvg('claro'), zoom: 2 },
+  'marca-escuro.png': { draw: () => brandBannerSvg('escuro'), zoom: 2 },
+  'metodos.png': { draw: methodsIconSvg, zoom: 1 },
+  'nivel.png': { draw: levelIconSvg, zoom: 1 },
+  'chip.png': { draw: cardChipSvg, zoom: 2 },
+  'notificacao.png': { draw: notificationSvg, zoom: 2 },
 };
-for (let n = 1; n <= AWARD_COUNT; n++) PICTURES[`premio-${n}.png`] = () => award(n);
+for (let n = 1; n <= AWARD_COUNT; n++) PICTURES[`premio-${n}.png`] = { draw: () => awardSvg(n), zoom: 2 };
 
-export function clampSize(value: string | undefined, fallback: number): number {
-  const n = value !== undefined && /^\d{1,6}$/.test(value) ? Number(value) : fallback;
-  return Math.min(AVATAR_MAX, Math.max(AVATAR_MIN, n));
-}
-
-/** A colour as hex digits without "#": 3 or 6 of them. */
+/** A colour as hex digits without "#": 3 or 6 of them; answered as 6 lower-case ones. */
 export function colourOf(value: string | undefined, fallback: string, name: string): string {
   const v = (value ?? fallback).replace(/^#/, '');
   if (!/^([0-9a-f]{3}|[0-9a-f]{6})$/i.test(v)) throw new ApiError(400, `Cor inválida em "${name}"`);
-  return v.toLowerCase();
+  return (v.length === 3 ? v.replace(/./g, (c) => c + c) : v).toLowerCase();
 }
 
-/** At most three characters, from the start of the given text, blanks dropped. */
+/** What the picture draws: the first three letters or digits of the text, upper-cased. */
 export function initialsOf(name: string): string {
-  return Array.from(name.replace(/\s+/g, '')).slice(0, MAX_INITIALS).join('').toUpperCase();
+  const drawable = name
+    .slice(0, 64) // the first three are all that can show; the rest costs time only
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N}]/gu, '')
+    .toUpperCase();
+  return Array.from(drawable).slice(0, MAX_INITIALS).join('');
 }
 
-function sendPng(reply: FastifyReply, png: Buffer, maxAge: number) {
-  return reply
-    .type('image/png')
-    .header('Cache-Control', `public, max-age=${maxAge}${maxAge >= 31536000 ? ', immutable' : ''}`)
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(png);
+// Built once: under a flood these answers are most of the work, and an Error's stack is not free.
+const avatarsRefused = new ApiError(429, TOO_MANY_AVATARS);
+const drawingBusy = new ApiError(503, DRAWING_BUSY);
+
+interface Picture {
+  png: Buffer;
+  etag: string;
 }
 
+async function picture(svg: string, zoom = 1): Promise<Picture> {
+  const png = await renderPng(svg, zoom);
+  return { png, etag: `"${createHash('sha256').update(png).digest('base64url').slice(0, 22)}"` };
+}
+
+async function sendPicture(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pending: Promise<Picture>,
+  maxAge: number,
+) {
+  let drawn: Picture;
+  try {
+    drawn = await pending;
+  } catch (err) {
+    if (err instanceof QueueFullError) {
+      reply.header('Retry-After', '1');
+      throw drawingBusy;
+    }
+    throw err;
+  }
+  reply
+    .header('Cache-Control', `public, max-age=${maxAge}`)
+    .header('ETag', drawn.etag)
+    .header('X-Content-Type-Options', 'nosniff');
+  if (request.headers['if-none-match'] === drawn.etag) return reply.code(304).send();
+  return reply.type('image/png').send(drawn.png);
+}
+
+const avatarRoute = {
+  config: {
+    errorForm: 'text' as const,
+    rateLimit: {
+      max: AVATAR_REQUESTS_PER_MINUTE,
+      timeWindow: 60_000,
+      errorResponseBuilder: () => avatarsRefused,
+    },
+  },
+};
+
+/**
+ * The pictures the app's settings point at. The fixed ones and the eight placeholders are drawn
+ * once, ahead of time; initials are drawn on demand off the event loop through a bounded queue
+ * (a full queue answers 503) and kept by what they draw, never by the text asked for.
+ */
 export function imageRoutes(app: FastifyInstance): void {
-  const fixed = new Map<string, Buffer>();
-  const avatars = new LruCache<Buffer>(256);
+  const ahead = (svg: string, zoom = 1) => {
+    const drawing = picture(svg, zoom);
+    drawing.catch((err: unknown) => app.log.error({ err }, 'picture could not be drawn'));
+    return drawing;
+  };
+  const fixed = new Map(
+    Object.entries(PICTURES).map(([name, { draw, zoom }]) => [name, ahead(draw(), zoom)]),
+  );
+  const placeholders = PLACEHOLDER_BACKGROUNDS.map((_, i) =>
+    ahead(placeholderAvatarSvg(i, PLACEHOLDER_SIZE)),
+  );
+  const initials = new LruCache<Picture>(512);
+  const drawing = new BoundedQueue(2, 32);
 
   app.get<{ Params: { name: string } }>(
     '/img/:name',
     { config: { errorForm: 'text' } },
     async (request, reply) => {
-      const draw = Object.hasOwn(PICTURES, request.params.name) ? PICTURES[request.params.name] : undefined;
-      if (!draw) throw new ApiError(404, 'Imagem não encontrada');
-      let png = fixed.get(request.params.name);
-      if (!png) fixed.set(request.params.name, (png = draw().toPng()));
-      return sendPng(reply, png, 31536000);
+      const pending = fixed.get(request.params.name);
+      if (!pending) throw new ApiError(404, 'Imagem não encontrada');
+      return sendPicture(request, reply, pending, ONE_DAY);
     },
   );
 
-  app.get('/avatars/initials/api/', { config: { errorForm: 'text' } }, async (request, reply) => {
+  app.get('/avatars/initials/api/', avatarRoute, async (request, reply) => {
     const q = request.query as Record<string, unknown>;
-    const initials = initialsOf(textField(q, 'name') ?? '');
+    const size = textField(q, 'size');
+    if (size !== undefined && size !== String(INITIALS_SIZE)) {
+      throw new ApiError(400, `Tamanho não suportado: use size=${INITIALS_SIZE}`);
+    }
+    const text = initialsOf(textField(q, 'name') ?? '');
     const background = colourOf(textField(q, 'background'), '0a84ff', 'background');
     const color = colourOf(textField(q, 'color'), 'fff', 'color');
-    const size = clampSize(textField(q, 'size'), 128);
-    const key = [initials, background, color, size].join('|');
-    const png = avatars.getOrCreate(key, () => initialsAvatar(initials, background, color, size).toPng());
-    return sendPng(reply, png, 86400);
+    const pending = initials.getOrCreate(`${text}|${background}|${color}`, () =>
+      drawing.run(() => picture(initialsAvatarSvg(text, background, color, INITIALS_SIZE))),
+    );
+    return sendPicture(request, reply, pending, ONE_DAY);
   });
 
-  app.get<{ Params: { size: string } }>(
-    '/avatars/placeholder/:size',
-    { config: { errorForm: 'text' } },
-    async (request, reply) => {
-      const seed = (textField(request.query as Record<string, unknown>, 'u') ?? '').slice(0, 200);
-      const size = clampSize(request.params.size, 300);
-      const png = avatars.getOrCreate(`p|${seed}|${size}`, () => placeholderAvatar(seed, size).toPng());
-      return sendPng(reply, png, 86400);
-    },
-  );
+  app.get<{ Params: { size: string } }>('/avatars/placeholder/:size', avatarRoute, async (request, reply) => {
+    if (request.params.size !== String(PLACEHOLDER_SIZE)) {
+      throw new ApiError(400, `Tamanho não suportado: use /avatars/placeholder/${PLACEHOLDER_SIZE}`);
+    }
+    const seed = (textField(request.query as Record<string, unknown>, 'u') ?? '').slice(0, 200);
+    return sendPicture(request, reply, placeholders[placeholderColourIndex(seed)], ONE_DAY);
+  });
 }

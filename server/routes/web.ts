@@ -62,21 +62,27 @@ export function fileFor(root: string, urlPath: string): string | null {
   return stat?.isFile() ? file : null;
 }
 
-function cacheControl(file: string): string {
-  // Exported bundles carry a content hash in their names; the page itself must be re-read.
-  if (file.includes(`${sep}_expo${sep}static${sep}`)) return 'public, max-age=31536000, immutable';
-  if (file.endsWith('.html')) return 'no-cache';
-  return 'public, max-age=3600';
+/** Bundled files whose names carry their content's hash: a changed file gets a new name. */
+export function isHashed(urlPath: string): boolean {
+  return urlPath.startsWith('/_expo/static/') || /\.[0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(urlPath);
 }
 
-function sendFile(reply: FastifyReply, file: string): FastifyReply {
+function cacheControl(urlPath: string): string {
+  // Everything else (index.html, favicon.ico, metadata.json) may change under the same name.
+  return isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Sends a file of the web build, compressed when the client accepts it and the type is text. */
+function sendFile(reply: FastifyReply, file: string, urlPath: string): FastifyReply {
   const { size, mtime } = statSync(file);
-  return reply
+  reply
     .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
     .header('Content-Length', size)
     .header('Last-Modified', mtime.toUTCString())
-    .header('Cache-Control', cacheControl(file))
-    .send(createReadStream(file));
+    .header('Cache-Control', cacheControl(urlPath))
+    .header('Vary', 'accept-encoding');
+  reply.compress(createReadStream(file));
+  return reply;
 }
 
 function wantsPage(request: FastifyRequest): boolean {
@@ -92,7 +98,7 @@ export function webRoutes(app: FastifyInstance, webDir: string): void {
   app.get('/*', async (request, reply) => {
     const path = request.url.split('?')[0];
     const file = isServerPath(path) ? null : fileFor(webDir, path);
-    if (file) return sendFile(reply, file);
+    if (file) return sendFile(reply, file, path);
     if (!existsSync(index) && path === '/') {
       return reply.type('text/plain; charset=utf-8').send(WEB_BUILD_MISSING);
     }
@@ -101,7 +107,8 @@ export function webRoutes(app: FastifyInstance, webDir: string): void {
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
-    if (wantsPage(request) && !isServerPath(path) && existsSync(index)) return sendFile(reply, index);
+    if (wantsPage(request) && !isServerPath(path) && existsSync(index))
+      return sendFile(reply, index, '/index.html');
     if (isServerPath(path)) {
       return reply
         .code(404)

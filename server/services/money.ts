@@ -30,7 +30,14 @@ export function formatMzn(cents: number): string {
 
 export const WITHDRAWAL_MINIMUM_CENTS = 200_00;
 
-/** The 10 % withdrawal fee, an exact half centavo rounding up. */
+/**
+ * The 10 % withdrawal fee in whole centavos, worked out on integers: a tenth of the centavos,
+ * an exact half centavo rounding away from zero (200,95 → 20,10; 201,25 → 20,13).
+ */
 export function withdrawalFeeCents(amountCents: number): number {
-  return Math.floor((amountCents + 5) / 10);
+  if (!Number.isSafeInteger(amountCents))
+    throw new RangeError(`not a whole number of centavos: ${amountCents}`);
+  const rest = amountCents % 10;
+  const tenth = (amountCents - rest) / 10;
+  return tenth + (Math.abs(rest) >= 5 ? Math.sign(rest) : 0);
 }

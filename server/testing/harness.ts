@@ -10,13 +10,6 @@ import { FixedClock } from '../services/clock';
 import type { OutboxMailer } from '../services/mail';
 import type { PushSender, SalePush } from '../services/push';
 
-// fastify's inject() loads the ESM-only `cookie` package, which jest cannot load untransformed;
-// it only calls it for request cookies, which these tests never send.
-jest.mock('cookie', () => ({
-  stringifySetCookie: ({ name, value }: { name: string; value: string }) =>
-    `${name}=${encodeURIComponent(value)}`,
-}));
-
 /** 2026-03-10 10:00 in Maputo (08:00 UTC). */
 export const T0 = Date.UTC(2026, 2, 10, 8, 0, 0);
 

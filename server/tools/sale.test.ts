@@ -1,4 +1,4 @@
-import { saleRequest } from './sale';
+import { answerLine, saleRequest } from './sale';
 
 describe('npm run sale arguments', () => {
   it('takes the amount first and defaults the rest', () => {
@@ -34,5 +34,20 @@ describe('npm run sale arguments', () => {
 
   it('refuses unknown options', () => {
     expect(() => saleRequest(['--preco', '10'], {})).toThrow();
+  });
+});
+
+describe('npm run sale answers', () => {
+  it.each([
+    [true, '{"success":true}', '{"success":true}'],
+    [
+      false,
+      '{"success":false,"message":"O valor máximo de uma venda é 10000000 MZN"}',
+      'Venda recusada: O valor máximo de uma venda é 10000000 MZN',
+    ],
+    [false, '{"success":false}', '{"success":false}'],
+    [false, '<html>proxy error</html>', '<html>proxy error</html>'],
+  ])('ok=%p %s → %s', (ok, text, line) => {
+    expect(answerLine(ok, text)).toBe(line);
   });
 });

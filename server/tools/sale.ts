@@ -35,6 +35,18 @@ export function saleRequest(argv: string[], env: Record<string, string | undefin
   };
 }
 
+/** The line to print for the server's answer: a refusal by its own reason, anything else as it came. */
+export function answerLine(ok: boolean, text: string): string {
+  if (ok) return text;
+  try {
+    const { message } = JSON.parse(text) as { message?: unknown };
+    if (typeof message === 'string' && message !== '') return `Venda recusada: ${message}`;
+  } catch {
+    // not JSON: shown as it is
+  }
+  return text;
+}
+
 async function main(): Promise<void> {
   let request: ReturnType<typeof saleRequest>;
   try {
@@ -67,7 +79,8 @@ async function main(): Promise<void> {
     );
     process.exit(1);
   }
-  console.log(text);
+  if (res.ok) console.log(answerLine(true, text));
+  else console.error(answerLine(false, text));
   process.exit(res.ok ? 0 : 1);
 }
 
