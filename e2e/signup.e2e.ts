@@ -104,4 +104,10 @@ test('a new merchant joins from "Cadastre-se" to an empty Today tab', async ({ p
   const perfil = (await backend.request('GET', PERFIL, { token })).json as Record<string, unknown>;
   expect(perfil).toMatchObject({ empresa: MERCHANT.empresa, telefone: MERCHANT.telefone });
   expect(String(perfil.foto)).toMatch(/\.png$/);
+
+  // The profile page of the settings tab shows them too.
+  await page.getByRole('tab', { name: /Configurações/ }).click();
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await expect(page.getByText(MERCHANT.empresa).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(MERCHANT.telefone).filter({ visible: true })).toBeVisible();
 });
