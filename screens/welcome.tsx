@@ -116,7 +116,7 @@ export default function WelcomeScreen() {
   ];
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="welcome-screen">
       <StatusBarStyle style={modoEscuro ? 'light' : 'dark'} />
       <Animated.ScrollView
         ref={pagerRef}

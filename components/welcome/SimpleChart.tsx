@@ -4,6 +4,9 @@ import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import { CHART_HEIGHT, chartGeometry } from '../../rules/simpleChart';
 import { ACCENT, useWelcomeColors } from './colors';
 
+// SVG text does not inherit the app's typeface; the generic family is the platform's own sans-serif.
+const LABEL_FONT = 'sans-serif';
+
 /** The sample months drawn on the third slide, January to July. */
 export const SAMPLE_MONTHS = [500, 1500, 2200, 1800, 2800, 3200, 3900] as const;
 
@@ -33,6 +36,7 @@ export function SimpleChart({ width }: { width: number }) {
           x={label.x}
           y={label.y}
           fontSize={10}
+          fontFamily={LABEL_FONT}
           textAnchor="middle"
           fill={c.secondary}
         >
