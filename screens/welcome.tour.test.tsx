@@ -58,12 +58,16 @@ async function openTour() {
   await screen.findByText('Bem-vindo ao Lumbera');
 }
 
+// Pressables hand `aria-selected` on as the accessibility state; plain views keep it.
+const isSelected = (node: ReactTestInstance): boolean =>
+  Boolean(node.props.accessibilityState?.selected ?? node.props['aria-selected']);
+
 /** The slide whose dots mark it as current. */
 function currentSlide(): number {
   const dots = within(screen.getByTestId('welcome-slide-0')).getAllByRole('button', {
     name: /Ir para o slide/,
   });
-  return dots.findIndex((dot) => dot.props.accessibilityState?.selected);
+  return dots.findIndex(isSelected);
 }
 
 const buttonLabel = () => (screen.queryByRole('button', { name: 'Iniciar' }) ? 'Iniciar' : 'Continuar');
@@ -120,21 +124,31 @@ describe('the slide pager', () => {
   });
 });
 
-/** The award card showing `value`, its look and whether it is the active one. */
+/** The animated view holding the card (the card itself being the one marked active or not). */
+function slotOf(card: ReactTestInstance): ReactTestInstance {
+  let above = card.parent;
+  while (above && (above.props.jestAnimatedStyle === undefined || 'aria-selected' in above.props))
+    above = above.parent;
+  if (!above) throw new Error('no slot around the card');
+  return above;
+}
+
+/** The award card showing `value`: whether it is the active one, its look and its slot's. */
 function awardCard(value: string) {
   let card = screen.getByText(value).parent;
-  while (card && card.props.accessibilityState === undefined) card = card.parent;
+  while (card && card.props['aria-selected'] === undefined) card = card.parent;
   if (!card) throw new Error(`no card for ${value}`);
   const style = StyleSheet.flatten(card.props.style);
   const text = StyleSheet.flatten(screen.getByText(value).props.style);
+  const slot = slotOf(card);
   return {
-    active: card.props.accessibilityState.selected as boolean,
+    active: card.props['aria-selected'] as boolean,
     borderWidth: style.borderWidth,
     borderColor: style.borderColor,
-    width: style.width,
+    width: StyleSheet.flatten(slot.props.style).width,
     fontSize: text.fontSize,
     fontWeight: text.fontWeight,
-    look: getAnimatedStyle(card),
+    look: { ...getAnimatedStyle(card), zIndex: getAnimatedStyle(slot).zIndex },
   };
 }
 

@@ -24,38 +24,42 @@ type Props = {
 /** One award of the strip: it grows, brightens and comes forward as the strip reaches it. */
 export function AwardCard({ award, index, width, step, offset, active, style }: Props) {
   const c = useWelcomeColors();
+  const stacking = useAnimatedStyle(() => ({ zIndex: awardCardLook(offset.value, index, step).zIndex }));
   const look = useAnimatedStyle(() => {
-    const { scale, opacity, zIndex } = awardCardLook(offset.value, index, step);
-    return { opacity, zIndex, transform: [{ scale }] };
+    const { scale, opacity } = awardCardLook(offset.value, index, step);
+    return { opacity, transform: [{ scale }] };
   });
+  // The slot holds the card's place, its stacking order and the browser's snap point; only
+  // the card inside it is scaled, so the snap points stay where the layout puts them.
   return (
-    <Animated.View
-      accessibilityState={{ selected: active }}
-      style={[
-        styles.card,
-        { width, backgroundColor: c.floatingSurface, boxShadow: c.shadow },
-        active ? styles.activeBorder : { borderWidth: 1, borderColor: c.faintBorder },
-        style,
-        look,
-      ]}
-    >
-      <Image
-        source={{ uri: award.image }}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        style={[styles.picture, active ? styles.activePicture : styles.restingPicture]}
-      />
-      <Text style={[active ? styles.activeValue : styles.restingValue, { color: c.title }]}>
-        {award.value} MZN
-      </Text>
+    <Animated.View style={[styles.slot, { width }, style, stacking]}>
+      <Animated.View
+        aria-selected={active}
+        style={[
+          styles.card,
+          { backgroundColor: c.floatingSurface, boxShadow: c.shadow },
+          active ? styles.activeBorder : { borderWidth: 1, borderColor: c.faintBorder },
+          look,
+        ]}
+      >
+        <Image
+          source={{ uri: award.image }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          style={[styles.picture, active ? styles.activePicture : styles.restingPicture]}
+        />
+        <Text style={[active ? styles.activeValue : styles.restingValue, { color: c.title }]}>
+          {award.value} MZN
+        </Text>
+      </Animated.View>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
+  slot: { height: AWARD_CARD_HEIGHT, marginHorizontal: AWARD_CARD_MARGIN },
   card: {
-    height: AWARD_CARD_HEIGHT,
-    marginHorizontal: AWARD_CARD_MARGIN,
+    flex: 1,
     borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',

@@ -14,7 +14,7 @@ export function SlideDots({ count, current, onPress }: Props) {
           key={i}
           role="button"
           accessibilityLabel={`Ir para o slide ${i + 1}`}
-          accessibilityState={{ selected: i === current }}
+          aria-selected={i === current}
           hitSlop={8}
           onPress={() => onPress(i)}
           style={[styles.dot, i === current ? styles.current : { width: 8, backgroundColor: c.inactiveDot }]}

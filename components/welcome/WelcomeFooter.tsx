@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand, radius, spacing } from '../../shell/tokens';
 import { ACCENT, useWelcomeColors } from './colors';
 
-type Props = { label: string; onPress: () => void; disabled?: boolean };
+type Props = { label: string; onPress: () => void };
 
 /** The footer's one button, its label followed by a forward arrow. */
-export function WelcomeFooter({ label, onPress, disabled = false }: Props) {
+export function WelcomeFooter({ label, onPress }: Props) {
   const c = useWelcomeColors();
   const insets = useSafeAreaInsets();
   return (
@@ -25,8 +25,6 @@ export function WelcomeFooter({ label, onPress, disabled = false }: Props) {
       <Pressable
         role="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
         onPress={onPress}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
