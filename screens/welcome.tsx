@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedRef, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -87,33 +87,43 @@ export default function WelcomeScreen() {
     }
   };
 
-  const scrollAwards = (direction: 'back' | 'forward') => {
-    const award = direction === 'back' ? previousAward(activeAward) : nextAward(activeAward, AWARD_COUNT);
-    setActiveAward(award);
-    awardStripRef.current?.scrollTo({ x: award * awardStep, animated: true });
-  };
-
-  const renderNotification = () => <SampleNotification entry={entry} />;
-  const renderFinancialData = () => <SampleBalanceCards entry={entry} />;
-  const renderAwardsCarousel = () => (
-    <AwardsCarousel
-      windowWidth={W}
-      awards={AWARDS}
-      active={activeAward}
-      offset={awardOffset}
-      stripRef={awardStripRef}
-      onScroll={onAwardScroll}
-      onBack={() => scrollAwards('back')}
-      onForward={() => scrollAwards('forward')}
-      entry={entry}
-    />
+  const scrollAwards = useCallback(
+    (direction: 'back' | 'forward') => {
+      const award = direction === 'back' ? previousAward(activeAward) : nextAward(activeAward, AWARD_COUNT);
+      setActiveAward(award);
+      awardStripRef.current?.scrollTo({ x: award * awardStep, animated: true });
+    },
+    [activeAward, awardStripRef, awardStep],
   );
-  const extraContent = [
-    null,
-    renderFinancialData(),
-    <MonthlyChart key="chart" width={W - 80} entry={entry} />,
-    renderAwardsCarousel(),
-  ];
+  const onAwardBack = useCallback(() => scrollAwards('back'), [scrollAwards]);
+  const onAwardForward = useCallback(() => scrollAwards('forward'), [scrollAwards]);
+
+  // The slides' contents are kept between renders, so paging re-renders only the dots and
+  // a change of award only the carousel.
+  const renderNotification = useCallback(() => <SampleNotification entry={entry} />, [entry]);
+  const renderFinancialData = useCallback(() => <SampleBalanceCards entry={entry} />, [entry]);
+  const renderChart = useCallback(() => <MonthlyChart width={W - 80} entry={entry} />, [W, entry]);
+  const renderAwardsCarousel = useCallback(
+    () => (
+      <AwardsCarousel
+        windowWidth={W}
+        awards={AWARDS}
+        active={activeAward}
+        offset={awardOffset}
+        stripRef={awardStripRef}
+        onScroll={onAwardScroll}
+        onBack={onAwardBack}
+        onForward={onAwardForward}
+        entry={entry}
+      />
+    ),
+    [W, activeAward, awardOffset, awardStripRef, onAwardScroll, onAwardBack, onAwardForward, entry],
+  );
+  const notification = useMemo(() => renderNotification(), [renderNotification]);
+  const extraContent = useMemo(
+    () => [null, renderFinancialData(), renderChart(), renderAwardsCarousel()],
+    [renderFinancialData, renderChart, renderAwardsCarousel],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="welcome-screen">
@@ -139,7 +149,7 @@ export default function WelcomeScreen() {
             current={currentSlide}
             onDotPress={scrollToSlide}
             entry={entry}
-            floating={position === 0 ? renderNotification() : undefined}
+            floating={position === 0 ? notification : undefined}
           >
             {extraContent[position]}
           </WelcomeSlide>

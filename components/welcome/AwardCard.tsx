@@ -1,6 +1,8 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
+import { animatedLayer } from '../../platform/layerHint';
 import { awardCardLook } from '../../rules/carousel';
 import { radius, spacing } from '../../shell/tokens';
 import { ACCENT, useWelcomeColors } from './colors';
@@ -22,7 +24,15 @@ type Props = {
 };
 
 /** One award of the strip: it grows, brightens and comes forward as the strip reaches it. */
-export function AwardCard({ award, index, width, step, offset, active, style }: Props) {
+export const AwardCard = memo(function AwardCard({
+  award,
+  index,
+  width,
+  step,
+  offset,
+  active,
+  style,
+}: Props) {
   const c = useWelcomeColors();
   const stacking = useAnimatedStyle(() => ({ zIndex: awardCardLook(offset.value, index, step).zIndex }));
   const look = useAnimatedStyle(() => {
@@ -37,6 +47,7 @@ export function AwardCard({ award, index, width, step, offset, active, style }: 
         aria-selected={active}
         style={[
           styles.card,
+          animatedLayer,
           { backgroundColor: c.floatingSurface, boxShadow: c.shadow },
           active ? styles.activeBorder : { borderWidth: 1, borderColor: c.faintBorder },
           look,
@@ -54,7 +65,7 @@ export function AwardCard({ award, index, width, step, offset, active, style }: 
       </Animated.View>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   slot: { height: AWARD_CARD_HEIGHT, marginHorizontal: AWARD_CARD_MARGIN },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
@@ -7,7 +8,7 @@ import { ACCENT, useWelcomeColors } from './colors';
 type Props = { count: number; step: number; offset: SharedValue<number> };
 
 /** One dot per award, widening and turning blue as the strip reaches its card. */
-export function AwardDots({ count, step, offset }: Props) {
+export const AwardDots = memo(function AwardDots({ count, step, offset }: Props) {
   return (
     <View style={styles.row}>
       {Array.from({ length: count }, (_, i) => (
@@ -15,7 +16,7 @@ export function AwardDots({ count, step, offset }: Props) {
       ))}
     </View>
   );
-}
+});
 
 function AwardDot({ index, step, offset }: { index: number; step: number; offset: SharedValue<number> }) {
   const grey = useWelcomeColors().inactiveDot;

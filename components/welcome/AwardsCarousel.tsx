@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { memo, useMemo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { type AnimatedRef, type SharedValue } from 'react-native-reanimated';
 
@@ -39,7 +39,7 @@ type Props = {
 };
 
 /** The awards strip under its heading, with arrows at its ends and a dot per award below. */
-export function AwardsCarousel({
+export const AwardsCarousel = memo(function AwardsCarousel({
   windowWidth,
   awards,
   active,
@@ -52,7 +52,7 @@ export function AwardsCarousel({
 }: Props) {
   const c = useWelcomeColors();
   const { card, step, frame, inset } = awardStripSizes(windowWidth);
-  const snapping = snapToSteps(step, inset + AWARD_CARD_MARGIN);
+  const snapping = useMemo(() => snapToSteps(step, inset + AWARD_CARD_MARGIN), [step, inset]);
   const arrowLook = [styles.arrow, { backgroundColor: c.floatingSurface, boxShadow: c.shadow }];
 
   return (
@@ -110,7 +110,7 @@ export function AwardsCarousel({
       <AwardDots count={awards.length} step={step} offset={offset} />
     </EntryView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: spacing.md },

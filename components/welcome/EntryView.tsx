@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, {
   useAnimatedStyle,
@@ -23,7 +23,7 @@ export function useEntryAnimation(): Entry {
     opacity.value = withTiming(1, { duration: ENTRY_MS });
     shift.value = withTiming(0, { duration: ENTRY_MS });
   }, [opacity, shift]);
-  return { opacity, shift };
+  return useMemo(() => ({ opacity, shift }), [opacity, shift]);
 }
 
 /** A view that fades in and rises with the tour's entry animation. */

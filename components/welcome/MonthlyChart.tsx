@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radius, spacing } from '../../shell/tokens';
@@ -6,7 +7,7 @@ import { EntryView, type Entry } from './EntryView';
 import { SimpleChart } from './SimpleChart';
 
 /** The sample chart with its heading and its legend. */
-export function MonthlyChart({ width, entry }: { width: number; entry: Entry }) {
+export const MonthlyChart = memo(function MonthlyChart({ width, entry }: { width: number; entry: Entry }) {
   const c = useWelcomeColors();
   return (
     <EntryView entry={entry} style={styles.box}>
@@ -18,7 +19,7 @@ export function MonthlyChart({ width, entry }: { width: number; entry: Entry }) 
       </View>
     </EntryView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: spacing.sm },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +14,7 @@ const CARDS: Card[] = [
 ];
 
 /** Two sample balance cards side by side: what is available and what is still to come. */
-export function SampleBalanceCards({ entry }: { entry: Entry }) {
+export const SampleBalanceCards = memo(function SampleBalanceCards({ entry }: { entry: Entry }) {
   const c = useWelcomeColors();
   return (
     <EntryView entry={entry} style={styles.row}>
@@ -37,7 +38,7 @@ export function SampleBalanceCards({ entry }: { entry: Entry }) {
       ))}
     </EntryView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.md, alignSelf: 'stretch' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../session/settings';
@@ -6,7 +7,7 @@ import { useWelcomeColors } from './colors';
 import { EntryView, type Entry } from './EntryView';
 
 /** A sale notification as the phone would show it, floating near the top of the first slide. */
-export function SampleNotification({ entry }: { entry: Entry }) {
+export const SampleNotification = memo(function SampleNotification({ entry }: { entry: Entry }) {
   const c = useWelcomeColors();
   return (
     <EntryView
@@ -33,7 +34,7 @@ export function SampleNotification({ entry }: { entry: Entry }) {
       </View>
     </EntryView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

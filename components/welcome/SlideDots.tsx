@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT, useWelcomeColors } from './colors';
@@ -5,7 +6,7 @@ import { ACCENT, useWelcomeColors } from './colors';
 type Props = { count: number; current: number; onPress: (index: number) => void };
 
 /** A dot per slide, the current one long and blue; a press goes to that slide. */
-export function SlideDots({ count, current, onPress }: Props) {
+export const SlideDots = memo(function SlideDots({ count, current, onPress }: Props) {
   const c = useWelcomeColors();
   return (
     <View style={styles.row}>
@@ -22,7 +23,7 @@ export function SlideDots({ count, current, onPress }: Props) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, height: 24 },

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { spacing } from '../../shell/tokens';
@@ -23,7 +23,7 @@ type Props = {
 };
 
 /** One page of the tour: icon, title, description, extra content and the slide dots. */
-export function WelcomeSlide({
+export const WelcomeSlide = memo(function WelcomeSlide({
   slide,
   position,
   width,
@@ -34,24 +34,39 @@ export function WelcomeSlide({
   floating,
   children,
 }: Props) {
-  const c = useWelcomeColors();
   return (
     <View style={[styles.slide, { width }]} testID={`welcome-slide-${position}`}>
       <View style={styles.content}>
-        <EntryView entry={entry} style={styles.intro}>
-          {renderIcon(position)}
-          <Text style={[styles.title, { color: c.title }]} role="heading">
-            {slide.title}
-          </Text>
-          <Text style={[styles.description, { color: c.secondary }]}>{slide.description}</Text>
-        </EntryView>
+        <SlideIntro slide={slide} position={position} entry={entry} />
         {children}
       </View>
       <SlideDots count={slideCount} current={current} onPress={onDotPress} />
       {floating ? <View style={styles.floating}>{floating}</View> : null}
     </View>
   );
-}
+});
+
+// Paging re-renders the slides for their dots; the intro stays as it is.
+const SlideIntro = memo(function SlideIntro({
+  slide,
+  position,
+  entry,
+}: {
+  slide: Slide;
+  position: number;
+  entry: Entry;
+}) {
+  const c = useWelcomeColors();
+  return (
+    <EntryView entry={entry} style={styles.intro}>
+      {renderIcon(position)}
+      <Text style={[styles.title, { color: c.title }]} role="heading">
+        {slide.title}
+      </Text>
+      <Text style={[styles.description, { color: c.secondary }]}>{slide.description}</Text>
+    </EntryView>
+  );
+});
 
 const styles = StyleSheet.create({
   slide: { flex: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.md },
