@@ -96,7 +96,11 @@ async function openTour(browser: Browser, url: string) {
 async function pagingRun(browser: Browser, url: string) {
   const { context, page } = await openTour(browser, url);
   const result = await record(page, async () => {
-    for (const title of ['Gestão Financeira Completa', 'Relatórios e Análises', 'Olha o que temos para você!']) {
+    for (const title of [
+      'Gestão Financeira Completa',
+      'Relatórios e Análises',
+      'Olha o que temos para você!',
+    ]) {
       await page.getByRole('button', { name: 'Continuar', exact: true }).click();
       await page.getByRole('heading', { name: title }).waitFor();
       await page.waitForFunction(
