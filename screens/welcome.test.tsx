@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../shell/ThemeProvider';
-import { setUpScreenTests } from '../test-utils/renderSignedIn';
+import { phoneMetrics, setUpScreenTests } from '../test-utils/renderSignedIn';
 import WelcomeScreen from './welcome';
 
 // Routing tests of the tour. The router's test kit stands in for the animation library,
@@ -13,14 +13,9 @@ import WelcomeScreen from './welcome';
 
 const t = setUpScreenTests({ session: null });
 
-const phone = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function Root() {
   return (
-    <SafeAreaProvider initialMetrics={phone}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <ThemeProvider>
         <Slot />
       </ThemeProvider>

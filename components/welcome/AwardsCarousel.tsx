@@ -53,7 +53,6 @@ export const AwardsCarousel = memo(function AwardsCarousel({
   const c = useWelcomeColors();
   const { card, step, frame, inset } = awardStripSizes(windowWidth);
   const snapping = useMemo(() => snapToSteps(step, inset + AWARD_CARD_MARGIN), [step, inset]);
-  const arrowLook = [styles.arrow, { backgroundColor: c.floatingSurface, boxShadow: c.shadow }];
 
   return (
     <EntryView entry={entry} style={styles.box}>
@@ -84,33 +83,35 @@ export const AwardsCarousel = memo(function AwardsCarousel({
             />
           ))}
         </Animated.ScrollView>
-        {showsBackArrow(active) ? (
-          <Pressable
-            role="button"
-            accessibilityLabel="Prêmio anterior"
-            onPress={onBack}
-            hitSlop={8}
-            style={[arrowLook, styles.left]}
-          >
-            <Ionicons name="chevron-back" size={20} color={ACCENT} />
-          </Pressable>
-        ) : null}
-        {showsForwardArrow(active, awards.length) ? (
-          <Pressable
-            role="button"
-            accessibilityLabel="Próximo prêmio"
-            onPress={onForward}
-            hitSlop={8}
-            style={[arrowLook, styles.right]}
-          >
-            <Ionicons name="chevron-forward" size={20} color={ACCENT} />
-          </Pressable>
-        ) : null}
+        {showsBackArrow(active) ? <StripArrow side="back" onPress={onBack} /> : null}
+        {showsForwardArrow(active, awards.length) ? <StripArrow side="forward" onPress={onForward} /> : null}
       </View>
       <AwardDots count={awards.length} step={step} offset={offset} />
     </EntryView>
   );
 });
+
+const ARROWS = {
+  back: { label: 'Prêmio anterior', icon: 'chevron-back', place: { left: 0 } },
+  forward: { label: 'Próximo prêmio', icon: 'chevron-forward', place: { right: 0 } },
+} as const;
+
+/** A round button at one end of the strip. */
+function StripArrow({ side, onPress }: { side: keyof typeof ARROWS; onPress: () => void }) {
+  const c = useWelcomeColors();
+  const { label, icon, place } = ARROWS[side];
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.arrow, place, { backgroundColor: c.floatingSurface, boxShadow: c.shadow }]}
+    >
+      <Ionicons name={icon} size={20} color={ACCENT} />
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: spacing.md },
@@ -126,6 +127,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 20,
   },
-  left: { left: 0 },
-  right: { right: 0 },
 });
