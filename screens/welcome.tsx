@@ -18,7 +18,7 @@ import { StatusBarStyle } from '../platform/statusBar';
 import { nearestPage, nextAward, previousAward } from '../rules/carousel';
 import { useTheme } from '../shell/ThemeProvider';
 
-export const WELCOME_SEEN_KEY = 'hasSeenWelcome';
+const WELCOME_SEEN_KEY = 'hasSeenWelcome';
 
 const SLIDE_COUNT = SLIDES.length;
 const AWARD_COUNT = AWARDS.length;
