@@ -17,6 +17,9 @@ const metrics = (width: number, height: number) => ({
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 });
 
+/** Safe-area metrics of a phone-sized window without insets, for tests that build their own tree. */
+export const phoneMetrics = metrics(PHONE.width, PHONE.height);
+
 // A signed-in screen mounts once the session record has been read, as inside the guard.
 function SignedIn({ children }: { children: ReactNode }) {
   const { loading, user } = useAuth();

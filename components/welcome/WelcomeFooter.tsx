@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brand, radius, spacing } from '../../shell/tokens';
+import { ACCENT, useWelcomeColors } from './colors';
+
+type Props = { label: string; onPress: () => void };
+
+/** The footer's one button, its label followed by a forward arrow. */
+export function WelcomeFooter({ label, onPress }: Props) {
+  const c = useWelcomeColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.footer,
+        {
+          borderTopColor: c.footerRule,
+          backgroundColor: c.background,
+          paddingBottom: spacing.lg + insets.bottom,
+        },
+      ]}
+    >
+      <Pressable
+        role="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.label}>{label}</Text>
+        <Ionicons name="arrow-forward" size={20} color={brand.onAccent} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { borderTopWidth: 1, paddingHorizontal: spacing.xl, paddingTop: spacing.lg },
+  button: {
+    minHeight: 52,
+    borderRadius: radius.md + 2,
+    backgroundColor: ACCENT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  pressed: { opacity: 0.85 },
+  label: { color: brand.onAccent, fontSize: 16, fontWeight: '700' },
+});
