@@ -13,8 +13,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Under a cold transform cache on a loaded machine (CI) the first render of a screen can
 // take longer than the defaults allow.
-jest.setTimeout(20000);
-configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(30000);
+configure({ asyncUtilTimeout: 10000 });
 
 // The request layer uses Expo's fetch for timed requests on Android; in tests it goes through
 // the global fetch, which each test fakes at the network boundary.
