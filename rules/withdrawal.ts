@@ -78,12 +78,20 @@ export function withdrawalRows(saques: unknown): WithdrawalLine[] | null {
 
 // ---- The balance reply ----
 
-/** The text of a reply's `erro`, or null when it has none. */
+/**
+ * The text of a reply's `erro`, or null when it has none. An `erro` that is no text (a
+ * record, a list, true) still marks a failure but has nothing to show: it reads as empty.
+ */
 export function errorText(reply: Record<string, unknown>): string | null {
   const { erro } = reply;
   if (erro === undefined || erro === null || erro === '' || erro === false) return null;
-  return typeof erro === 'string' ? erro : String(erro);
+  if (typeof erro === 'string') return erro;
+  return typeof erro === 'number' && Number.isFinite(erro) ? String(erro) : '';
 }
+
+/** Whether a request failed for want of a connection, in the browser's words or Android's. */
+export const isConnectionLost = (failure: string) =>
+  failure.includes('Failed to fetch') || failure.includes('Network request failed');
 
 /** Whether a backend error says the session is no longer accepted. */
 export const isSessionExpired = (erro: string) =>

@@ -20,6 +20,7 @@ import {
   balanceValue,
   errorText,
   idText,
+  isConnectionLost,
   isSessionExpired,
   pageNumber,
   withdrawalListPath,
@@ -36,6 +37,7 @@ import { backendAddress, request, type Reply } from '../../../session/request';
 import { useTheme } from '../../../shell/ThemeProvider';
 import { brand, typeScale } from '../../../shell/tokens';
 import { useLoadOnOpen } from '../../../shell/useLoadOnOpen';
+import { useOneAtATime } from '../../../shell/useOneAtATime';
 
 type Saldo = number | string;
 
@@ -46,10 +48,15 @@ function recordOf(reply: Reply): { body: Record<string, unknown> } | { failure: 
   return reply.body ? { body: reply.body } : { failure: 'Resposta inesperada do servidor' };
 }
 
-function tellBackendError(erro: string) {
+/** Tells a backend `erro`; one with no text to show gets the load's own general message. */
+function tellBackendError(erro: string, fallback: string) {
   if (isSessionExpired(erro)) showAlert('Sessão expirada', 'Por favor, faça login novamente');
-  else showAlert('Erro', erro);
+  else showAlert('Erro', erro || fallback);
 }
+
+const BALANCE_FAILED = 'Não foi possível carregar os dados';
+const LIST_FAILED = 'Não foi possível carregar a lista de saques';
+const WITHDRAWAL = 'withdrawal';
 
 export default function SaldoScreen() {
   const { user, isAuthenticated } = useAuth();
@@ -74,6 +81,9 @@ export default function SaldoScreen() {
   const [reciboVisivel, setReciboVisivel] = useState(false);
   const [recibo, setRecibo] = useState<Receipt | null>(null);
   // A failed request's message waits until the form is drawn again, so that the alert lands above it.
+  // Set while a withdrawal request runs: the spinner stays up whatever a refresh does meanwhile.
+  const [sacando, setSacando] = useState(false);
+  const oneAtATime = useOneAtATime();
   const [withdrawalFailure, setWithdrawalFailure] = useState<{ attempt: number; message: string } | null>(
     null,
   );
@@ -91,16 +101,16 @@ export default function SaldoScreen() {
       reply.kind === 'answer' && !reply.ok ? { failure: `Erro HTTP: ${reply.status}` } : recordOf(reply);
     if ('failure' in read) {
       console.log('Erro ao carregar dados:', read.failure);
-      if (read.failure.includes('Failed to fetch')) {
+      if (isConnectionLost(read.failure)) {
         showAlert('Erro de conexão', 'Verifique sua conexão com a internet');
       } else {
-        showAlert('Erro', 'Não foi possível carregar os dados');
+        showAlert('Erro', BALANCE_FAILED);
       }
       return false;
     }
     const erro = errorText(read.body);
     if (erro !== null) {
-      tellBackendError(erro);
+      tellBackendError(erro, BALANCE_FAILED);
       return false;
     }
     setSaldo(balanceValue(read.body.saldo_disponivel));
@@ -115,10 +125,10 @@ export default function SaldoScreen() {
     const erro = 'body' in read ? errorText(read.body) : null;
     const rows = 'body' in read && erro === null ? withdrawalRows(read.body.saques) : null;
     if (erro !== null) {
-      tellBackendError(erro);
+      tellBackendError(erro, LIST_FAILED);
     } else if ('failure' in read || rows === null) {
       console.log('Erro ao carregar saques:', 'failure' in read ? read.failure : 'Lista de saques inválida');
-      showAlert('Erro', 'Não foi possível carregar a lista de saques');
+      showAlert('Erro', LIST_FAILED);
     } else {
       setSaques(rows);
       setPaginaAtual(pageNumber(read.body.pagina_atual));
@@ -167,7 +177,7 @@ export default function SaldoScreen() {
     setValorSaque('');
   };
 
-  const handleWithdraw = async () => {
+  const sendWithdrawal = async () => {
     if (!token) return;
     const valor = readAmount(valorSaque) ?? 0;
     const refusal = withdrawalRefusal(valor, saldo);
@@ -180,6 +190,7 @@ export default function SaldoScreen() {
       return;
     }
 
+    setSacando(true);
     setLoading(true);
     const reply = await request(endpoints.withdrawal, {
       token,
@@ -199,6 +210,7 @@ export default function SaldoScreen() {
       console.log('Erro no saque:', message);
       setWithdrawalFailure((previous) => ({ attempt: (previous?.attempt ?? 0) + 1, message }));
       setLoading(false);
+      setSacando(false);
       return;
     }
 
@@ -210,11 +222,15 @@ export default function SaldoScreen() {
     setFormVisivel(false);
     setValorSaque('');
     setLoading(false);
+    setSacando(false);
     carregarSaques(1, filtroStatus);
     if (!newBalanceRead) loadBalance();
   };
 
-  if (loading && !refreshing)
+  // One request at a time: a double tap, or a refresh that ends meanwhile, cannot send a second.
+  const handleWithdraw = () => oneAtATime(WITHDRAWAL, sendWithdrawal);
+
+  if (sacando || (loading && !refreshing))
     return <CenteredSpinner color={brand.accent} backgroundColor={colors.background} />;
 
   return (
@@ -246,7 +262,7 @@ export default function SaldoScreen() {
               <View role="list">
                 {saques.map(({ record: saque, statusColor }, index) => (
                   <WithdrawalRow
-                    key={saque.id === undefined || saque.id === null ? `#${index}` : String(saque.id)}
+                    key={idText(saque.id) || `#${index}`}
                     id={saque.id}
                     amount={saque.valor}
                     status={String(saque.status)}
