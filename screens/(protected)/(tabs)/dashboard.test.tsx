@@ -457,6 +457,53 @@ describe('the notification feed', () => {
     });
   });
 
+  describe('a second tap while a dismissal runs', () => {
+    it('on the same row sends nothing more; the row goes once confirmed, without an alert', async () => {
+      answer();
+      await openScreen();
+      await openFeed();
+      const resposta = deferred<Outcome>();
+      // A second request for a deleted notification would be answered 404.
+      net.on('POST', ELIMINAR, () =>
+        net.sent(ELIMINAR).length === 1 ? resposta.promise : text(404, 'erro'),
+      );
+
+      fireEvent.press(screen.getByText('Venda 2'));
+      fireEvent.press(screen.getByText('Venda 2'));
+      await act(async () => resposta.resolve(text(200, 'ok')));
+
+      expect(net.sent(ELIMINAR)).toHaveLength(1);
+      expect(screen.queryByText('Venda 2')).toBeNull();
+      expect(within(bell()).getByText('2')).toBeOnTheScreen();
+      expect(alerts.shown).toEqual([]);
+
+      // Once it has ended, the next dismissal is sent again.
+      net.on('POST', ELIMINAR, text(200, 'ok'));
+      fireEvent.press(screen.getByText('Venda 1'));
+      await waitFor(() => expect(screen.queryByText('Venda 1')).toBeNull());
+      expect(net.sent(ELIMINAR)).toHaveLength(2);
+    });
+
+    it('on "Limpar tudo" sends nothing more', async () => {
+      answer({ feed: json(200, feed(3)) });
+      await openScreen();
+      await openFeed();
+      const todas = deferred<void>();
+      net.on('POST', ELIMINAR_TODAS, async () => {
+        await todas.promise;
+        return text(200, 'ok');
+      });
+
+      fireEvent.press(screen.getByText('Limpar tudo'));
+      fireEvent.press(screen.getByText('Limpar tudo'));
+      await act(async () => todas.resolve());
+
+      expect(net.sent(ELIMINAR_TODAS)).toHaveLength(3);
+      expect(screen.getByText('Nenhuma notificação encontrada')).toBeOnTheScreen();
+      expect(alerts.shown).toEqual([]);
+    });
+  });
+
   describe('dismissing all', () => {
     it('sends every dismissal at once and empties the feed when all answer "ok"', async () => {
       answer({ feed: json(200, feed(5)) });

@@ -83,7 +83,7 @@ export default function SaldoScreen() {
   // A failed request's message waits until the form is drawn again, so that the alert lands above it.
   // Set while a withdrawal request runs: the spinner stays up whatever a refresh does meanwhile.
   const [sacando, setSacando] = useState(false);
-  const oneAtATime = useOneAtATime();
+  const inFlight = useOneAtATime();
   const [withdrawalFailure, setWithdrawalFailure] = useState<{ attempt: number; message: string } | null>(
     null,
   );
@@ -228,7 +228,14 @@ export default function SaldoScreen() {
   };
 
   // One request at a time: a double tap, or a refresh that ends meanwhile, cannot send a second.
-  const handleWithdraw = () => oneAtATime(WITHDRAWAL, sendWithdrawal);
+  const handleWithdraw = async () => {
+    if (!inFlight.claim(WITHDRAWAL)) return;
+    try {
+      await sendWithdrawal();
+    } finally {
+      inFlight.release(WITHDRAWAL);
+    }
+  };
 
   if (sacando || (loading && !refreshing))
     return <CenteredSpinner color={brand.accent} backgroundColor={colors.background} />;
