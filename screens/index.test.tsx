@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Slot, Stack, useRouter } from 'expo-router';
+import { router, Slot, Stack, useRouter } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
@@ -88,6 +88,7 @@ function renderApp(root = AppRoot) {
       'register-quiz': () => null,
       '(protected)/_layout': () => <Slot />,
       '(protected)/(tabs)/dashboard': Dashboard,
+      '(protected)/(tabs)/saldo': () => <Text>Tela de saldo</Text>,
     },
     { initialUrl: '/' },
   );
@@ -295,6 +296,19 @@ describe('after a successful sign-in', () => {
     await advance(800);
     expect(app.getPathname()).toBe('/dashboard');
     expect(screen.getByText('Painel do dia')).toBeTruthy();
+  });
+
+  it('stays where the merchant has gone when a slow upload ends after the login screen has left', async () => {
+    const upload = deferred<Outcome>();
+    net.on('POST', PUSH, () => upload.promise);
+    const app = await signInFromForm();
+    await advance(800);
+    act(() => router.navigate('/saldo'));
+    expect(screen.getByText('Tela de saldo')).toBeTruthy();
+
+    await act(async () => upload.resolve(json(200, { success: true })));
+    await advance(0);
+    expect(app.getPathname()).toBe('/saldo');
   });
 
   it('leaves nothing typed behind for the login screen shown after a sign-out', async () => {
