@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, Linking, Modal, RefreshControl } from 'react-native';
+import { Dimensions, Linking, Modal, RefreshControl, ScrollView } from 'react-native';
 
 import { STORAGE_KEYS } from '../../../session/AuthProvider';
 import { endpoints } from '../../../session/endpoints';
@@ -282,6 +282,30 @@ describe('the withdrawal history', () => {
       { pagina: '1', status: 'recusado' },
       { pagina: '1' },
     ]);
+  });
+
+  it('shows a new page from the top of the history when the merchant had scrolled past it', async () => {
+    net.on('GET', LISTA, (request) => {
+      const page = Number(request.query.get('pagina'));
+      return pagina([saque(page * 10)], page, 3);
+    });
+    await openScreen();
+    const heading = screen.getByRole('heading', { name: 'Meus Saques' });
+    fireEvent(heading, 'layout', { nativeEvent: { layout: { x: 0, y: 320, width: 390, height: 900 } } });
+    fireEvent.scroll(heading, { nativeEvent: { contentOffset: { x: 0, y: 700 } } });
+    const page = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.onScroll)!;
+    const scrollTo = jest.spyOn(page.instance as ScrollView, 'scrollTo');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Próxima página' }));
+    expect(await screen.findByText('#20')).toBeOnTheScreen();
+    expect(scrollTo).toHaveBeenCalledWith({ y: 320, animated: true });
+
+    // Near the top already, a page change leaves the scroll alone.
+    scrollTo.mockClear();
+    fireEvent.scroll(heading, { nativeEvent: { contentOffset: { x: 0, y: 100 } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Próxima página' }));
+    expect(await screen.findByText('#30')).toBeOnTheScreen();
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 
   it('tapping the selected chip again reloads its page 1', async () => {

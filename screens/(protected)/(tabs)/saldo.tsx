@@ -118,8 +118,9 @@ export default function SaldoScreen() {
     return true;
   };
 
-  const carregarSaques = async (pagina = 1, filtro: StatusFilter = filtroStatus) => {
-    if (!token) return;
+  /** Loads one page of the history; true when its rows were applied. */
+  const carregarSaques = async (pagina = 1, filtro: StatusFilter = filtroStatus): Promise<boolean> => {
+    if (!token) return false;
     const reply = await request(withdrawalListPath(pagina, filtro), { token, credentials: 'include' });
     const read = recordOf(reply);
     const erro = 'body' in read ? errorText(read.body) : null;
@@ -133,7 +134,9 @@ export default function SaldoScreen() {
       setSaques(rows);
       setPaginaAtual(pageNumber(read.body.pagina_atual));
       setTotalPaginas(pageNumber(read.body.total_paginas));
+      return true;
     }
+    return false;
   };
 
   const carregarSaldo = async () => {
@@ -161,8 +164,16 @@ export default function SaldoScreen() {
     carregarSaques(1, filtro);
   };
 
-  const handlePaginaChange = (pagina: number) => {
-    if (pagina >= 1 && pagina <= totalPaginas) carregarSaques(pagina, filtroStatus);
+  const pageScroll = useRef<ScrollView>(null);
+  const scrollOffset = useRef(0);
+  const historyTop = useRef(0);
+
+  const handlePaginaChange = async (pagina: number) => {
+    if (pagina < 1 || pagina > totalPaginas) return;
+    // The pager sits under the rows: a new page is shown from its first row, not its last.
+    if ((await carregarSaques(pagina, filtroStatus)) && scrollOffset.current > historyTop.current) {
+      pageScroll.current?.scrollTo({ y: historyTop.current, animated: true });
+    }
   };
 
   const abrirPainelWeb = () => {
@@ -246,6 +257,11 @@ export default function SaldoScreen() {
         <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
       </View>
       <ScrollView
+        ref={pageScroll}
+        onScroll={(event) => {
+          scrollOffset.current = event.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={64}
         contentContainerStyle={styles.content}
         refreshControl={refreshControl({ refreshing, onRefresh })}
       >
@@ -257,11 +273,20 @@ export default function SaldoScreen() {
           onRequestWithdrawal={() => setFormVisivel(true)}
         />
 
-        <View style={[styles.section, { paddingHorizontal: cardWidth / 18 }]}>
+        <View
+          style={[styles.section, { paddingHorizontal: cardWidth / 18 }]}
+          onLayout={(event) => {
+            historyTop.current = event.nativeEvent.layout.y;
+          }}
+        >
           <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
             Meus Saques
           </Text>
-          <StatusFilterChips selected={filtroStatus} onSelect={handleFiltroStatusChange} />
+          <StatusFilterChips
+            selected={filtroStatus}
+            onSelect={handleFiltroStatusChange}
+            inset={cardWidth / 18}
+          />
           {saques.length === 0 ? (
             <Text style={[styles.empty, { color: colors.textSecondary }]}>Nenhum saque encontrado</Text>
           ) : (
