@@ -1,6 +1,8 @@
 import { endpoints } from '../session/endpoints';
 import {
   canConfirmWithdrawal,
+  errorText,
+  isConnectionLost,
   pageNumber,
   STATUS_FILTERS,
   statusLabel,
@@ -179,4 +181,30 @@ describe('withdrawalReceipt', () => {
     expect(recibo.taxa).toBeCloseTo(taxa, 10);
     expect(recibo.valorReceber).toBeCloseTo(valorReceber, 10);
   });
+});
+
+describe('errorText', () => {
+  it.each([
+    [{}, null],
+    [{ erro: null }, null],
+    [{ erro: '' }, null],
+    [{ erro: false }, null],
+    [{ erro: 'Conta bloqueada' }, 'Conta bloqueada'],
+    [{ erro: 404 }, '404'],
+    [{ erro: { codigo: 7 } }, ''], // a failure with nothing to show
+    [{ erro: ['x'] }, ''],
+    [{ erro: true }, ''],
+  ])('reads %p as %p', (reply, text) => {
+    expect(errorText(reply)).toBe(text);
+  });
+});
+
+it.each([
+  ['Failed to fetch', true],
+  ['Network request failed', true],
+  ['TypeError: Network request failed', true],
+  ['Erro HTTP: 500', false],
+  ['Unexpected token < in JSON', false],
+])('the failure %p is a lost connection: %p', (failure, lost) => {
+  expect(isConnectionLost(failure)).toBe(lost);
 });
