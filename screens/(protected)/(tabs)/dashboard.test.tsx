@@ -455,10 +455,8 @@ describe('the notification feed', () => {
       expect(screen.getByText('Venda 2')).toBeOnTheScreen();
       expect(within(bell()).getByText('1')).toBeOnTheScreen();
     });
-  });
 
-  describe('a second tap while a dismissal runs', () => {
-    it('on the same row sends nothing more; the row goes once confirmed, without an alert', async () => {
+    it('a second tap on a row whose dismissal runs sends nothing more; the row goes without an alert', async () => {
       answer();
       await openScreen();
       await openFeed();
@@ -483,25 +481,6 @@ describe('the notification feed', () => {
       await waitFor(() => expect(screen.queryByText('Venda 1')).toBeNull());
       expect(net.sent(ELIMINAR)).toHaveLength(2);
     });
-
-    it('on "Limpar tudo" sends nothing more', async () => {
-      answer({ feed: json(200, feed(3)) });
-      await openScreen();
-      await openFeed();
-      const todas = deferred<void>();
-      net.on('POST', ELIMINAR_TODAS, async () => {
-        await todas.promise;
-        return text(200, 'ok');
-      });
-
-      fireEvent.press(screen.getByText('Limpar tudo'));
-      fireEvent.press(screen.getByText('Limpar tudo'));
-      await act(async () => todas.resolve());
-
-      expect(net.sent(ELIMINAR_TODAS)).toHaveLength(3);
-      expect(screen.getByText('Nenhuma notificação encontrada')).toBeOnTheScreen();
-      expect(alerts.shown).toEqual([]);
-    });
   });
 
   describe('dismissing all', () => {
@@ -515,6 +494,8 @@ describe('the notification feed', () => {
         return text(200, 'ok');
       });
 
+      fireEvent.press(screen.getByText('Limpar tudo'));
+      // A second press while they run sends nothing more.
       fireEvent.press(screen.getByText('Limpar tudo'));
       await waitFor(() => expect(net.sent(ELIMINAR_TODAS)).toHaveLength(5));
       expect(net.sent(ELIMINAR_TODAS).map((r) => r.body)).toEqual(['id=1', 'id=2', 'id=3', 'id=4', 'id=5']);
