@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../shell/ThemeProvider';
 import { ActionButton } from './ActionButton';
+import { FullScreenSheet } from './FullScreenSheet';
 import { PasswordRecoverySheet } from './PasswordRecoverySheet';
 import { WithdrawalForm } from './saldo/WithdrawalForm';
 import { SettingsPage } from './settings-pages/SettingsPage';
@@ -65,6 +66,22 @@ const forms: [string, ReactElement, string, string][] = [
     <SignupPage key="cadastro">
       <AFormOnAPage />
     </SignupPage>,
+    'Campo',
+    'Salvar',
+  ],
+  [
+    'a full-screen sheet',
+    <FullScreenSheet
+      key="folha"
+      visible
+      title="Folha"
+      onClose={noop}
+      backgroundColor="#fff"
+      textColor="#000"
+      borderColor="#ccc"
+    >
+      <AFormOnAPage />
+    </FullScreenSheet>,
     'Campo',
     'Salvar',
   ],
