@@ -16,6 +16,7 @@ import {
   type FakeNetwork,
   type Outcome,
 } from '../test-utils/fakeNetwork';
+import { expectLiftedAboveKeyboard } from '../test-utils/keyboard';
 import { setUpScreenTests } from '../test-utils/renderSignedIn';
 import LoginScreen from './index';
 
@@ -333,6 +334,15 @@ describe('after a successful sign-in', () => {
 });
 
 describe('the rest of the form', () => {
+  it('keeps the fields and "Entrar" above the Android keyboard', async () => {
+    await openForm();
+    await expectLiftedAboveKeyboard(
+      screen.getByPlaceholderText('Digite seu e-mail'),
+      screen.getByPlaceholderText('Digite sua senha'),
+      screen.getByRole('button', { name: 'Entrar' }),
+    );
+  });
+
   it('toggles the password between hidden and shown with the eye button', async () => {
     await openForm();
     const field = () => screen.getByPlaceholderText('Digite sua senha');
