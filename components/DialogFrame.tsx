@@ -1,14 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { KeyboardAvoider } from './KeyboardAvoider';
 
 type Props = {
   visible: boolean;
@@ -20,7 +13,10 @@ type Props = {
   onOverlayPress?: () => void;
   overlayColor?: string;
   cardStyle?: StyleProp<ViewStyle>;
-  /** Lifts the card above the keyboard when it holds a text field. */
+  /**
+   * For a card that holds a text field: lifted above the keyboard, and scrolling when the
+   * space left above the keyboard is shorter than the card.
+   */
   avoidKeyboard?: boolean;
   children: ReactNode;
 };
@@ -41,9 +37,17 @@ export function DialogFrame({
       {onOverlayPress ? (
         <Pressable accessibilityLabel="Fechar" onPress={onOverlayPress} style={StyleSheet.absoluteFill} />
       ) : null}
-      <View role="dialog" aria-modal aria-label={label} style={[styles.card, cardStyle]}>
-        {children}
-      </View>
+      {avoidKeyboard ? (
+        <View role="dialog" aria-modal aria-label={label} style={[styles.card, styles.fitted, cardStyle]}>
+          <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
+            {children}
+          </ScrollView>
+        </View>
+      ) : (
+        <View role="dialog" aria-modal aria-label={label} style={[styles.card, cardStyle]}>
+          {children}
+        </View>
+      )}
     </>
   );
   return (
@@ -55,12 +59,7 @@ export function DialogFrame({
       onRequestClose={onRequestClose}
     >
       {avoidKeyboard ? (
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'web' ? undefined : 'padding'}
-          style={[styles.overlay, { backgroundColor: overlayColor }]}
-        >
-          {card}
-        </KeyboardAvoidingView>
+        <KeyboardAvoider style={[styles.overlay, { backgroundColor: overlayColor }]}>{card}</KeyboardAvoider>
       ) : (
         <View style={[styles.overlay, { backgroundColor: overlayColor }]}>{card}</View>
       )}
@@ -79,4 +78,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 10 },
     elevation: 10,
   },
+  fitted: { maxHeight: '100%' },
 });

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardAvoider } from './KeyboardAvoider';
+
 type Props = {
   visible: boolean;
   title: string;
@@ -16,7 +18,10 @@ type Props = {
   children: ReactNode;
 };
 
-/** An opaque page over the whole screen that slides up from the bottom, with a back arrow and a title. */
+/**
+ * An opaque page over the whole screen that slides up from the bottom, with a back arrow and
+ * a title; what it holds is lifted above the keyboard, should it hold a field.
+ */
 export function FullScreenSheet({
   visible,
   title,
@@ -46,7 +51,7 @@ export function FullScreenSheet({
             </Text>
             <View style={styles.right}>{headerRight}</View>
           </View>
-          {children}
+          <KeyboardAvoider style={styles.page}>{children}</KeyboardAvoider>
         </View>
       </SafeAreaView>
     </Modal>

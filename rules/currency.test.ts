@@ -11,6 +11,9 @@ describe('formatCurrency', () => {
     [1234567.891, '1234567,89'],
     ['250.5 MZN', '250,50'], // a text is read by the number it begins with
     [' 42', '42,00'],
+    [1.005, '1,01'], // the decimal 1.005, whatever the double below it
+    ['180.855', '180,86'],
+    [-0.001, '0,00'],
   ])('writes %p as %p', (value, expected) => {
     expect(formatCurrency(value)).toBe(expected);
   });

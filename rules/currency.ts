@@ -1,4 +1,4 @@
-import { fixedComma } from './decimal';
+import { centsText, toCents, toDecimal } from './exactDecimal';
 import { leadingNumber } from './leadingNumber';
 
 /**
@@ -12,10 +12,11 @@ export function moneyValue(value: unknown): number | null {
 }
 
 /**
- * Money text: two decimals, comma as decimal mark, no grouping, an exact half away
- * from zero (15000.5 → "15000,50", 20.125 → "20,13"). The currency is the caller's.
- * A value that is no number at all shows "0,00", like a missing one.
+ * Money text: two decimals, comma as decimal mark, no grouping, rounded on the decimal
+ * value with an exact half away from zero (15000.5 → "15000,50", 20.125 → "20,13",
+ * 1.005 → "1,01"). The currency is the caller's. A value that is no number at all shows
+ * "0,00", like a missing one.
  */
 export function formatCurrency(value: unknown): string {
-  return fixedComma(moneyValue(value) ?? 0, 2);
+  return centsText(toCents(toDecimal(moneyValue(value) ?? 0)));
 }

@@ -1,6 +1,8 @@
 import { endpoints } from '../session/endpoints';
 import {
   canConfirmWithdrawal,
+  errorText,
+  isConnectionLost,
   pageNumber,
   STATUS_FILTERS,
   statusLabel,
@@ -96,6 +98,8 @@ describe('withdrawalPreview', () => {
     ['', '0 MZN', '0 MZN', '0 MZN'],
     ['250,5', '250,50 MZN', '25,05 MZN', '225,45 MZN'],
     ['201,25', '201,25 MZN', '20,13 MZN', '181,13 MZN'], // exact halves go up
+    ['200,95', '200,95 MZN', '20,10 MZN', '180,86 MZN'], // 20.095 and 180.855 in decimal
+    ['200,955', '200,96 MZN', '20,10 MZN', '180,86 MZN'],
     ['200', '200,00 MZN', '20,00 MZN', '180,00 MZN'],
     ['15000.5', '15000,50 MZN', '1500,05 MZN', '13500,45 MZN'],
     ['1.500,50', '1,50 MZN', '0,15 MZN', '1,35 MZN'],
@@ -105,6 +109,21 @@ describe('withdrawalPreview', () => {
   ])('%p previews %p, %p and %p', (texto, solicitado, taxa, receber) => {
     expect(withdrawalPreview(texto)).toEqual({ solicitado, taxa, receber });
   });
+});
+
+it('previews every amount from 200,05 to 5000,00 that ends in 5 centavos as whole-centavo arithmetic does', () => {
+  const money = (cents: number) => `${Math.floor(cents / 100)},${String(cents % 100).padStart(2, '0')} MZN`;
+  const wrong: string[] = [];
+  for (let cents = 200_05; cents <= 5000_00; cents += 10) {
+    const expected = {
+      solicitado: money(cents),
+      taxa: money(Math.floor((cents + 5) / 10)),
+      receber: money(Math.floor((9 * cents + 5) / 10)),
+    };
+    const preview = withdrawalPreview(money(cents).replace(' MZN', ''));
+    if (JSON.stringify(preview) !== JSON.stringify(expected)) wrong.push(money(cents));
+  }
+  expect(wrong).toEqual([]);
 });
 
 describe('canConfirmWithdrawal', () => {
@@ -155,10 +174,37 @@ describe('withdrawalReceipt', () => {
       [200, 20, 180],
     ],
     ['with unreadable figures', { valor: 'x', taxa: null, valor_receber: {} }, 200, [200, 20, 180]],
+    ['without figures, for a fee that rounds up', {}, 200.95, [200.95, 20.1, 180.85]],
   ])('%s', (_caso, resposta, valor, [valorSaque, taxa, valorReceber]) => {
     const recibo = withdrawalReceipt(resposta, valor);
     expect(recibo.valorSaque).toBeCloseTo(valorSaque, 10);
     expect(recibo.taxa).toBeCloseTo(taxa, 10);
     expect(recibo.valorReceber).toBeCloseTo(valorReceber, 10);
   });
+});
+
+describe('errorText', () => {
+  it.each([
+    [{}, null],
+    [{ erro: null }, null],
+    [{ erro: '' }, null],
+    [{ erro: false }, null],
+    [{ erro: 'Conta bloqueada' }, 'Conta bloqueada'],
+    [{ erro: 404 }, '404'],
+    [{ erro: { codigo: 7 } }, ''], // a failure with nothing to show
+    [{ erro: ['x'] }, ''],
+    [{ erro: true }, ''],
+  ])('reads %p as %p', (reply, text) => {
+    expect(errorText(reply)).toBe(text);
+  });
+});
+
+it.each([
+  ['Failed to fetch', true],
+  ['Network request failed', true],
+  ['TypeError: Network request failed', true],
+  ['Erro HTTP: 500', false],
+  ['Unexpected token < in JSON', false],
+])('the failure %p is a lost connection: %p', (failure, lost) => {
+  expect(isConnectionLost(failure)).toBe(lost);
 });

@@ -1,6 +1,7 @@
 import { endpoints } from '../session/endpoints';
 import { readAmount } from './amount';
 import { formatCurrency, moneyValue } from './currency';
+import { centsText, decimalValue, multiply, subtract, toCents, toDecimal } from './exactDecimal';
 import { asRecord } from './json';
 
 // ---- The history: filter chips, status labels, list address and rows ----
@@ -77,12 +78,20 @@ export function withdrawalRows(saques: unknown): WithdrawalLine[] | null {
 
 // ---- The balance reply ----
 
-/** The text of a reply's `erro`, or null when it has none. */
+/**
+ * The text of a reply's `erro`, or null when it has none. An `erro` that is no text (a
+ * record, a list, true) still marks a failure but has nothing to show: it reads as empty.
+ */
 export function errorText(reply: Record<string, unknown>): string | null {
   const { erro } = reply;
   if (erro === undefined || erro === null || erro === '' || erro === false) return null;
-  return typeof erro === 'string' ? erro : String(erro);
+  if (typeof erro === 'string') return erro;
+  return typeof erro === 'number' && Number.isFinite(erro) ? String(erro) : '';
 }
+
+/** Whether a request failed for want of a connection, in the browser's words or Android's. */
+export const isConnectionLost = (failure: string) =>
+  failure.includes('Failed to fetch') || failure.includes('Network request failed');
 
 /** Whether a backend error says the session is no longer accepted. */
 export const isSessionExpired = (erro: string) =>
@@ -104,6 +113,12 @@ export const MIN_WITHDRAWAL = 200;
 /** The fee shown to the merchant; the backend charges its own. */
 export const WITHDRAWAL_FEE = 0.1;
 
+const FEE = toDecimal(WITHDRAWAL_FEE);
+const NET = toDecimal(1 - WITHDRAWAL_FEE);
+
+/** The fee of an amount in whole centavos, worked out on the decimal amount (halves up). */
+export const withdrawalFeeCents = (amount: number) => toCents(multiply(toDecimal(amount), FEE));
+
 export type WithdrawalPreview = { solicitado: string; taxa: string; receber: string };
 
 /** The form's preview lines for the text as typed ("0 MZN" while it is empty). */
@@ -112,8 +127,8 @@ export function withdrawalPreview(text: string): WithdrawalPreview {
   const amount = readAmount(text) ?? 0;
   return {
     solicitado: `${formatCurrency(amount)} MZN`,
-    taxa: `${formatCurrency(amount * WITHDRAWAL_FEE)} MZN`,
-    receber: `${formatCurrency(amount * (1 - WITHDRAWAL_FEE))} MZN`,
+    taxa: `${centsText(withdrawalFeeCents(amount))} MZN`,
+    receber: `${centsText(toCents(multiply(toDecimal(amount), NET)))} MZN`,
   };
 }
 
@@ -148,7 +163,8 @@ const replyFigure = (value: unknown): number | null => {
 /** The receipt of a successful request for `amount`, the reply's figures first. */
 export function withdrawalReceipt(reply: Record<string, unknown>, amount: number): Receipt {
   const valorSaque = replyFigure(reply.valor) ?? amount;
-  const taxa = replyFigure(reply.taxa) ?? amount * WITHDRAWAL_FEE;
-  const valorReceber = replyFigure(reply.valor_receber) ?? amount - taxa;
+  const taxa = replyFigure(reply.taxa) ?? Number(withdrawalFeeCents(amount)) / 100;
+  const valorReceber =
+    replyFigure(reply.valor_receber) ?? decimalValue(subtract(toDecimal(amount), toDecimal(taxa)));
   return { valorSaque, taxa, valorReceber };
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Slot, Stack, useRouter } from 'expo-router';
+import { router, Slot, Stack, useRouter } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
@@ -16,6 +16,7 @@ import {
   type FakeNetwork,
   type Outcome,
 } from '../test-utils/fakeNetwork';
+import { expectLiftedAboveKeyboard } from '../test-utils/keyboard';
 import { setUpScreenTests } from '../test-utils/renderSignedIn';
 import LoginScreen from './index';
 
@@ -88,6 +89,7 @@ function renderApp(root = AppRoot) {
       'register-quiz': () => null,
       '(protected)/_layout': () => <Slot />,
       '(protected)/(tabs)/dashboard': Dashboard,
+      '(protected)/(tabs)/saldo': () => <Text>Tela de saldo</Text>,
     },
     { initialUrl: '/' },
   );
@@ -297,6 +299,19 @@ describe('after a successful sign-in', () => {
     expect(screen.getByText('Painel do dia')).toBeTruthy();
   });
 
+  it('stays where the merchant has gone when a slow upload ends after the login screen has left', async () => {
+    const upload = deferred<Outcome>();
+    net.on('POST', PUSH, () => upload.promise);
+    const app = await signInFromForm();
+    await advance(800);
+    act(() => router.navigate('/saldo'));
+    expect(screen.getByText('Tela de saldo')).toBeTruthy();
+
+    await act(async () => upload.resolve(json(200, { success: true })));
+    await advance(0);
+    expect(app.getPathname()).toBe('/saldo');
+  });
+
   it('leaves nothing typed behind for the login screen shown after a sign-out', async () => {
     net.on('POST', LOGOUT, json(200, { success: true }));
     await signInFromForm();
@@ -319,6 +334,15 @@ describe('after a successful sign-in', () => {
 });
 
 describe('the rest of the form', () => {
+  it('keeps the fields and "Entrar" above the Android keyboard', async () => {
+    await openForm();
+    await expectLiftedAboveKeyboard(
+      screen.getByPlaceholderText('Digite seu e-mail'),
+      screen.getByPlaceholderText('Digite sua senha'),
+      screen.getByRole('button', { name: 'Entrar' }),
+    );
+  });
+
   it('toggles the password between hidden and shown with the eye button', async () => {
     await openForm();
     const field = () => screen.getByPlaceholderText('Digite sua senha');

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -41,6 +41,7 @@ const SENT = 'Um e-mail com instruções para redefinir sua senha foi enviado.';
 
 export default function LoginScreen() {
   const router = useRouter();
+  const navigation = useNavigation();
   const { signIn, loading, user, isAuthenticated } = useAuth();
   const pushToken = usePushToken();
 
@@ -82,7 +83,8 @@ export default function LoginScreen() {
 
     console.log('✅ Login realizado');
     await salvarTokenPush(email, pushToken, await readStoredSessionToken());
-    router.replace(DASHBOARD);
+    // A slow upload can end after the check on open has moved on and the merchant with it.
+    if (navigation.isFocused()) router.replace(DASHBOARD);
   };
 
   const closeRecovery = () => {

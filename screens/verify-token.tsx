@@ -27,6 +27,8 @@ export default function VerifyTokenScreen() {
   const [token, setToken] = useState('');
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
+  // The same focus mark as every other field: the border turns blue.
+  const [codeFocused, setCodeFocused] = useState(false);
   // Each action holds its own guard, so a double tap sends one request while both may overlap.
   const verifyRunning = useRef(false);
   const resendRunning = useRef(false);
@@ -150,9 +152,15 @@ export default function VerifyTokenScreen() {
         textContentType="oneTimeCode"
         returnKeyType="done"
         editable={!verifying}
+        onFocus={() => setCodeFocused(true)}
+        onBlur={() => setCodeFocused(false)}
         style={[
           styles.code,
-          { color: colors.text, borderColor: colors.border, backgroundColor: colors.inputBackground },
+          {
+            color: colors.text,
+            borderColor: codeFocused ? signupColors.accent : colors.border,
+            backgroundColor: colors.inputBackground,
+          },
         ]}
       />
 

@@ -7,17 +7,20 @@ import { brand, typeScale } from '../../shell/tokens';
 type Props = {
   selected: StatusFilter;
   onSelect: (filter: StatusFilter) => void;
+  /** The side padding of the section around the row, which the row scrolls into. */
+  inset?: number;
 };
 
 /** The history's status filters in one row that scrolls sideways; the selected one filled blue. */
-export function StatusFilterChips({ selected, onSelect }: Props) {
+export function StatusFilterChips({ selected, onSelect, inset = 0 }: Props) {
   const { colors } = useTheme();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      style={styles.scroller}
+      // Runs under the section's padding to the screen's edges, so no chip is cut at the padding.
+      contentContainerStyle={[styles.row, { paddingHorizontal: inset }]}
+      style={[styles.scroller, { marginHorizontal: -inset }]}
       role="tablist"
     >
       {STATUS_FILTERS.map((filter) => {
@@ -45,7 +48,7 @@ export function StatusFilterChips({ selected, onSelect }: Props) {
 
 const styles = StyleSheet.create({
   scroller: { flexGrow: 0, marginBottom: 16 },
-  row: { gap: 8, paddingRight: 8 },
+  row: { gap: 8 },
   chip: { paddingHorizontal: 18, paddingVertical: 9, borderRadius: 20, borderWidth: 1 },
   chipActive: { backgroundColor: brand.accent, borderColor: brand.accent },
   label: { fontSize: typeScale.body.fontSize, fontWeight: '600' },

@@ -1,18 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCurrency } from '../../rules/currency';
 import { canConfirmWithdrawal, withdrawalPreview } from '../../rules/withdrawal';
+import { KeyboardAvoider } from '../KeyboardAvoider';
+import { ThemedTextField } from '../TextField';
 import { DialogButton } from './FadeDialog';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
@@ -27,15 +20,15 @@ type Props = {
   onConfirm: () => void;
 };
 
-/** The withdrawal request form, sliding up from the bottom with a live preview of the fee. */
+/**
+ * The withdrawal request form, sliding up from the bottom with a live preview of the fee.
+ * The sheet sits on the keyboard while it is up; when the space above it is short, the
+ * fields and the preview scroll and "Confirmar Saque" stays at the sheet's foot.
+ */
 export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, onClose, onConfirm }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const preview = withdrawalPreview(amountText);
-  const fieldStyle = [
-    styles.field,
-    { backgroundColor: colors.inputBackground, borderColor: colors.border, color: colors.text },
-  ];
 
   const previewLine = (label: string, value: string, highlight = false) => (
     <View style={styles.previewLine}>
@@ -48,9 +41,8 @@ export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, o
 
   return (
     <Modal transparent visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={[styles.overlay, { backgroundColor: colors.modalOverlay }]}
+      <KeyboardAvoider
+        style={[styles.overlay, { backgroundColor: colors.modalOverlay, paddingTop: insets.top }]}
       >
         <View
           role="dialog"
@@ -76,37 +68,36 @@ export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, o
             </Pressable>
           </View>
 
-          <Text style={[styles.label, { color: colors.textSecondary }]}>Saldo disponível</Text>
-          <TextInput
-            accessibilityLabel="Saldo disponível"
-            editable={false}
-            value={`${formatCurrency(balance)} MZN`}
-            style={[fieldStyle, styles.readOnly]}
-          />
+          <ScrollView style={styles.body} keyboardShouldPersistTaps="handled" bounces={false}>
+            <ThemedTextField
+              label="Saldo disponível"
+              editable={false}
+              value={`${formatCurrency(balance)} MZN`}
+              style={styles.readOnly}
+            />
+            <ThemedTextField
+              label="Valor para sacar (mínimo 200 MZN)"
+              placeholder="Digite o valor"
+              keyboardType="numeric"
+              value={amountText}
+              onChangeText={onChangeAmount}
+            >
+              <Text style={[styles.hint, { color: colors.textSecondary }]}>
+                Taxa de 10% será aplicada ao valor do saque
+              </Text>
+            </ThemedTextField>
 
-          <Text style={[styles.label, { color: colors.textSecondary }]}>
-            Valor para sacar (mínimo 200 MZN)
-          </Text>
-          <TextInput
-            accessibilityLabel="Valor para sacar (mínimo 200 MZN)"
-            placeholder="Digite o valor"
-            placeholderTextColor={colors.textSecondary}
-            keyboardType="numeric"
-            value={amountText}
-            onChangeText={onChangeAmount}
-            style={fieldStyle}
-          />
-          <Text style={[styles.hint, { color: colors.textSecondary }]}>
-            Taxa de 10% será aplicada ao valor do saque
-          </Text>
-
-          <View
-            style={[styles.preview, { backgroundColor: colors.inputBackground, borderColor: colors.border }]}
-          >
-            {previewLine('Valor solicitado:', preview.solicitado)}
-            {previewLine('Taxa (10%):', preview.taxa)}
-            {previewLine('Valor a receber:', preview.receber, true)}
-          </View>
+            <View
+              style={[
+                styles.preview,
+                { backgroundColor: colors.inputBackground, borderColor: colors.border },
+              ]}
+            >
+              {previewLine('Valor solicitado:', preview.solicitado)}
+              {previewLine('Taxa (10%):', preview.taxa)}
+              {previewLine('Valor a receber:', preview.receber, true)}
+            </View>
+          </ScrollView>
 
           <View style={styles.buttons}>
             <DialogButton
@@ -116,7 +107,7 @@ export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, o
             />
           </View>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </Modal>
   );
 }
@@ -126,6 +117,7 @@ const styles = StyleSheet.create({
   sheet: {
     width: '100%',
     maxWidth: 560,
+    maxHeight: '100%',
     alignSelf: 'center',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
@@ -135,17 +127,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 18 },
   title: { fontSize: typeScale.title.fontSize, fontWeight: '700' },
   close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: typeScale.body.fontSize, fontWeight: '500', marginBottom: 6 },
-  field: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: typeScale.subhead.fontSize,
-    marginBottom: 14,
-  },
+  body: { flexShrink: 1 },
   readOnly: { fontWeight: '600' },
-  hint: { fontSize: typeScale.footnote.fontSize, marginTop: -8, marginBottom: 14 },
+  hint: { fontSize: typeScale.footnote.fontSize, marginTop: 6 },
   preview: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 8, marginBottom: 20 },
   previewLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   previewLabel: { fontSize: typeScale.body.fontSize },

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../rules/currency';
 import { formatDate } from '../../rules/date';
+import { idText } from '../../rules/withdrawal';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
 
@@ -32,11 +33,11 @@ export function WithdrawalRow({
   return (
     <View
       role="listitem"
-      testID={`saque-${present(id) ? String(id) : ''}`}
+      testID={`saque-${idText(id)}`}
       style={[styles.row, { backgroundColor: colors.cardBackground, borderColor: colors.border }]}
     >
       <View style={styles.top}>
-        <Text style={[styles.id, { color: colors.textSecondary }]}>#{present(id) ? String(id) : ''}</Text>
+        <Text style={[styles.id, { color: colors.textSecondary }]}>#{idText(id)}</Text>
         <Text style={[styles.status, { color: statusColor ?? colors.text }]}>{status}</Text>
       </View>
       <Text style={[styles.amount, { color: colors.text }]}>{formatCurrency(amount)} MZN</Text>

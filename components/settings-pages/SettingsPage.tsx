@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StatusBarStyle } from '../../platform/statusBar';
+import { KeyboardAvoider } from '../KeyboardAvoider';
 import { useTheme } from '../../shell/ThemeProvider';
 import { radius, spacing } from '../../shell/tokens';
 import { SettingsPageHeader } from './SettingsPageHeader';
@@ -14,16 +15,21 @@ type Props = {
   overlay?: ReactNode;
 };
 
-/** A settings page: themed background, the header and a vertical scroll of its content. */
+/**
+ * A settings page: themed background, the header and a vertical scroll of its content,
+ * lifted above the keyboard so the focused field and the button under it stay reachable.
+ */
 export function SettingsPage({ title, children, overlay }: Props) {
   const { colors, modoEscuro } = useTheme();
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: colors.background }]}>
       <StatusBarStyle style={modoEscuro ? 'light' : 'dark'} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <SettingsPageHeader title={title} />
-        {children}
-      </ScrollView>
+      <KeyboardAvoider style={styles.page}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <SettingsPageHeader title={title} />
+          {children}
+        </ScrollView>
+      </KeyboardAvoider>
       {overlay}
     </SafeAreaView>
   );

@@ -1,16 +1,10 @@
 import { useContext, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StatusBarStyle } from '../../platform/statusBar';
+import { KeyboardAvoider } from '../KeyboardAvoider';
 import { LightThemeScope, useTheme } from '../../shell/ThemeProvider';
 import { spacing } from '../../shell/tokens';
 
@@ -23,18 +17,14 @@ function Page({ children, contentStyle }: Props) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.cardBackground }]} edges={['bottom']}>
       <StatusBarStyle style="dark" />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        keyboardVerticalOffset={headerHeight}
-      >
+      <KeyboardAvoider style={styles.fill} offset={headerHeight}>
         <ScrollView
           contentContainerStyle={[styles.content, contentStyle]}
           keyboardShouldPersistTaps="handled"
         >
           {children}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }

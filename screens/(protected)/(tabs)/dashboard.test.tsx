@@ -455,6 +455,32 @@ describe('the notification feed', () => {
       expect(screen.getByText('Venda 2')).toBeOnTheScreen();
       expect(within(bell()).getByText('1')).toBeOnTheScreen();
     });
+
+    it('a second tap on a row whose dismissal runs sends nothing more; the row goes without an alert', async () => {
+      answer();
+      await openScreen();
+      await openFeed();
+      const resposta = deferred<Outcome>();
+      // A second request for a deleted notification would be answered 404.
+      net.on('POST', ELIMINAR, () =>
+        net.sent(ELIMINAR).length === 1 ? resposta.promise : text(404, 'erro'),
+      );
+
+      fireEvent.press(screen.getByText('Venda 2'));
+      fireEvent.press(screen.getByText('Venda 2'));
+      await act(async () => resposta.resolve(text(200, 'ok')));
+
+      expect(net.sent(ELIMINAR)).toHaveLength(1);
+      expect(screen.queryByText('Venda 2')).toBeNull();
+      expect(within(bell()).getByText('2')).toBeOnTheScreen();
+      expect(alerts.shown).toEqual([]);
+
+      // Once it has ended, the next dismissal is sent again.
+      net.on('POST', ELIMINAR, text(200, 'ok'));
+      fireEvent.press(screen.getByText('Venda 1'));
+      await waitFor(() => expect(screen.queryByText('Venda 1')).toBeNull());
+      expect(net.sent(ELIMINAR)).toHaveLength(2);
+    });
   });
 
   describe('dismissing all', () => {
@@ -468,6 +494,8 @@ describe('the notification feed', () => {
         return text(200, 'ok');
       });
 
+      fireEvent.press(screen.getByText('Limpar tudo'));
+      // A second press while they run sends nothing more.
       fireEvent.press(screen.getByText('Limpar tudo'));
       await waitFor(() => expect(net.sent(ELIMINAR_TODAS)).toHaveLength(5));
       expect(net.sent(ELIMINAR_TODAS).map((r) => r.body)).toEqual(['id=1', 'id=2', 'id=3', 'id=4', 'id=5']);

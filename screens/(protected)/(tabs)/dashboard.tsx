@@ -26,12 +26,16 @@ import { images } from '../../../session/settings';
 import { useTheme } from '../../../shell/ThemeProvider';
 import { brand } from '../../../shell/tokens';
 import { useLoadOnOpen } from '../../../shell/useLoadOnOpen';
+import { useOneAtATime } from '../../../shell/useOneAtATime';
 
 /** Four U+2043 HYPHEN BULLET in place of a masked figure. */
 const MASK = '\u2043\u2043\u2043\u2043';
 
 // The Today screen's requests also name their (empty) body's type.
 const JSON_CONTENT = { 'Content-Type': 'application/json' };
+
+// The guard's key of "Limpar tudo"; the single dismissals use the notification's id.
+const DISMISS_ALL = Symbol('dismiss all');
 
 type Profile = { nome?: unknown; foto?: unknown; saldo_total?: unknown };
 
@@ -148,10 +152,13 @@ export default function HojeScreen() {
 
   const { refreshing: atualizando, onRefresh } = useLoadOnOpen(carregarResumo);
 
+  // A second tap on a row, or on "Limpar tudo", while its request runs would only earn a 404.
+  const inFlight = useOneAtATime();
+
   // Stable for the memoised feed rows; each answer is applied to the list as it is then.
   const marcarComoLida = useCallback(
     async (id: FeedNotification['id']) => {
-      if (!token) return;
+      if (!token || !inFlight.claim(id)) return;
       try {
         const { status, confirmed } = await dismiss(endpoints.dismissNotification, token, id);
         if (!confirmed) throw new Error(`remoção não confirmada (status ${status})`);
@@ -160,13 +167,15 @@ export default function HojeScreen() {
       } catch (error) {
         console.log('❌ Falha ao remover a notificação', String(error));
         showAlert('Erro', 'Não foi possível remover a notificação');
+      } finally {
+        inFlight.release(id);
       }
     },
-    [token],
+    [token, inFlight],
   );
 
   const marcarTodasComoLidas = async () => {
-    if (!token) return;
+    if (!token || !inFlight.claim(DISMISS_ALL)) return;
     try {
       const answers = await Promise.all(
         listaNotificacoes.map((n) => dismiss(endpoints.dismissAllNotifications, token, n.id)),
@@ -178,6 +187,8 @@ export default function HojeScreen() {
     } catch (error) {
       console.log('❌ Falha ao remover todas as notificações', String(error));
       showAlert('Erro', 'Não foi possível remover todas as notificações');
+    } finally {
+      inFlight.release(DISMISS_ALL);
     }
   };
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, Linking, Modal, RefreshControl } from 'react-native';
+import { Dimensions, Linking, Modal, RefreshControl, ScrollView } from 'react-native';
 
 import { STORAGE_KEYS } from '../../../session/AuthProvider';
 import { endpoints } from '../../../session/endpoints';
@@ -119,14 +119,26 @@ describe('loading the balance', () => {
     ],
     ['another erro', perfil({ erro: 'Conta bloqueada' }), 'Erro', 'Conta bloqueada'],
     [
-      'a fetch failure',
+      'a lost connection in the browser',
       networkFailure('Failed to fetch'),
       'Erro de conexão',
       'Verifique sua conexão com a internet',
     ],
     [
-      'another network failure',
+      'a lost connection on Android',
       networkFailure('Network request failed'),
+      'Erro de conexão',
+      'Verifique sua conexão com a internet',
+    ],
+    [
+      'another network failure',
+      networkFailure('Software caused connection abort'),
+      'Erro',
+      'Não foi possível carregar os dados',
+    ],
+    [
+      'an erro that is no text',
+      perfil({ erro: { codigo: 7 } }),
       'Erro',
       'Não foi possível carregar os dados',
     ],
@@ -197,6 +209,36 @@ describe('the withdrawal history', () => {
     expect(row(3).getByText('Solicitado: --/--/----')).toBeOnTheScreen();
   });
 
+  it('draws a record whose fields have the wrong types with the fall-backs, never "[object Object]"', async () => {
+    net.on(
+      'GET',
+      LISTA,
+      pagina([
+        saque(1, { id: { numero: 1 }, valor: { v: 1 }, status: ['x'], data_solicitacao: 5 }),
+        saque(2, { id: null, data_processamento: { em: 'ontem' } }),
+      ]),
+    );
+    await openScreen();
+
+    const rows = screen.getAllByTestId('saque-');
+    expect(rows).toHaveLength(2);
+    for (const drawn of rows) {
+      expect(within(drawn).getByText('#')).toBeOnTheScreen();
+      expect(within(drawn).queryByText(/object|NaN|undefined|null/)).toBeNull();
+    }
+    expect(within(rows[0]).getByText('0,00 MZN')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('Solicitado: --/--/----')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('Processado: --/--/----')).toBeOnTheScreen();
+  });
+
+  it('an erro that is no text in the list reply gets the general message', async () => {
+    net.on('GET', LISTA, json(200, { erro: ['falhou'] }));
+    await openScreen();
+    expect(alerts.shown).toEqual([
+      { title: 'Erro', message: 'Não foi possível carregar a lista de saques', buttons: undefined },
+    ]);
+  });
+
   it('shows a pending record in orange', async () => {
     net.on('GET', LISTA, pagina([saque(4)]));
     await openScreen();
@@ -240,6 +282,30 @@ describe('the withdrawal history', () => {
       { pagina: '1', status: 'recusado' },
       { pagina: '1' },
     ]);
+  });
+
+  it('shows a new page from the top of the history when the merchant had scrolled past it', async () => {
+    net.on('GET', LISTA, (request) => {
+      const page = Number(request.query.get('pagina'));
+      return pagina([saque(page * 10)], page, 3);
+    });
+    await openScreen();
+    const heading = screen.getByRole('heading', { name: 'Meus Saques' });
+    fireEvent(heading, 'layout', { nativeEvent: { layout: { x: 0, y: 320, width: 390, height: 900 } } });
+    fireEvent.scroll(heading, { nativeEvent: { contentOffset: { x: 0, y: 700 } } });
+    const page = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.onScroll)!;
+    const scrollTo = jest.spyOn(page.instance as ScrollView, 'scrollTo');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Próxima página' }));
+    expect(await screen.findByText('#20')).toBeOnTheScreen();
+    expect(scrollTo).toHaveBeenCalledWith({ y: 320, animated: true });
+
+    // Near the top already, a page change leaves the scroll alone.
+    scrollTo.mockClear();
+    fireEvent.scroll(heading, { nativeEvent: { contentOffset: { x: 0, y: 100 } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Próxima página' }));
+    expect(await screen.findByText('#30')).toBeOnTheScreen();
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 
   it('tapping the selected chip again reloads its page 1', async () => {
@@ -496,6 +562,48 @@ describe('requesting a withdrawal', () => {
       'content-type': 'application/x-www-form-urlencoded',
       accept: 'application/json',
       authorization: 'Bearer tok-1',
+    });
+  });
+
+  describe('sends one request, never two', () => {
+    it('while a pull-to-refresh that ends first runs beside it', async () => {
+      await openForm();
+      const refreshed = deferred<Outcome>();
+      const withdrawal = deferred<Outcome>();
+      net.on('GET', PERFIL, () => refreshed.promise);
+      net.on('POST', SAQUE, () => withdrawal.promise);
+      fireEvent.press(screen.getByLabelText('Fechar'));
+      await pullToRefresh();
+      fireEvent.press(screen.getByLabelText('Solicitar saque'));
+      fireEvent.changeText(screen.getByLabelText(AMOUNT), '300');
+      fireEvent.press(confirm());
+      await waitFor(() => expect(net.sent(SAQUE)).toHaveLength(1));
+
+      // The refresh ends while the withdrawal still runs; a merchant who sees the button taps it.
+      await act(async () => refreshed.resolve(perfil()));
+      await waitFor(() => expect(net.sent(LISTA)).toHaveLength(2));
+      const again = screen.queryByRole('button', { name: 'Confirmar Saque' });
+      if (again) fireEvent.press(again);
+      await act(async () => {});
+      expect(net.sent(SAQUE)).toHaveLength(1);
+      expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+
+      await act(async () => withdrawal.resolve(json(200, { success: true, novo_saldo: 1200 })));
+      expect(await screen.findByText('Saque solicitado com sucesso!')).toBeOnTheScreen();
+      expect(net.sent(SAQUE)).toHaveLength(1);
+    });
+
+    it('from a double tap that lands before the screen redraws', async () => {
+      await openForm();
+      net.on('POST', SAQUE, json(200, { success: true, novo_saldo: 1200 }));
+      fireEvent.changeText(screen.getByLabelText(AMOUNT), '300');
+      const button = confirm();
+      act(() => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      expect(await screen.findByText('Saque solicitado com sucesso!')).toBeOnTheScreen();
+      expect(net.sent(SAQUE)).toHaveLength(1);
     });
   });
 

@@ -20,6 +20,7 @@ import {
   balanceValue,
   errorText,
   idText,
+  isConnectionLost,
   isSessionExpired,
   pageNumber,
   withdrawalListPath,
@@ -36,6 +37,7 @@ import { backendAddress, request, type Reply } from '../../../session/request';
 import { useTheme } from '../../../shell/ThemeProvider';
 import { brand, typeScale } from '../../../shell/tokens';
 import { useLoadOnOpen } from '../../../shell/useLoadOnOpen';
+import { useOneAtATime } from '../../../shell/useOneAtATime';
 
 type Saldo = number | string;
 
@@ -46,10 +48,15 @@ function recordOf(reply: Reply): { body: Record<string, unknown> } | { failure: 
   return reply.body ? { body: reply.body } : { failure: 'Resposta inesperada do servidor' };
 }
 
-function tellBackendError(erro: string) {
+/** Tells a backend `erro`; one with no text to show gets the load's own general message. */
+function tellBackendError(erro: string, fallback: string) {
   if (isSessionExpired(erro)) showAlert('Sessão expirada', 'Por favor, faça login novamente');
-  else showAlert('Erro', erro);
+  else showAlert('Erro', erro || fallback);
 }
+
+const BALANCE_FAILED = 'Não foi possível carregar os dados';
+const LIST_FAILED = 'Não foi possível carregar a lista de saques';
+const WITHDRAWAL = 'withdrawal';
 
 export default function SaldoScreen() {
   const { user, isAuthenticated } = useAuth();
@@ -74,6 +81,9 @@ export default function SaldoScreen() {
   const [reciboVisivel, setReciboVisivel] = useState(false);
   const [recibo, setRecibo] = useState<Receipt | null>(null);
   // A failed request's message waits until the form is drawn again, so that the alert lands above it.
+  // Set while a withdrawal request runs: the spinner stays up whatever a refresh does meanwhile.
+  const [sacando, setSacando] = useState(false);
+  const inFlight = useOneAtATime();
   const [withdrawalFailure, setWithdrawalFailure] = useState<{ attempt: number; message: string } | null>(
     null,
   );
@@ -91,16 +101,16 @@ export default function SaldoScreen() {
       reply.kind === 'answer' && !reply.ok ? { failure: `Erro HTTP: ${reply.status}` } : recordOf(reply);
     if ('failure' in read) {
       console.log('Erro ao carregar dados:', read.failure);
-      if (read.failure.includes('Failed to fetch')) {
+      if (isConnectionLost(read.failure)) {
         showAlert('Erro de conexão', 'Verifique sua conexão com a internet');
       } else {
-        showAlert('Erro', 'Não foi possível carregar os dados');
+        showAlert('Erro', BALANCE_FAILED);
       }
       return false;
     }
     const erro = errorText(read.body);
     if (erro !== null) {
-      tellBackendError(erro);
+      tellBackendError(erro, BALANCE_FAILED);
       return false;
     }
     setSaldo(balanceValue(read.body.saldo_disponivel));
@@ -108,22 +118,25 @@ export default function SaldoScreen() {
     return true;
   };
 
-  const carregarSaques = async (pagina = 1, filtro: StatusFilter = filtroStatus) => {
-    if (!token) return;
+  /** Loads one page of the history; true when its rows were applied. */
+  const carregarSaques = async (pagina = 1, filtro: StatusFilter = filtroStatus): Promise<boolean> => {
+    if (!token) return false;
     const reply = await request(withdrawalListPath(pagina, filtro), { token, credentials: 'include' });
     const read = recordOf(reply);
     const erro = 'body' in read ? errorText(read.body) : null;
     const rows = 'body' in read && erro === null ? withdrawalRows(read.body.saques) : null;
     if (erro !== null) {
-      tellBackendError(erro);
+      tellBackendError(erro, LIST_FAILED);
     } else if ('failure' in read || rows === null) {
       console.log('Erro ao carregar saques:', 'failure' in read ? read.failure : 'Lista de saques inválida');
-      showAlert('Erro', 'Não foi possível carregar a lista de saques');
+      showAlert('Erro', LIST_FAILED);
     } else {
       setSaques(rows);
       setPaginaAtual(pageNumber(read.body.pagina_atual));
       setTotalPaginas(pageNumber(read.body.total_paginas));
+      return true;
     }
+    return false;
   };
 
   const carregarSaldo = async () => {
@@ -151,8 +164,16 @@ export default function SaldoScreen() {
     carregarSaques(1, filtro);
   };
 
-  const handlePaginaChange = (pagina: number) => {
-    if (pagina >= 1 && pagina <= totalPaginas) carregarSaques(pagina, filtroStatus);
+  const pageScroll = useRef<ScrollView>(null);
+  const scrollOffset = useRef(0);
+  const historyTop = useRef(0);
+
+  const handlePaginaChange = async (pagina: number) => {
+    if (pagina < 1 || pagina > totalPaginas) return;
+    // The pager sits under the rows: a new page is shown from its first row, not its last.
+    if ((await carregarSaques(pagina, filtroStatus)) && scrollOffset.current > historyTop.current) {
+      pageScroll.current?.scrollTo({ y: historyTop.current, animated: true });
+    }
   };
 
   const abrirPainelWeb = () => {
@@ -167,7 +188,7 @@ export default function SaldoScreen() {
     setValorSaque('');
   };
 
-  const handleWithdraw = async () => {
+  const sendWithdrawal = async () => {
     if (!token) return;
     const valor = readAmount(valorSaque) ?? 0;
     const refusal = withdrawalRefusal(valor, saldo);
@@ -180,6 +201,7 @@ export default function SaldoScreen() {
       return;
     }
 
+    setSacando(true);
     setLoading(true);
     const reply = await request(endpoints.withdrawal, {
       token,
@@ -199,6 +221,7 @@ export default function SaldoScreen() {
       console.log('Erro no saque:', message);
       setWithdrawalFailure((previous) => ({ attempt: (previous?.attempt ?? 0) + 1, message }));
       setLoading(false);
+      setSacando(false);
       return;
     }
 
@@ -210,11 +233,22 @@ export default function SaldoScreen() {
     setFormVisivel(false);
     setValorSaque('');
     setLoading(false);
+    setSacando(false);
     carregarSaques(1, filtroStatus);
     if (!newBalanceRead) loadBalance();
   };
 
-  if (loading && !refreshing)
+  // One request at a time: a double tap, or a refresh that ends meanwhile, cannot send a second.
+  const handleWithdraw = async () => {
+    if (!inFlight.claim(WITHDRAWAL)) return;
+    try {
+      await sendWithdrawal();
+    } finally {
+      inFlight.release(WITHDRAWAL);
+    }
+  };
+
+  if (sacando || (loading && !refreshing))
     return <CenteredSpinner color={brand.accent} backgroundColor={colors.background} />;
 
   return (
@@ -223,6 +257,11 @@ export default function SaldoScreen() {
         <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
       </View>
       <ScrollView
+        ref={pageScroll}
+        onScroll={(event) => {
+          scrollOffset.current = event.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={64}
         contentContainerStyle={styles.content}
         refreshControl={refreshControl({ refreshing, onRefresh })}
       >
@@ -234,11 +273,20 @@ export default function SaldoScreen() {
           onRequestWithdrawal={() => setFormVisivel(true)}
         />
 
-        <View style={[styles.section, { paddingHorizontal: cardWidth / 18 }]}>
+        <View
+          style={[styles.section, { paddingHorizontal: cardWidth / 18 }]}
+          onLayout={(event) => {
+            historyTop.current = event.nativeEvent.layout.y;
+          }}
+        >
           <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
             Meus Saques
           </Text>
-          <StatusFilterChips selected={filtroStatus} onSelect={handleFiltroStatusChange} />
+          <StatusFilterChips
+            selected={filtroStatus}
+            onSelect={handleFiltroStatusChange}
+            inset={cardWidth / 18}
+          />
           {saques.length === 0 ? (
             <Text style={[styles.empty, { color: colors.textSecondary }]}>Nenhum saque encontrado</Text>
           ) : (
@@ -246,7 +294,7 @@ export default function SaldoScreen() {
               <View role="list">
                 {saques.map(({ record: saque, statusColor }, index) => (
                   <WithdrawalRow
-                    key={saque.id === undefined || saque.id === null ? `#${index}` : String(saque.id)}
+                    key={idText(saque.id) || `#${index}`}
                     id={saque.id}
                     amount={saque.valor}
                     status={String(saque.status)}

@@ -9,6 +9,7 @@ import { AuthProvider } from '../../../../session/AuthProvider';
 import { endpoints } from '../../../../session/endpoints';
 import { API_URL, AVATAR_PLACEHOLDER_URL } from '../../../../session/settings';
 import { deferred, json, networkFailure, text, type Outcome } from '../../../../test-utils/fakeNetwork';
+import { expectLiftedAboveKeyboard } from '../../../../test-utils/keyboard';
 import { renderSignedIn, setUpScreenTests } from '../../../../test-utils/renderSignedIn';
 import { ThemeProvider } from '../../../../shell/ThemeProvider';
 import ConfigLayout from './_layout';
@@ -159,6 +160,12 @@ describe('loading the profile', () => {
 });
 
 describe('editing and saving', () => {
+  it('keeps the fields and "Salvar Alterações" above the Android keyboard', async () => {
+    await openPage();
+    await press('Editar');
+    await expectLiftedAboveKeyboard(field('Nome'), field('Empresa'), button('Salvar Alterações'));
+  });
+
   it('sends the typed name and company as three parts, alerts, leaves edit mode and reloads', async () => {
     await openPage();
     await press('Editar');

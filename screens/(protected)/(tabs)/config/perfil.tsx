@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionButton } from '../../../../components/ActionButton';
+import { KeyboardAvoider } from '../../../../components/KeyboardAvoider';
 import { ACCENT } from '../../../../components/settings/colors';
 import { ProfileField } from '../../../../components/settings/ProfileField';
 import { ProfilePhoto } from '../../../../components/settings/ProfilePhoto';
@@ -195,45 +196,47 @@ export default function PerfilScreen() {
           </Pressable>
         }
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ProfilePhoto
-          uri={perfilEditavel.foto}
-          editing={editando}
-          busy={selecionandoFoto}
-          onEdit={handleEditPhoto}
-        />
-        <View style={[styles.card, { backgroundColor: colors.cardBackground, borderColor: colors.border }]}>
-          <ProfileField
-            label="Nome"
-            value={perfilEditavel.nome}
+      <KeyboardAvoider style={styles.page}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ProfilePhoto
+            uri={perfilEditavel.foto}
             editing={editando}
-            onChangeText={mudar('nome')}
+            busy={selecionandoFoto}
+            onEdit={handleEditPhoto}
           />
-          <ProfileField
-            separated
-            label="Email"
-            value={perfilEditavel.email}
-            verified={perfilEditavel.verificado}
-          />
-          <ProfileField separated label="Telefone" value={perfilEditavel.telefone} />
-          <ProfileField
-            separated
-            label="Empresa"
-            value={perfilEditavel.empresa}
-            editing={editando}
-            onChangeText={mudar('empresa')}
-          />
-        </View>
-        {editando ? (
-          <ActionButton
-            title="Salvar Alterações"
-            onPress={atualizarPerfil}
-            busy={salvando}
-            disabled={salvando}
-            style={styles.save}
-          />
-        ) : null}
-      </ScrollView>
+          <View style={[styles.card, { backgroundColor: colors.cardBackground, borderColor: colors.border }]}>
+            <ProfileField
+              label="Nome"
+              value={perfilEditavel.nome}
+              editing={editando}
+              onChangeText={mudar('nome')}
+            />
+            <ProfileField
+              separated
+              label="Email"
+              value={perfilEditavel.email}
+              verified={perfilEditavel.verificado}
+            />
+            <ProfileField separated label="Telefone" value={perfilEditavel.telefone} />
+            <ProfileField
+              separated
+              label="Empresa"
+              value={perfilEditavel.empresa}
+              editing={editando}
+              onChangeText={mudar('empresa')}
+            />
+          </View>
+          {editando ? (
+            <ActionButton
+              title="Salvar Alterações"
+              onPress={atualizarPerfil}
+              busy={salvando}
+              disabled={salvando}
+              style={styles.save}
+            />
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoider>
     </View>
   );
 }
