@@ -76,6 +76,28 @@ test('the demo merchant filters and pages the withdrawal history', async ({ page
   }
 });
 
+test('a withdrawal whose fee ends in half a centavo: the preview promises what the receipt pays', async ({
+  page,
+  backend,
+}) => {
+  const view = await backendView(backend);
+  expect(await view.saldo()).toBeGreaterThanOrEqual(200.95);
+  await openSignedIn(page, backend, '/saldo');
+
+  await page.getByRole('button', { name: 'Solicitar saque' }).click();
+  const form = page.getByRole('dialog', { name: 'Solicitar Saque' });
+  await form.getByLabel('Valor para sacar (mínimo 200 MZN)').fill('200,95');
+  for (const figure of ['200,95 MZN', '20,10 MZN', '180,85 MZN']) {
+    await expect(form.getByText(figure)).toBeVisible();
+  }
+  await form.getByRole('button', { name: 'Confirmar Saque' }).click();
+
+  const receipt = page.getByRole('dialog', { name: 'Saque solicitado com sucesso!' });
+  await expect(receipt).toContainText('Valor:200,95 MZN');
+  await expect(receipt).toContainText('Taxa (10%):20,10 MZN');
+  await expect(receipt).toContainText('A receber:180,85 MZN');
+});
+
 test('a withdrawal of exactly 200 shows its receipt, the new balance and a new pending row on top', async ({
   page,
   backend,

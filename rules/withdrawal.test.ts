@@ -97,8 +97,8 @@ describe('withdrawalPreview', () => {
   it.each([
     ['', '0 MZN', '0 MZN', '0 MZN'],
     ['250,5', '250,50 MZN', '25,05 MZN', '225,45 MZN'],
-    ['201,25', '201,25 MZN', '20,13 MZN', '181,13 MZN'], // exact halves go up
-    ['200,95', '200,95 MZN', '20,10 MZN', '180,86 MZN'], // 20.095 and 180.855 in decimal
+    ['201,25', '201,25 MZN', '20,13 MZN', '181,12 MZN'], // the fee's exact half goes up
+    ['200,95', '200,95 MZN', '20,10 MZN', '180,85 MZN'], // 20.095 in decimal; paid: the rest
     ['200,955', '200,96 MZN', '20,10 MZN', '180,86 MZN'],
     ['200', '200,00 MZN', '20,00 MZN', '180,00 MZN'],
     ['15000.5', '15000,50 MZN', '1500,05 MZN', '13500,45 MZN'],
@@ -111,14 +111,14 @@ describe('withdrawalPreview', () => {
   });
 });
 
-it('previews every amount from 200,05 to 5000,00 that ends in 5 centavos as whole-centavo arithmetic does', () => {
+it('previews every amount from 200,05 to 5000,00 that ends in 5 centavos as whole-centavo arithmetic does, the lines adding up', () => {
   const money = (cents: number) => `${Math.floor(cents / 100)},${String(cents % 100).padStart(2, '0')} MZN`;
   const wrong: string[] = [];
   for (let cents = 200_05; cents <= 5000_00; cents += 10) {
     const expected = {
       solicitado: money(cents),
       taxa: money(Math.floor((cents + 5) / 10)),
-      receber: money(Math.floor((9 * cents + 5) / 10)),
+      receber: money(cents - Math.floor((cents + 5) / 10)),
     };
     const preview = withdrawalPreview(money(cents).replace(' MZN', ''));
     if (JSON.stringify(preview) !== JSON.stringify(expected)) wrong.push(money(cents));

@@ -114,21 +114,27 @@ export const MIN_WITHDRAWAL = 200;
 export const WITHDRAWAL_FEE = 0.1;
 
 const FEE = toDecimal(WITHDRAWAL_FEE);
-const NET = toDecimal(1 - WITHDRAWAL_FEE);
 
 /** The fee of an amount in whole centavos, worked out on the decimal amount (halves up). */
 export const withdrawalFeeCents = (amount: number) => toCents(multiply(toDecimal(amount), FEE));
 
 export type WithdrawalPreview = { solicitado: string; taxa: string; receber: string };
 
-/** The form's preview lines for the text as typed ("0 MZN" while it is empty). */
+/**
+ * The form's preview lines for the text as typed ("0 MZN" while it is empty). The amount to
+ * receive is the amount less the fee, in whole centavos, as the backend pays it: 90 % rounded
+ * on its own would promise a centavo more whenever the fee's half centavo is rounded up
+ * (200,95: fee 20,10, paid 180,85, where 90 % reads 180,86).
+ */
 export function withdrawalPreview(text: string): WithdrawalPreview {
   if (text === '') return { solicitado: '0 MZN', taxa: '0 MZN', receber: '0 MZN' };
   const amount = readAmount(text) ?? 0;
+  const amountCents = toCents(toDecimal(amount));
+  const feeCents = withdrawalFeeCents(amount);
   return {
     solicitado: `${formatCurrency(amount)} MZN`,
-    taxa: `${centsText(withdrawalFeeCents(amount))} MZN`,
-    receber: `${centsText(toCents(multiply(toDecimal(amount), NET)))} MZN`,
+    taxa: `${centsText(feeCents)} MZN`,
+    receber: `${centsText(amountCents - feeCents)} MZN`,
   };
 }
 

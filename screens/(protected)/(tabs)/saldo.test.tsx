@@ -506,7 +506,8 @@ describe('requesting a withdrawal', () => {
   it('previews the typed amount at every keystroke', async () => {
     await openForm();
     fireEvent.changeText(screen.getByLabelText(AMOUNT), '201,25');
-    expect(figures('Solicitar Saque')).toEqual(['201,25 MZN', '20,13 MZN', '181,13 MZN']);
+    // The amount to receive is the amount less the fee, as the backend pays it.
+    expect(figures('Solicitar Saque')).toEqual(['201,25 MZN', '20,13 MZN', '181,12 MZN']);
     fireEvent.changeText(screen.getByLabelText(AMOUNT), '201,2x');
     expect(figures('Solicitar Saque')).toEqual(['201,20 MZN', '20,12 MZN', '181,08 MZN']);
     fireEvent.changeText(screen.getByLabelText(AMOUNT), 'x');
