@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
 import { ActionButton } from '../components/ActionButton';
 import { PasswordRecoverySheet } from '../components/PasswordRecoverySheet';
 import { EMAIL_INPUT, TextField } from '../components/TextField';
@@ -173,7 +173,7 @@ export default function LoginScreen() {
                     hitSlop={8}
                     style={styles.eye}
                   >
-                    <Ionicons
+                    <Icon
                       name={showPassword ? 'eye-off-outline' : 'eye-outline'}
                       size={22}
                       color={neutral.inkMuted}

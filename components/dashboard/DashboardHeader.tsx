@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { RefreshButton } from '../../platform/refresh';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
@@ -55,7 +55,7 @@ export function DashboardHeader(props: Props) {
           hitSlop={6}
           style={iconButton}
         >
-          <Ionicons name="notifications-outline" size={22} color={colors.text} />
+          <Icon name="notifications-outline" size={22} color={colors.text} />
           {props.totalNotificacoes > 0 ? (
             <View style={[styles.badge, { borderColor: colors.background }]}>
               <Text style={styles.badgeText}>{badgeText(props.totalNotificacoes)}</Text>
@@ -69,7 +69,7 @@ export function DashboardHeader(props: Props) {
           hitSlop={6}
           style={iconButton}
         >
-          <Ionicons
+          <Icon
             name={props.mostrarValores ? 'eye-off-outline' : 'eye-outline'}
             size={22}
             color={colors.text}

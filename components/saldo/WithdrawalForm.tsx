@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../Icon';
 import { formatCurrency } from '../../rules/currency';
 import { canConfirmWithdrawal, withdrawalPreview } from '../../rules/withdrawal';
 import { DialogButton } from './FadeDialog';
@@ -72,7 +72,7 @@ export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, o
               hitSlop={10}
               style={[styles.close, { backgroundColor: colors.inputBackground }]}
             >
-              <Ionicons name="close" size={22} color={colors.text} />
+              <Icon name="close" size={22} color={colors.text} />
             </Pressable>
           </View>
 
