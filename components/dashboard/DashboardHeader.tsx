@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../Icon';
@@ -22,7 +23,8 @@ type Props = {
 /** The count on the bell: up to 9 as it is, above that "9+". */
 export const badgeText = (total: number) => (total > 9 ? '9+' : String(total));
 
-export function DashboardHeader(props: Props) {
+/** Memoised: the Today screen's feed and figures change without touching it. */
+export const DashboardHeader = memo(function DashboardHeader(props: Props) {
   const { colors } = useTheme();
   const iconButton = [styles.iconButton, { backgroundColor: colors.cardBackground }];
   return (
@@ -78,7 +80,7 @@ export function DashboardHeader(props: Props) {
       </View>
     </View>
   );
-}
+});
 
 const AVATAR = 48;
 

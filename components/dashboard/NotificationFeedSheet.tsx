@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { refreshControl, RefreshButton } from '../../platform/refresh';
@@ -7,7 +7,7 @@ import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
 import { FullScreenSheet } from '../FullScreenSheet';
-import { NotificationRow } from './NotificationRow';
+import { NOTIFICATION_ROW_LENGTH, NotificationRow } from './NotificationRow';
 
 type Props = {
   visible: boolean;
@@ -21,8 +21,15 @@ type Props = {
 
 const keyOf = (notificacao: FeedNotification) => String(notificacao.id);
 
+// Every row is as tall as the next: the list places rows without measuring them.
+const itemLayout = (_data: ArrayLike<FeedNotification> | null | undefined, index: number) => ({
+  length: NOTIFICATION_ROW_LENGTH,
+  offset: NOTIFICATION_ROW_LENGTH * index,
+  index,
+});
+
 /** The notification feed over the whole screen: rows in the order given, or the empty state. */
-export function NotificationFeedSheet({
+export const NotificationFeedSheet = memo(function NotificationFeedSheet({
   visible,
   notifications,
   onClose,
@@ -61,9 +68,11 @@ export function NotificationFeedSheet({
         keyExtractor={keyOf}
         renderItem={renderNotificacao}
         refreshControl={refreshControl({ refreshing, onRefresh })}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={7}
+        getItemLayout={itemLayout}
+        // About one screenful first, then small batches within two screens either way.
+        initialNumToRender={10}
+        maxToRenderPerBatch={8}
+        windowSize={5}
         contentContainerStyle={notifications.length === 0 ? styles.emptyContainer : styles.list}
         ListEmptyComponent={
           <View style={styles.empty}>
@@ -76,7 +85,7 @@ export function NotificationFeedSheet({
       />
     </FullScreenSheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   clearAll: { paddingVertical: 8, paddingHorizontal: 8 },
