@@ -69,10 +69,11 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
         renderItem={renderNotificacao}
         refreshControl={refreshControl({ refreshing, onRefresh })}
         getItemLayout={itemLayout}
-        // About one screenful first, then small batches within two screens either way.
+        // About one screenful first, then small batches (each a short task on a slow phone)
+        // within four screens either way.
         initialNumToRender={10}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+        maxToRenderPerBatch={4}
+        windowSize={9}
         contentContainerStyle={notifications.length === 0 ? styles.emptyContainer : styles.list}
         ListEmptyComponent={
           <View style={styles.empty}>
