@@ -70,10 +70,10 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
         refreshControl={refreshControl({ refreshing, onRefresh })}
         getItemLayout={itemLayout}
         // About one screenful first, then small batches (each a short task on a slow phone)
-        // within four screens either way.
+        // within two screens either way: a wider window only adds rows to draw while scrolling.
         initialNumToRender={10}
-        maxToRenderPerBatch={4}
-        windowSize={9}
+        maxToRenderPerBatch={6}
+        windowSize={5}
         contentContainerStyle={notifications.length === 0 ? styles.emptyContainer : styles.list}
         ListEmptyComponent={
           <View style={styles.empty}>
