@@ -7,7 +7,7 @@ import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
 import { FullScreenSheet } from '../FullScreenSheet';
-import { NOTIFICATION_ROW_LENGTH, NotificationRow } from './NotificationRow';
+import { NotificationRow } from './NotificationRow';
 
 type Props = {
   visible: boolean;
@@ -21,14 +21,10 @@ type Props = {
 
 const keyOf = (notificacao: FeedNotification) => String(notificacao.id);
 
-// Every row is as tall as the next: the list places rows without measuring them.
-const itemLayout = (_data: ArrayLike<FeedNotification> | null | undefined, index: number) => ({
-  length: NOTIFICATION_ROW_LENGTH,
-  offset: NOTIFICATION_ROW_LENGTH * index,
-  index,
-});
-
-/** The notification feed over the whole screen: rows in the order given, or the empty state. */
+/**
+ * The notification feed over the whole screen: rows in the order given, or the empty state.
+ * Memoised, so that the Today page's own changes do not redraw it.
+ */
 export const NotificationFeedSheet = memo(function NotificationFeedSheet({
   visible,
   notifications,
@@ -68,12 +64,12 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
         keyExtractor={keyOf}
         renderItem={renderNotificacao}
         refreshControl={refreshControl({ refreshing, onRefresh })}
-        getItemLayout={itemLayout}
-        // About one screenful first, then small batches (each a short task on a slow phone)
-        // within two screens either way: a wider window only adds rows to draw while scrolling.
-        initialNumToRender={10}
-        maxToRenderPerBatch={6}
-        windowSize={5}
+        // No getItemLayout: with every offset known, a fast scroll makes the list draw the rows
+        // at each place it passes, which measured slower (bench/README.md) than letting it
+        // catch up from the rows it has measured.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
         contentContainerStyle={notifications.length === 0 ? styles.emptyContainer : styles.list}
         ListEmptyComponent={
           <View style={styles.empty}>

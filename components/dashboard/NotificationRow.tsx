@@ -7,11 +7,6 @@ import { images } from '../../session/settings';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
 
-const ROW_MARGIN = 10;
-const ROW_HEIGHT = 92;
-/** The room each row takes in the list: its fixed height and the gap above it. */
-export const NOTIFICATION_ROW_LENGTH = ROW_HEIGHT + ROW_MARGIN;
-
 type Props = {
   notificacao: FeedNotification;
   onPress: (id: FeedNotification['id']) => void;
@@ -19,8 +14,7 @@ type Props = {
 
 /**
  * One notification: a tap dismisses it. Memoised so that a long feed only redraws the rows
- * that changed; the elapsed time is worked out when the row is drawn. Its height is fixed
- * (one title line, two text lines), so a long feed scrolls without measuring rows.
+ * that changed; the elapsed time is worked out when the row is drawn.
  */
 export const NotificationRow = memo(function NotificationRow({ notificacao, onPress }: Props) {
   const { colors } = useTheme();
@@ -41,16 +35,14 @@ export const NotificationRow = memo(function NotificationRow({ notificacao, onPr
       <Image source={{ uri: images.logo }} style={styles.icon} />
       <View style={styles.content}>
         <View style={styles.titleRow}>
-          <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+          <Text numberOfLines={2} style={[styles.title, { color: colors.text }]}>
             {displayText(notificacao.titulo)}
           </Text>
           <Text style={[styles.time, { color: colors.textSecondary }]}>
             {calcularTempoDecorrido(notificacao.criado_em)}
           </Text>
         </View>
-        <Text numberOfLines={2} style={[styles.text, { color: colors.textSecondary }]}>
-          {displayText(notificacao.texto)}
-        </Text>
+        <Text style={[styles.text, { color: colors.textSecondary }]}>{displayText(notificacao.texto)}</Text>
       </View>
     </Pressable>
   );
@@ -62,9 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     gap: 12,
     marginHorizontal: 16,
-    marginTop: ROW_MARGIN,
-    height: ROW_HEIGHT,
-    overflow: 'hidden',
+    marginTop: 10,
     padding: 14,
     borderRadius: 12,
     borderLeftWidth: 4,
