@@ -7,7 +7,15 @@ import materialIcons from '../assets/fonts/icons/MaterialIcons.json';
 
 const ROOT = join(__dirname, '..');
 const FONTS = join(ROOT, 'assets', 'fonts', 'icons');
-const VENDOR = join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+const VENDOR = join(
+  ROOT,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 
 const SUBSETS: Record<string, Record<string, number>> = {
   Ionicons: ionicons,
@@ -78,7 +86,11 @@ function iconNamesInCode(): Map<string, string> {
   ];
   for (const file of ['screens', 'components', 'platform', 'shell'].flatMap(sourceFiles)) {
     const code = readFileSync(file, 'utf8');
-    if (!code.includes('components/Icon') && !code.includes("from './Icon'") && !code.includes("from '../Icon'"))
+    if (
+      !code.includes('components/Icon') &&
+      !code.includes("from './Icon'") &&
+      !code.includes("from '../Icon'")
+    )
       continue;
     for (const context of contexts) {
       for (const match of code.matchAll(context)) {
