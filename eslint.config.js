@@ -38,7 +38,8 @@ module.exports = defineConfig([
   },
   {
     files: ['screens/**', 'components/**', 'shell/**', 'session/**', 'rules/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // The icon module is the one place that reads the icon library.
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'components/Icon.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -47,6 +48,10 @@ module.exports = defineConfig([
             {
               group: PLATFORM_LIBRARIES,
               message: 'Reach platform facilities through platform/ (a module there, with its web variant).',
+            },
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw icons with components/Icon: its fonts hold only the glyphs the app uses.',
             },
           ],
         },

@@ -62,13 +62,18 @@ const filesUnder = (dir: string, suffix: string): string[] =>
     .filter((name) => name.endsWith(suffix))
     .map((name) => join(dir, name));
 
-/** The entry bundle of a web export, gzipped; the other chunks apart. */
+/**
+ * The scripts a web export's index.html loads before anything is drawn (the entry bundle, and
+ * with split routes the runtime and the modules shared by several routes), gzipped; the
+ * chunks loaded later apart.
+ */
 function webSizes(dir: string) {
   const scripts = filesUnder(join(dir, '_expo', 'static', 'js', 'web'), '.js');
   const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-  const entry = scripts.filter((f) => /[\\/]entry-[^\\/]+\.js$/.test(f));
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => join(dir, m[1]));
   return {
-    mainGzip: entry.reduce((sum, f) => sum + gz(f), 0),
+    mainGzip: initial.reduce((sum, f) => sum + gz(f), 0),
     allGzip: scripts.reduce((sum, f) => sum + gz(f), 0),
     chunks: scripts.length,
   };
@@ -219,6 +224,32 @@ async function storedSessionToFigures(browser: Browser, backend: RunningBackend)
   const total = await frameAfter(page, FIGURES);
   await context.close();
   return total;
+}
+
+/**
+ * The JavaScript (gzip) the browser fetched from `dir`'s site until `ready` was drawn: with
+ * split routes, what the first screen really pays, lazily loaded route chunks included.
+ */
+async function scriptsUntil(
+  browser: Browser,
+  url: string,
+  dir: string,
+  ready: (page: Page) => Promise<unknown>,
+) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const fetched = new Set<string>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith('.js') && existsSync(join(dir, path))) fetched.add(path);
+  });
+  await page.goto(url);
+  await ready(page);
+  await context.close();
+  return [...fetched].reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length,
+    0,
+  );
 }
 
 // ---------- floors ----------
@@ -406,6 +437,13 @@ async function main() {
   const backend = await startBackend(WEB_DIR, { LUMBERA_CORS_ORIGINS: floorSite.url });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
+    const loginScripts = await scriptsUntil(browser, `${backend.url}/`, WEB_DIR, async (page) => {
+      await passSplash(page);
+      await page.getByPlaceholder('Digite seu e-mail').waitFor();
+    });
+    const floorScripts = await scriptsUntil(browser, floorSite.url, join(TMP, 'floor', 'dist-web'), (page) =>
+      page.getByText('floor').waitFor(),
+    );
     await signInToFigures(browser, backend); // warm-up: caches, JIT, SQLite pages
     await floorSignIn(browser, floorSite.url, backend);
     const signIns: number[] = [];
@@ -428,10 +466,16 @@ async function main() {
     const restoreFloor = median(floorRestores);
     const rows: [string, string, string, string][] = [
       [
-        'web main JS (gzip)',
+        'web main JS, the scripts index.html loads (gzip)',
         kb(bundles.web.app.mainGzip),
         kb(bundles.web.floor.mainGzip),
         ratio(bundles.web.app.mainGzip, bundles.web.floor.mainGzip),
+      ],
+      [
+        'web JS fetched until the login form is drawn (gzip)',
+        kb(loginScripts),
+        kb(floorScripts),
+        ratio(loginScripts, floorScripts),
       ],
       [
         'Android Hermes bundle',

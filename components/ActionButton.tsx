@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 type Props = {
@@ -13,7 +14,7 @@ type Props = {
 };
 
 /** A full-width rounded action button: filled blue, or a light grey secondary one. */
-export function ActionButton({
+export const ActionButton = memo(function ActionButton({
   title,
   onPress,
   busy = false,
@@ -45,7 +46,7 @@ export function ActionButton({
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

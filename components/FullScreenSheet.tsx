@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from './Icon';
 import { KeyboardAvoider } from './KeyboardAvoider';
 
 type Props = {
@@ -44,7 +44,7 @@ export function FullScreenSheet({
               hitSlop={10}
               style={styles.back}
             >
-              <Ionicons name="arrow-back" size={24} color={textColor} />
+              <Icon name="arrow-back" size={24} color={textColor} />
             </Pressable>
             <Text role="heading" numberOfLines={1} style={[styles.title, { color: textColor }]}>
               {title}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { DialogFrame } from './DialogFrame';
 
 type Props = {
@@ -45,7 +45,7 @@ export function ModalCard({
           hitSlop={10}
           style={[styles.close, closeDisabled && styles.closeDisabled]}
         >
-          <Ionicons name="close" size={22} color="#3a3f47" />
+          <Icon name="close" size={22} color="#3a3f47" />
         </Pressable>
       </View>
       {children}

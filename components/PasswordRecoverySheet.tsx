@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { neutral, typeScale } from '../shell/tokens';
@@ -19,7 +20,8 @@ type Props = {
   onBack: () => void;
 };
 
-export function PasswordRecoverySheet({
+/** Memoised: while it is hidden, typing in the login form does not draw it. */
+export const PasswordRecoverySheet = memo(function PasswordRecoverySheet({
   visible,
   email,
   onChangeEmail,
@@ -66,7 +68,7 @@ export function PasswordRecoverySheet({
       </View>
     </ModalCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   text: { fontSize: typeScale.callout.fontSize, lineHeight: 22, color: neutral.inkBody, marginBottom: 18 },

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -43,13 +43,16 @@ type Look = {
 
 const LIGHT_LOOK: Look = { placeholder: '#9aa1ab' };
 
-/** A light, rounded text field whose border turns blue while it has the focus. */
-export function TextField(props: Props) {
+/**
+ * A light, rounded text field whose border turns blue while it has the focus. Memoised, like
+ * the themed one: a keystroke in one field of a form redraws that field only.
+ */
+export const TextField = memo(function TextField(props: Props) {
   return <Field {...props} look={LIGHT_LOOK} />;
-}
+});
 
 /** The same field drawn in the theme's palette, for the pages that follow the theme. */
-export function ThemedTextField(props: Props) {
+export const ThemedTextField = memo(function ThemedTextField(props: Props) {
   const { colors } = useTheme();
   const look: Look = {
     label: { color: colors.text },
@@ -59,7 +62,7 @@ export function ThemedTextField(props: Props) {
     placeholder: colors.textSecondary,
   };
   return <Field {...props} look={look} />;
-}
+});
 
 function Field({
   label,

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '../components/Icon';
 import type { RefreshProps } from './refreshControl';
 
 export { refreshControl, type RefreshProps } from './refreshControl';
@@ -20,7 +20,7 @@ export function RefreshButton({ refreshing, onRefresh, color = '#0a84ff' }: Refr
       {refreshing ? (
         <ActivityIndicator size="small" color={color} />
       ) : (
-        <Ionicons name="refresh" size={22} color={color} />
+        <Icon name="refresh" size={22} color={color} />
       )}
     </Pressable>
   );

@@ -8,11 +8,13 @@ import { AuthProvider } from '../session/AuthProvider';
 import { AnimatedSplash } from '../shell/AnimatedSplash';
 import { AuthContent } from '../shell/AuthContent';
 import { NotificationProvider } from '../shell/NotificationProvider';
+import { preloadStartRoutes } from '../shell/preloadStartRoutes';
 import { ThemeProvider } from '../shell/ThemeProvider';
 
 // Before anything is drawn: notifications arriving while the app is open are shown.
 installForegroundDisplayRule();
 installAppFont();
+preloadStartRoutes();
 
 export default function RootLayout() {
   const [splashDone, setSplashDone] = useState(false);

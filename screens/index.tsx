@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
 import { ActionButton } from '../components/ActionButton';
 import { PasswordRecoverySheet } from '../components/PasswordRecoverySheet';
 import { EMAIL_INPUT, TextField } from '../components/TextField';
@@ -30,6 +30,7 @@ import { request } from '../session/request';
 import { readStoredSessionToken } from '../session/storedSession';
 import { usePushToken } from '../shell/NotificationProvider';
 import { LightThemeScope } from '../shell/ThemeProvider';
+import { useLatestCallback } from '../shell/useLatestCallback';
 import { brand, neutral, typeScale } from '../shell/tokens';
 
 const DASHBOARD = '/(protected)/(tabs)/dashboard';
@@ -87,10 +88,10 @@ export default function LoginScreen() {
     if (navigation.isFocused()) router.replace(DASHBOARD);
   };
 
-  const closeRecovery = () => {
+  const closeRecovery = useCallback(() => {
     setRecoveryEmail('');
     setRecoveryOpen(false);
-  };
+  }, []);
 
   const handleResetPassword = async () => {
     setSending(true);
@@ -115,6 +116,81 @@ export default function LoginScreen() {
     setSending(false);
   };
 
+  // A keystroke redraws its own field only: the handlers keep their identity and the parts
+  // that do not show the typed texts are made once per change of what they do show.
+  const onLogin = useLatestCallback(handleLogin);
+  const onResetPassword = useLatestCallback(handleResetPassword);
+  const openRecovery = useCallback(() => setRecoveryOpen(true), []);
+
+  const marca = useMemo(
+    () => (
+      <View style={styles.brand}>
+        <Image
+          source={{ uri: images.logo }}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Lumbera"
+        />
+        <Text role="heading" style={styles.title}>
+          Bem-vindo de volta
+        </Text>
+        <Text style={styles.subtitle}>Faça login na sua conta</Text>
+      </View>
+    ),
+    [],
+  );
+
+  const olho = useMemo(
+    () => (
+      <Pressable
+        role="button"
+        accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
+        accessibilityState={{ disabled: loading }}
+        disabled={loading}
+        onPress={() => setShowPassword((shown) => !shown)}
+        hitSlop={8}
+        style={styles.eye}
+      >
+        <Icon name={showPassword ? 'eye-off-outline' : 'eye-outline'} size={22} color={neutral.inkMuted} />
+      </Pressable>
+    ),
+    [showPassword, loading],
+  );
+
+  const esqueceu = useMemo(
+    () => (
+      <Pressable
+        role="button"
+        disabled={loading}
+        accessibilityState={{ disabled: loading }}
+        onPress={openRecovery}
+        hitSlop={8}
+        style={styles.forgot}
+      >
+        <Text style={styles.link}>Esqueceu sua senha?</Text>
+      </Pressable>
+    ),
+    [loading, openRecovery],
+  );
+
+  const rodape = useMemo(
+    () => (
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Não tem uma conta? </Text>
+        <Pressable
+          role="link"
+          disabled={loading}
+          accessibilityState={{ disabled: loading }}
+          onPress={() => router.push('/register')}
+          hitSlop={8}
+        >
+          <Text style={[styles.link, styles.strong]}>Cadastre-se</Text>
+        </Pressable>
+      </View>
+    ),
+    [loading, router],
+  );
+
   // The public screens are drawn light whatever the theme.
   return (
     <LightThemeScope>
@@ -129,18 +205,7 @@ export default function LoginScreen() {
         <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
           <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
             <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              <View style={styles.brand}>
-                <Image
-                  source={{ uri: images.logo }}
-                  style={styles.logo}
-                  resizeMode="contain"
-                  accessibilityLabel="Lumbera"
-                />
-                <Text role="heading" style={styles.title}>
-                  Bem-vindo de volta
-                </Text>
-                <Text style={styles.subtitle}>Faça login na sua conta</Text>
-              </View>
+              {marca}
 
               <TextField
                 label="E-mail"
@@ -163,58 +228,22 @@ export default function LoginScreen() {
                 autoComplete="current-password"
                 textContentType="password"
                 returnKeyType="go"
-                onSubmitEditing={handleLogin}
+                onSubmitEditing={onLogin}
                 editable={!loading}
-                accessory={
-                  <Pressable
-                    role="button"
-                    accessibilityLabel={showPassword ? 'Ocultar senha' : 'Mostrar senha'}
-                    accessibilityState={{ disabled: loading }}
-                    disabled={loading}
-                    onPress={() => setShowPassword((shown) => !shown)}
-                    hitSlop={8}
-                    style={styles.eye}
-                  >
-                    <Ionicons
-                      name={showPassword ? 'eye-off-outline' : 'eye-outline'}
-                      size={22}
-                      color={neutral.inkMuted}
-                    />
-                  </Pressable>
-                }
+                accessory={olho}
               />
 
-              <Pressable
-                role="button"
-                disabled={loading}
-                accessibilityState={{ disabled: loading }}
-                onPress={() => setRecoveryOpen(true)}
-                hitSlop={8}
-                style={styles.forgot}
-              >
-                <Text style={styles.link}>Esqueceu sua senha?</Text>
-              </Pressable>
+              {esqueceu}
 
               <ActionButton
                 title="Entrar"
-                onPress={handleLogin}
+                onPress={onLogin}
                 busy={loading}
                 disabled={loading}
                 disabledOpacity={0.7}
               />
 
-              <View style={styles.footer}>
-                <Text style={styles.footerText}>Não tem uma conta? </Text>
-                <Pressable
-                  role="link"
-                  disabled={loading}
-                  accessibilityState={{ disabled: loading }}
-                  onPress={() => router.push('/register')}
-                  hitSlop={8}
-                >
-                  <Text style={[styles.link, styles.strong]}>Cadastre-se</Text>
-                </Pressable>
-              </View>
+              {rodape}
             </ScrollView>
           </KeyboardAvoidingView>
 
@@ -224,7 +253,7 @@ export default function LoginScreen() {
             onChangeEmail={setRecoveryEmail}
             sending={sending}
             canSend={validateEmail(recoveryEmail) && !sending}
-            onSend={handleResetPassword}
+            onSend={onResetPassword}
             onCancel={closeRecovery}
             onBack={closeRecovery}
           />

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Icon } from '../components/Icon';
 import { ActionButton } from '../components/ActionButton';
 import { signupColors } from '../components/signup/colors';
 import { SignupPage } from '../components/signup/SignupPage';
@@ -129,7 +129,7 @@ export default function VerifyTokenScreen() {
         Verificação de E-mail
       </Text>
       <View style={styles.emailRow}>
-        <Ionicons name="mail-outline" size={20} color={signupColors.accent} />
+        <Icon name="mail-outline" size={20} color={signupColors.accent} />
         <Text variant="callout" weight="600" style={styles.email} numberOfLines={1}>
           {email}
         </Text>

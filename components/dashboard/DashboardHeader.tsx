@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { RefreshButton } from '../../platform/refresh';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
@@ -22,7 +23,8 @@ type Props = {
 /** The count on the bell: up to 9 as it is, above that "9+". */
 export const badgeText = (total: number) => (total > 9 ? '9+' : String(total));
 
-export function DashboardHeader(props: Props) {
+/** Memoised: the Today screen's feed and figures change without touching it. */
+export const DashboardHeader = memo(function DashboardHeader(props: Props) {
   const { colors } = useTheme();
   const iconButton = [styles.iconButton, { backgroundColor: colors.cardBackground }];
   return (
@@ -55,7 +57,7 @@ export function DashboardHeader(props: Props) {
           hitSlop={6}
           style={iconButton}
         >
-          <Ionicons name="notifications-outline" size={22} color={colors.text} />
+          <Icon name="notifications-outline" size={22} color={colors.text} />
           {props.totalNotificacoes > 0 ? (
             <View style={[styles.badge, { borderColor: colors.background }]}>
               <Text style={styles.badgeText}>{badgeText(props.totalNotificacoes)}</Text>
@@ -69,7 +71,7 @@ export function DashboardHeader(props: Props) {
           hitSlop={6}
           style={iconButton}
         >
-          <Ionicons
+          <Icon
             name={props.mostrarValores ? 'eye-off-outline' : 'eye-outline'}
             size={22}
             color={colors.text}
@@ -78,7 +80,7 @@ export function DashboardHeader(props: Props) {
       </View>
     </View>
   );
-}
+});
 
 const AVATAR = 48;
 

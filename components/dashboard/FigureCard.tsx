@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon } from '../Icon';
 import { useTheme } from '../../shell/ThemeProvider';
 import { cardSurface, typeScale } from '../../shell/tokens';
 
 type Props = {
   title: string;
   value: string;
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: ComponentProps<typeof Icon>['name'];
   iconColor: string;
   style?: StyleProp<ViewStyle>;
 };
@@ -23,7 +23,7 @@ export function FigureCard({ title, value, icon, iconColor, style }: Props) {
       style={[styles.card, cardSurface(modoEscuro, colors), style]}
     >
       <View style={[styles.icon, { backgroundColor: `${iconColor}22` }]}>
-        <Ionicons name={icon} size={18} color={iconColor} />
+        <Icon name={icon} size={18} color={iconColor} />
       </View>
       <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { color: colors.text }]}>
         {value}

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { refreshControl, RefreshButton } from '../../platform/refresh';
@@ -21,8 +21,11 @@ type Props = {
 
 const keyOf = (notificacao: FeedNotification) => String(notificacao.id);
 
-/** The notification feed over the whole screen: rows in the order given, or the empty state. */
-export function NotificationFeedSheet({
+/**
+ * The notification feed over the whole screen: rows in the order given, or the empty state.
+ * Memoised, so that the Today page's own changes do not redraw it.
+ */
+export const NotificationFeedSheet = memo(function NotificationFeedSheet({
   visible,
   notifications,
   onClose,
@@ -61,6 +64,9 @@ export function NotificationFeedSheet({
         keyExtractor={keyOf}
         renderItem={renderNotificacao}
         refreshControl={refreshControl({ refreshing, onRefresh })}
+        // No getItemLayout: with every offset known, a fast scroll makes the list draw the rows
+        // at each place it passes, which measured slower (bench/README.md) than letting it
+        // catch up from the rows it has measured.
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={7}
@@ -76,7 +82,7 @@ export function NotificationFeedSheet({
       />
     </FullScreenSheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   clearAll: { paddingVertical: 8, paddingHorizontal: 8 },

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../Icon';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, neutral, typeScale } from '../../shell/tokens';
 
@@ -30,7 +30,7 @@ export function PageControls({ page, pageCount, onChange }: Props) {
         onPress={() => onChange(page - 1)}
         style={button(canGoBack)}
       >
-        <Ionicons name="chevron-back" size={20} color={canGoBack ? brand.accent : neutral.disabledIcon} />
+        <Icon name="chevron-back" size={20} color={canGoBack ? brand.accent : neutral.disabledIcon} />
       </Pressable>
       <Text style={[styles.label, { color: colors.text }]}>
         Página {page} de {pageCount}
@@ -43,11 +43,7 @@ export function PageControls({ page, pageCount, onChange }: Props) {
         onPress={() => onChange(page + 1)}
         style={button(canGoForward)}
       >
-        <Ionicons
-          name="chevron-forward"
-          size={20}
-          color={canGoForward ? brand.accent : neutral.disabledIcon}
-        />
+        <Icon name="chevron-forward" size={20} color={canGoForward ? brand.accent : neutral.disabledIcon} />
       </Pressable>
     </View>
   );

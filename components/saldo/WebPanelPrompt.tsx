@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { DialogButton, FadeDialog } from './FadeDialog';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
@@ -16,7 +16,7 @@ export function WebPanelPrompt({ visible, onCancel, onAccess }: Props) {
   const { colors } = useTheme();
   return (
     <FadeDialog visible={visible} label="Acessar Painel Web" onRequestClose={onCancel}>
-      <Ionicons name="globe" size={64} color={brand.accent} style={styles.icon} />
+      <Icon name="globe" size={64} color={brand.accent} style={styles.icon} />
       <Text role="heading" style={[styles.title, { color: colors.text }]}>
         Acessar Painel Web
       </Text>

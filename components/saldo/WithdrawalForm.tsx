@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../Icon';
 import { formatCurrency } from '../../rules/currency';
 import { canConfirmWithdrawal, withdrawalPreview } from '../../rules/withdrawal';
 import { KeyboardAvoider } from '../KeyboardAvoider';
@@ -64,7 +64,7 @@ export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, o
               hitSlop={10}
               style={[styles.close, { backgroundColor: colors.inputBackground }]}
             >
-              <Ionicons name="close" size={22} color={colors.text} />
+              <Icon name="close" size={22} color={colors.text} />
             </Pressable>
           </View>
 

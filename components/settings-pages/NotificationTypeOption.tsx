@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '../Icon';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, radius, spacing } from '../../shell/tokens';
@@ -25,7 +25,7 @@ export function NotificationTypeOption({ label, selected, onPress }: Props) {
         selected && { borderColor: brand.accent, backgroundColor: SELECTED_TINT },
       ]}
     >
-      <Ionicons
+      <Icon
         name={selected ? 'radio-button-on' : 'radio-button-off'}
         size={22}
         color={selected ? brand.accent : colors.textSecondary}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
 import { spacing } from '../../shell/tokens';
@@ -17,7 +17,7 @@ export function SettingsPageHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
       <Pressable role="button" accessibilityLabel="Voltar" onPress={voltar} hitSlop={10} style={styles.back}>
-        <Ionicons name="arrow-back" size={24} color={colors.text} />
+        <Icon name="arrow-back" size={24} color={colors.text} />
       </Pressable>
       <Text variant="title" role="heading" numberOfLines={1} style={styles.title}>
         {title}

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, radius, spacing } from '../../shell/tokens';
@@ -31,7 +31,7 @@ export function LogoutModal({ visible, saindo, onCancel, onConfirm }: Props) {
       cardStyle={[styles.card, { backgroundColor: modoEscuro ? CARTAO_ESCURO : brand.onAccent }]}
     >
       <View style={styles.icon}>
-        <Ionicons name="log-out-outline" size={40} color={SAIR} />
+        <Icon name="log-out-outline" size={40} color={SAIR} />
       </View>
       <Text variant="title" role="heading" style={styles.center}>
         Sair da conta

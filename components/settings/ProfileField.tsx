@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { MaterialIcon } from '../Icon';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
 import { radius, spacing, typeScale } from '../../shell/tokens';
@@ -64,7 +64,7 @@ export function ProfileField({
             {value}
           </Text>
           {verified ? (
-            <MaterialIcons name="verified" size={20} color={VERIFICADO} accessibilityLabel="Verificado" />
+            <MaterialIcon name="verified" size={20} color={VERIFICADO} accessibilityLabel="Verificado" />
           ) : null}
         </View>
       )}

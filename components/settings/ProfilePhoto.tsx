@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand } from '../../shell/tokens';
 import { ACCENT } from './colors';
@@ -42,7 +42,7 @@ export function ProfilePhoto({ uri, editing, busy, onEdit }: Props) {
           {busy ? (
             <ActivityIndicator size="small" color={brand.onAccent} />
           ) : (
-            <Ionicons name="camera" size={18} color={brand.onAccent} />
+            <Icon name="camera" size={18} color={brand.onAccent} />
           )}
         </Pressable>
       ) : null}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
 import { spacing } from '../../shell/tokens';
@@ -55,7 +55,7 @@ export function SettingsItem({
       >
         {title}
       </Text>
-      {end ? <Ionicons name={end} size={20} color={colors.textSecondary} /> : null}
+      {end ? <Icon name={end} size={20} color={colors.textSecondary} /> : null}
     </Pressable>
   );
 }

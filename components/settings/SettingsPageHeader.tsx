@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
 import { spacing } from '../../shell/tokens';
@@ -19,7 +19,7 @@ export function SettingsPageHeader({ title, onBack, action }: Props) {
   return (
     <View style={styles.header}>
       <Pressable role="button" accessibilityLabel="Voltar" onPress={onBack} hitSlop={12} style={styles.side}>
-        <Ionicons name="arrow-back" size={24} color={colors.text} />
+        <Icon name="arrow-back" size={24} color={colors.text} />
       </Pressable>
       <Text variant="headline" role="heading" style={styles.title} numberOfLines={1}>
         {title}

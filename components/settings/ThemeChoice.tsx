@@ -1,14 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import type { ThemeMode } from '../../shell/palette';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
 import { radius, spacing } from '../../shell/tokens';
 import { ACCENT, DESTAQUE, OPCAO_INATIVA } from './colors';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 const OPCOES: { label: string; icon: IconName; mode: ThemeMode }[] = [
   { label: 'Modo Claro', icon: 'sunny', mode: 'light' },
@@ -34,7 +34,7 @@ export function ThemeChoice() {
             onPress={() => alternarTema(mode)}
             style={[styles.option, marcada && styles.marked]}
           >
-            <Ionicons name={icon} size={22} color={cor} />
+            <Icon name={icon} size={22} color={cor} />
             <Text variant="caption" weight="600" style={{ color: cor }} numberOfLines={1}>
               {label}
             </Text>

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { passwordIndicators } from '../../rules/registration';
 import { Text } from '../../shell/Text';
 import { spacing } from '../../shell/tokens';
@@ -14,7 +14,7 @@ function Indicator({ met, text }: { met: boolean; text: string }) {
       accessibilityLabel={text}
       accessibilityValue={{ text: met ? 'cumprido' : 'não cumprido' }}
     >
-      <Ionicons
+      <Icon
         name={met ? 'checkmark-circle' : 'close-circle'}
         size={16}
         color={met ? signupColors.valid : signupColors.invalid}

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, radius, spacing } from '../../shell/tokens';
@@ -24,7 +24,7 @@ export function PhotoArea({ uri, onPress }: Props) {
         <>
           <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />
           <View style={styles.bar}>
-            <Ionicons name="camera" size={16} color={brand.onAccent} />
+            <Icon name="camera" size={16} color={brand.onAccent} />
             <Text variant="footnote" tone="onAccent" weight="600">
               Alterar
             </Text>
@@ -32,7 +32,7 @@ export function PhotoArea({ uri, onPress }: Props) {
         </>
       ) : (
         <View style={styles.empty}>
-          <Ionicons name="camera" size={32} color={signupColors.accent} />
+          <Icon name="camera" size={32} color={signupColors.accent} />
           <Text variant="footnote" tone="accent" weight="600">
             Adicionar Foto
           </Text>

@@ -1,6 +1,6 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { StyleSheet } from 'react-native';
 
+import { AntDesignIcon } from '../Icon';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
 import { spacing } from '../../shell/tokens';
@@ -26,7 +26,7 @@ export function SignupDoneDialog({ visible, onLogin, onClose }: Props) {
       overlayColor={colors.modalOverlay}
       cardStyle={[styles.card, { backgroundColor: colors.cardBackground }]}
     >
-      <AntDesign name="check-circle" size={64} color={signupColors.done} />
+      <AntDesignIcon name="check-circle" size={64} color={signupColors.done} />
       <Text role="heading" variant="title2" style={styles.title}>
         Cadastro Concluído!
       </Text>

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../Icon';
 import { Text } from '../../shell/Text';
 import { brand, radius, spacing } from '../../shell/tokens';
 import { signupColors } from './colors';
@@ -19,7 +19,7 @@ export function TermsRow({ accepted, onToggle }: { accepted: boolean; onToggle: 
       style={styles.row}
     >
       <View style={[styles.box, accepted && styles.ticked]}>
-        {accepted ? <Ionicons name="checkmark" size={16} color={brand.onAccent} /> : null}
+        {accepted ? <Icon name="checkmark" size={16} color={brand.onAccent} /> : null}
       </View>
       <Text variant="body" tone="secondary" style={styles.text}>
         Concordo com os <Text style={styles.link}>Termos de Uso</Text> e{' '}

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, type TextInputProps } from 'react-native';
 
+import { Icon } from '../Icon';
 import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
 import { spacing } from '../../shell/tokens';
@@ -34,10 +34,10 @@ export function ValidatedField({ label, value, error, password, editable = true,
       hitSlop={8}
       style={styles.accessory}
     >
-      <Ionicons name={password.revealed ? 'eye-off' : 'eye'} size={22} color={colors.textSecondary} />
+      <Icon name={password.revealed ? 'eye-off' : 'eye'} size={22} color={colors.textSecondary} />
     </Pressable>
   ) : value !== '' ? (
-    <Ionicons
+    <Icon
       name="checkmark-circle"
       size={22}
       color={invalid ? signupColors.invalid : signupColors.valid}

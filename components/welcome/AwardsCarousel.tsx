@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { type AnimatedRef, type SharedValue } from 'react-native-reanimated';
@@ -11,6 +10,7 @@ import { AwardDots } from './AwardDots';
 import { ACCENT, useWelcomeColors } from './colors';
 import { EntryView, type Entry } from './EntryView';
 import type { Award } from './tourContent';
+import { Icon } from '../Icon';
 
 const STRIP_HEIGHT = 220;
 const ARROW_SIZE = 36;
@@ -108,7 +108,7 @@ function StripArrow({ side, onPress }: { side: keyof typeof ARROWS; onPress: () 
       hitSlop={8}
       style={[styles.arrow, place, { backgroundColor: c.floatingSurface, boxShadow: c.shadow }]}
     >
-      <Ionicons name={icon} size={20} color={ACCENT} />
+      <Icon name={icon} size={20} color={ACCENT} />
     </Pressable>
   );
 }

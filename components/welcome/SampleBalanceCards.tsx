@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radius, spacing } from '../../shell/tokens';
 import { AVAILABLE_GREEN, RECEIVABLE_ORANGE, useWelcomeColors } from './colors';
 import { EntryView, type Entry } from './EntryView';
+import { Icon } from '../Icon';
 
 type Card = { icon: 'arrow-down-circle' | 'arrow-up-circle'; colour: string; label: string; value: string };
 
@@ -28,7 +28,7 @@ export const SampleBalanceCards = memo(function SampleBalanceCards({ entry }: { 
         >
           {/* The disc is the icon's own colour made faint with a two-digit alpha. */}
           <View style={[styles.disc, { backgroundColor: card.colour + c.discAlpha }]}>
-            <Ionicons name={card.icon} size={26} color={card.colour} />
+            <Icon name={card.icon} size={26} color={card.colour} />
           </View>
           <Text style={[styles.label, { color: c.secondary }]}>{card.label}</Text>
           <Text style={[styles.value, { color: c.title }]} numberOfLines={1} adjustsFontSizeToFit>

@@ -1,8 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { ACCENT } from './colors';
+import { Icon, MaterialCommunityIcon, MaterialIcon } from '../Icon';
 
 const ICON_SIZE = 40;
 
@@ -10,12 +7,12 @@ const ICON_SIZE = 40;
 export function renderIcon(position: number) {
   switch (position) {
     case 0:
-      return <MaterialIcons name="payments" size={ICON_SIZE} color={ACCENT} />;
+      return <MaterialIcon name="payments" size={ICON_SIZE} color={ACCENT} />;
     case 1:
-      return <MaterialCommunityIcons name="chart-line" size={ICON_SIZE} color={ACCENT} />;
+      return <MaterialCommunityIcon name="chart-line" size={ICON_SIZE} color={ACCENT} />;
     case 2:
-      return <Ionicons name="analytics" size={ICON_SIZE} color={ACCENT} />;
+      return <Icon name="analytics" size={ICON_SIZE} color={ACCENT} />;
     default:
-      return <Ionicons name="trophy" size={ICON_SIZE} color={ACCENT} />;
+      return <Icon name="trophy" size={ICON_SIZE} color={ACCENT} />;
   }
 }

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand, radius, spacing } from '../../shell/tokens';
 import { ACCENT, useWelcomeColors } from './colors';
+import { Icon } from '../Icon';
 
 type Props = { label: string; onPress: () => void };
 
@@ -29,7 +29,7 @@ export function WelcomeFooter({ label, onPress }: Props) {
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Text style={styles.label}>{label}</Text>
-        <Ionicons name="arrow-forward" size={20} color={brand.onAccent} />
+        <Icon name="arrow-forward" size={20} color={brand.onAccent} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -192,38 +192,19 @@ export default function HojeScreen() {
     }
   };
 
-  const onAvatarError = () => {
-    setAvatarUri(initialsAvatarUrl(initialsOf(dadosPerfil?.nome) || DEFAULT_INITIALS));
-  };
+  const nome = dadosPerfil?.nome;
+  const onAvatarError = useCallback(() => {
+    setAvatarUri(initialsAvatarUrl(initialsOf(nome) || DEFAULT_INITIALS));
+  }, [nome]);
+  // Stable, so that opening the feed or a dismissal redraws neither the header's buttons nor the cards.
+  const abrirFeed = useCallback(() => setFeedVisivel(true), []);
+  const fecharFeed = useCallback(() => setFeedVisivel(false), []);
+  const alternarValores = useCallback(() => setMostrarValores((v) => !v), []);
 
-  const valorOuMask = (texto: string) => (mostrarValores ? texto : MASK);
-
-  const statusBar = <StatusBarStyle style={modoEscuro ? 'light' : 'dark'} />;
-
-  if (carregandoTela) {
+  // The cards depend only on the figures: the feed's state (open, its rows) never redraws them.
+  const pagina = useMemo(() => {
+    const valorOuMask = (texto: string) => (mostrarValores ? texto : MASK);
     return (
-      <>
-        {statusBar}
-        <CenteredSpinner color={brand.accent} backgroundColor={colors.background} />
-      </>
-    );
-  }
-
-  return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: colors.background }]}>
-      {statusBar}
-      <DashboardHeader
-        avatarUri={avatarUri}
-        initials={initialsOf(dadosPerfil?.nome) || DEFAULT_INITIALS}
-        onAvatarError={onAvatarError}
-        greeting={greeting(dadosPerfil?.nome)}
-        totalNotificacoes={totalNotificacoes}
-        onOpenFeed={() => setFeedVisivel(true)}
-        mostrarValores={mostrarValores}
-        onToggleValores={() => setMostrarValores((v) => !v)}
-        refreshing={atualizando}
-        onRefresh={onRefresh}
-      />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={refreshControl({ refreshing: atualizando, onRefresh })}
@@ -264,10 +245,53 @@ export default function HojeScreen() {
           style={styles.brand}
         />
       </ScrollView>
+    );
+  }, [
+    mostrarValores,
+    vendasAprovadasHoje,
+    faturamentoHoje,
+    vendasPendentesHoje,
+    metodos,
+    nivel,
+    saldoTotal,
+    limiteProximo,
+    progresso,
+    modoEscuro,
+    atualizando,
+    onRefresh,
+  ]);
+
+  const statusBar = <StatusBarStyle style={modoEscuro ? 'light' : 'dark'} />;
+
+  if (carregandoTela) {
+    return (
+      <>
+        {statusBar}
+        <CenteredSpinner color={brand.accent} backgroundColor={colors.background} />
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: colors.background }]}>
+      {statusBar}
+      <DashboardHeader
+        avatarUri={avatarUri}
+        initials={initialsOf(nome) || DEFAULT_INITIALS}
+        onAvatarError={onAvatarError}
+        greeting={greeting(nome)}
+        totalNotificacoes={totalNotificacoes}
+        onOpenFeed={abrirFeed}
+        mostrarValores={mostrarValores}
+        onToggleValores={alternarValores}
+        refreshing={atualizando}
+        onRefresh={onRefresh}
+      />
+      {pagina}
       <NotificationFeedSheet
         visible={feedVisivel}
         notifications={listaNotificacoes}
-        onClose={() => setFeedVisivel(false)}
+        onClose={fecharFeed}
         onDismiss={marcarComoLida}
         onDismissAll={marcarTodasComoLidas}
         refreshing={atualizando}

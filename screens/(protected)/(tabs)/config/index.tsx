@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter, type Href } from 'expo-router';
 import { useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, MaterialIcon } from '../../../../components/Icon';
 import { ACCENT, CINZA_CLARO, SAIR, tituloDoItem } from '../../../../components/settings/colors';
 import { LogoutModal } from '../../../../components/settings/LogoutModal';
 import { SettingsFooter } from '../../../../components/settings/SettingsFooter';
@@ -15,7 +14,7 @@ import { Text } from '../../../../shell/Text';
 import { useTheme } from '../../../../shell/ThemeProvider';
 import { fixedLightPalette, radius, spacing } from '../../../../shell/tokens';
 
-type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+type MaterialName = ComponentProps<typeof MaterialIcon>['name'];
 
 type Item =
   | { kind: 'page'; title: string; icon: MaterialName; route: Href }
@@ -81,12 +80,12 @@ export default function ConfigScreen() {
   }
 
   const iconeDe = (item: Item) => {
-    if (item.kind === 'page') return <MaterialIcons name={item.icon} size={ICON} color={ACCENT} />;
-    if (item.kind === 'tema') return <Ionicons name="moon" size={ICON} color={ACCENT} />;
+    if (item.kind === 'page') return <MaterialIcon name={item.icon} size={ICON} color={ACCENT} />;
+    if (item.kind === 'tema') return <Icon name="moon" size={ICON} color={ACCENT} />;
     return saindo ? (
       <ActivityIndicator size="small" color={SAIR} />
     ) : (
-      <Ionicons name="log-out-outline" size={ICON} color={SAIR} />
+      <Icon name="log-out-outline" size={ICON} color={SAIR} />
     );
   };
 

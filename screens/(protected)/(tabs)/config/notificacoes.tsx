@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
+import { Icon } from '../../../../components/Icon';
 import { CenteredSpinner } from '../../../../components/CenteredSpinner';
 import { NotificationPreview } from '../../../../components/settings-pages/NotificationPreview';
 import { NotificationTypeOption } from '../../../../components/settings-pages/NotificationTypeOption';
@@ -111,7 +111,7 @@ export default function ConfiguracoesNotificacoes() {
     <SettingsPage title="Notificações">
       <SettingsCard>
         <View style={styles.switchRow}>
-          <Ionicons name="notifications" size={22} color={brand.accent} />
+          <Icon name="notifications" size={22} color={brand.accent} />
           <Text variant="callout" style={styles.switchLabel}>
             Permitir notificações
           </Text>
@@ -156,7 +156,7 @@ export default function ConfiguracoesNotificacoes() {
             onPress={testarSom}
             style={[styles.soundButton, !somPronto && styles.soundButtonDisabled]}
           >
-            {somPronto ? <Ionicons name="play" size={16} color={brand.onAccent} /> : null}
+            {somPronto ? <Icon name="play" size={16} color={brand.onAccent} /> : null}
             <Text variant="body" weight="600" tone="onAccent">
               {somPronto ? 'Ouvir som' : 'Carregando...'}
             </Text>
