@@ -14,6 +14,7 @@ import { passSplash } from '../e2e/fixtures';
 import { recordFromLogin } from '../session/sessionRecord';
 import { buildWeb, webBuildIsStale } from '../e2e/webBuild';
 import { endpoints } from '../session/endpoints';
+import { fileNotifications, runBench } from './lib/demo';
 
 const FEED = endpoints.notifications;
 const FEED_SIZE = 1000;
@@ -172,28 +173,6 @@ async function restoredSessionToFigures(browser: Browser, backend: RunningBacken
   return { total, dashboardRequests: (profile.at(-1) ?? 0) + (summary.at(-1) ?? 0) + (feed.at(-1) ?? 0) };
 }
 
-/** Files FEED_SIZE approved sales, each with its notification, a few at a time. */
-async function fileNotifications(backend: RunningBackend) {
-  let next = 0;
-  const worker = async () => {
-    while (next < FEED_SIZE) {
-      next += 1;
-      const res = await fetch(`${backend.url}/dev/sales`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          email: DEMO.email,
-          valor: 10 + (next % 90),
-          metodo: 'Emola',
-          status: 'aprovada',
-        }),
-      });
-      if (res.status >= 300) throw new Error(`recording a sale failed: ${res.status}`);
-    }
-  };
-  await Promise.all(Array.from({ length: 16 }, worker));
-}
-
 /** The demo merchant's feed as the app receives it. */
 async function feedOf(backend: RunningBackend): Promise<{ id: number; texto: string }[]> {
   const signIn = await fetch(`${backend.url}/backend/api-login-app.php`, {
@@ -233,7 +212,7 @@ async function main() {
     const rowsDrawn: number[] = [];
     const clears: number[] = [];
     for (let i = 0; i < Math.min(RUNS, 3); i++) {
-      await fileNotifications(backend);
+      await fileNotifications(backend, FEED_SIZE);
       const feed = await feedOf(backend);
       if (feed.length < FEED_SIZE) throw new Error(`the feed holds ${feed.length} rows, not ${FEED_SIZE}`);
       const { page, close } = await openDashboardSignedIn(browser, backend);
@@ -272,7 +251,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

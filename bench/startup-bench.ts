@@ -33,6 +33,7 @@ import { buildWeb, ROOT, webBuildIsStale } from '../e2e/webBuild';
 import { recordFromLogin } from '../session/sessionRecord';
 import { endpoints } from '../session/endpoints';
 import { chromiumPath, median } from './lib/browser';
+import { fileNotifications, runBench } from './lib/demo';
 import { countRenders, RENDER_HOOK } from './lib/renders';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -183,6 +184,21 @@ async function slowContext(browser: Browser): Promise<{ context: BrowserContext;
   return { context, page };
 }
 
+/** From the click on "Entrar" to the frame after `selector` is in the page. */
+async function clickToFrame(page: Page, selector: string): Promise<number> {
+  const button = page.getByRole('button', { name: 'Entrar' });
+  await button.evaluate((el) =>
+    el.addEventListener('click', () => ((window as unknown as { __t0: number }).__t0 = performance.now()), {
+      capture: true,
+      once: true,
+    }),
+  );
+  await button.click();
+  const t1 = await frameAfter(page, selector);
+  const t0 = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+  return t1 - t0;
+}
+
 /** Resolves with performance.now() of the frame after `selector` is in the page. */
 async function frameAfter(page: Page, selector: string): Promise<number> {
   await page.waitForSelector(selector, { timeout: 120000 });
@@ -197,18 +213,9 @@ async function signInToFigures(browser: Browser, backend: RunningBackend) {
   await passSplash(page);
   await page.getByPlaceholder('Digite seu e-mail').fill(DEMO.email);
   await page.getByPlaceholder('Digite sua senha').fill(DEMO.password);
-  const button = page.getByRole('button', { name: 'Entrar' });
-  await button.evaluate((el) =>
-    el.addEventListener('click', () => ((window as unknown as { __t0: number }).__t0 = performance.now()), {
-      capture: true,
-      once: true,
-    }),
-  );
-  await button.click();
-  const t1 = await frameAfter(page, FIGURES);
-  const t0 = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+  const elapsed = await clickToFrame(page, FIGURES);
   await context.close();
-  return t1 - t0;
+  return elapsed;
 }
 
 async function storedSessionToFigures(browser: Browser, backend: RunningBackend) {
@@ -259,18 +266,9 @@ async function floorSignIn(browser: Browser, floorUrl: string, backend: RunningB
   const { context, page } = await slowContext(browser);
   const query = new URLSearchParams({ api: backend.url, email: DEMO.email, senha: DEMO.password });
   await page.goto(`${floorUrl}/?${query}`);
-  const button = page.getByRole('button', { name: 'Entrar' });
-  await button.evaluate((el) =>
-    el.addEventListener('click', () => ((window as unknown as { __t0: number }).__t0 = performance.now()), {
-      capture: true,
-      once: true,
-    }),
-  );
-  await button.click();
-  const t1 = await frameAfter(page, 'text=pronto');
-  const t0 = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+  const elapsed = await clickToFrame(page, 'text=pronto');
   await context.close();
-  return t1 - t0;
+  return elapsed;
 }
 
 /** The floor app's stored-session road: navigation start → "pronto" drawn. */
@@ -366,27 +364,6 @@ async function plainListScroll(browser: Browser): Promise<FrameFigures> {
   return figures;
 }
 
-async function fileNotifications(backend: RunningBackend) {
-  let next = 0;
-  const worker = async () => {
-    while (next < FEED_SIZE) {
-      next += 1;
-      const res = await fetch(`${backend.url}/dev/sales`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          email: DEMO.email,
-          valor: 10 + (next % 90),
-          metodo: 'Emola',
-          status: 'aprovada',
-        }),
-      });
-      if (res.status >= 300) throw new Error(`recording a sale failed: ${res.status}`);
-    }
-  };
-  await Promise.all(Array.from({ length: 16 }, worker));
-}
-
 /** The feed scrolled fast, then the renders of opening it and of dismissing one row. */
 async function feedFigures(browser: Browser, backend: RunningBackend) {
   const { context, page } = await slowContext(browser);
@@ -456,7 +433,7 @@ async function main() {
       restores.push(await storedSessionToFigures(browser, backend));
       floorRestores.push(await floorRestore(browser, floorSite.url, backend));
     }
-    await fileNotifications(backend);
+    await fileNotifications(backend, FEED_SIZE);
     const feed = await feedFigures(browser, backend);
     const plain = await plainListScroll(browser);
 
@@ -520,7 +497,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

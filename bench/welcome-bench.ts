@@ -13,6 +13,7 @@ import { startBackend } from '../e2e/backend';
 import { passSplash } from '../e2e/fixtures';
 import { WEB_DIR } from '../e2e/global-setup';
 import { buildWeb, webBuildIsStale } from '../e2e/webBuild';
+import { runBench } from './lib/demo';
 
 const arg = (name: string, fallback: number) => {
   const at = process.argv.indexOf(name);
@@ -199,7 +200,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);
