@@ -1,4 +1,8 @@
-import * as ImagePicker from 'expo-image-picker';
+// Loaded on first use: two screens pick photos, and in the browser build the picker would
+// otherwise sit in the code every screen loads at start. The permission request loads it, so
+// the picker itself opens right after, within the tap's user activation (Android has one
+// bundle and no wait at all; the browser fetches a 3 KB chunk once).
+const loadPicker = () => import('expo-image-picker');
 
 /** A picture picked from the photo library: its local address, and in the browser its file. */
 export type PickedPhoto = {
@@ -11,6 +15,7 @@ export type PickedPhoto = {
 
 /** Asks for the photo library; answers the platform's status ("granted", "denied", ...). */
 export async function requestPhotoLibraryAccess(): Promise<string> {
+  const ImagePicker = await loadPicker();
   const { status } = await ImagePicker.requestMediaLibraryPermissionsAsync();
   return status;
 }
@@ -20,6 +25,7 @@ export async function requestPhotoLibraryAccess(): Promise<string> {
  * Answers null when the merchant cancels. Throws when the picker fails.
  */
 export async function pickSquarePhoto(): Promise<PickedPhoto | null> {
+  const ImagePicker = await loadPicker();
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsEditing: true,

@@ -7,7 +7,7 @@ import { ALTURA_DO_GRAFICO } from './chartSize';
 
 // The chart library and the vector drawing under it load with the first report, not with the
 // app: the login screen and the other tabs never wait for them.
-const RevenueChart = lazy(() => import('./RevenueChart'));
+const RevenueChart = lazy(() => import('../charts').then((m) => ({ default: m.RevenueChart })));
 
 type Props = { serie: SerieGrafico; largura: number };
 

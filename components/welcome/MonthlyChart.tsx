@@ -1,10 +1,13 @@
-import { memo } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radius, spacing } from '../../shell/tokens';
 import { ACCENT, useWelcomeColors } from './colors';
 import { EntryView, type Entry } from './EntryView';
-import { SimpleChart } from './SimpleChart';
+import { CHART_HEIGHT } from '../../rules/simpleChart';
+
+// Vector drawing loads with the tour's chart, not with the app's first screen.
+const SimpleChart = lazy(() => import('../charts').then((m) => ({ default: m.SimpleChart })));
 
 /** The sample chart with its heading and its legend. */
 export const MonthlyChart = memo(function MonthlyChart({ width, entry }: { width: number; entry: Entry }) {
@@ -12,7 +15,9 @@ export const MonthlyChart = memo(function MonthlyChart({ width, entry }: { width
   return (
     <EntryView entry={entry} style={styles.box}>
       <Text style={[styles.heading, { color: c.title }]}>Desempenho Mensal</Text>
-      <SimpleChart width={width} />
+      <Suspense fallback={<View style={{ width, height: CHART_HEIGHT }} />}>
+        <SimpleChart width={width} />
+      </Suspense>
       <View style={styles.legend}>
         <View style={styles.swatch} />
         <Text style={[styles.legendText, { color: c.secondary }]}>Vendas Mensais</Text>
