@@ -103,9 +103,6 @@ export function balanceValue(value: unknown): number | string {
   return 0;
 }
 
-/** The merchant identifier as text; empty when absent. */
-export const idText = (id: unknown) => (typeof id === 'number' || typeof id === 'string' ? String(id) : '');
-
 // ---- The withdrawal request ----
 
 /** The smallest withdrawal, itself allowed. */

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatCurrency } from '../../rules/currency';
 import { formatDate } from '../../rules/date';
-import { idText } from '../../rules/withdrawal';
+import { idText } from '../../rules/accountId';
 import { useTheme } from '../../shell/ThemeProvider';
 import { brand, typeScale } from '../../shell/tokens';
 

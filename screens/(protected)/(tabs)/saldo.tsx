@@ -15,11 +15,11 @@ import { openInBrowser } from '../../../platform/browser';
 import { RefreshButton, refreshControl } from '../../../platform/refresh';
 import { decimalText, readAmount } from '../../../rules/amount';
 import { formatCurrency, moneyValue } from '../../../rules/currency';
+import { idText } from '../../../rules/accountId';
 import { isNonEmptyText } from '../../../rules/json';
 import {
   balanceValue,
   errorText,
-  idText,
   isConnectionLost,
   isSessionExpired,
   pageNumber,
