@@ -2,21 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import antDesign from '../assets/fonts/icons/AntDesign.json';
+import { OUT, VENDOR } from '../assets/tools/make-icon-fonts';
 import ionicons from '../assets/fonts/icons/Ionicons.json';
 import materialCommunityIcons from '../assets/fonts/icons/MaterialCommunityIcons.json';
 import materialIcons from '../assets/fonts/icons/MaterialIcons.json';
 
 const ROOT = join(__dirname, '..');
-const FONTS = join(ROOT, 'assets', 'fonts', 'icons');
-const VENDOR = join(
-  ROOT,
-  'node_modules',
-  '@expo',
-  'vector-icons',
-  'build',
-  'vendor',
-  'react-native-vector-icons',
-);
 
 const SUBSETS: Record<string, Record<string, number>> = {
   Ionicons: ionicons,
@@ -114,7 +105,7 @@ describe('icon subsets', () => {
 
   it.each(Object.keys(SUBSETS))('%s: each name keeps its code point and the font draws it', (family) => {
     const full = JSON.parse(readFileSync(join(VENDOR, 'glyphmaps', `${family}.json`), 'utf8'));
-    const drawn = mappedCharacters(readFileSync(join(FONTS, `${family}.ttf`)));
+    const drawn = mappedCharacters(readFileSync(join(OUT, `${family}.ttf`)));
     for (const [name, code] of Object.entries(SUBSETS[family])) {
       expect([name, code]).toEqual([name, full[name]]);
       expect([name, drawn.has(code)]).toEqual([name, true]);

@@ -53,7 +53,8 @@ export const ICON_NAMES = {
   AntDesign: ['check-circle'],
 } as const;
 
-const VENDOR = join(
+/** Where @expo/vector-icons keeps the full fonts and glyph maps. */
+export const VENDOR = join(
   __dirname,
   '..',
   '..',
@@ -64,7 +65,8 @@ const VENDOR = join(
   'vendor',
   'react-native-vector-icons',
 );
-const OUT = join(__dirname, '..', 'fonts', 'icons');
+/** The subset fonts and glyph maps the app ships. */
+export const OUT = join(__dirname, '..', 'fonts', 'icons');
 
 function fontTools(args: string[]) {
   // The Debian package installs the module for the system's Python; pyftsubset is its front end.
