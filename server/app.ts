@@ -2,7 +2,6 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { ServerConfig } from './config/config';
@@ -145,7 +144,6 @@ export async function buildServer(
     origin: (origin, cb) => cb(null, origin !== undefined && config.corsOrigins.includes(origin)),
     credentials: true,
   });
-  await app.register(fastifyRateLimit, { global: false });
   // Only the web build's files are compressed (reply.compress in routes/web.ts).
   await app.register(fastifyCompress, { global: false });
 
@@ -166,7 +164,7 @@ export async function buildServer(
   passwordRoutes(app, services);
   payoutRoutes(app, services);
   uploadRoutes(app, services);
-  imageRoutes(app);
+  imageRoutes(app, clock);
   panelRoutes(app);
   if (config.dev) devRoutes(app, services);
   webRoutes(app, config.webDir);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors';
 import { textField } from '../http/fields';
+import { clientKey } from '../http/rate-limits';
 import {
   AWARD_COUNT,
   awardSvg,
@@ -19,6 +20,8 @@ import {
 import { LruCache } from '../images/cache';
 import { BoundedQueue, QueueFullError } from '../images/queue';
 import { renderPng } from '../images/render';
+import { AttemptLimiter } from '../services/attempts';
+import type { Clock } from '../services/clock';
 
 /** The one size each avatar service draws: the one the app asks for. */
 export const INITIALS_SIZE = 128;
@@ -100,23 +103,27 @@ async function sendPicture(
   return reply.type('image/png').send(drawn.png);
 }
 
-const avatarRoute = {
-  config: {
-    errorForm: 'text' as const,
-    rateLimit: {
-      max: AVATAR_REQUESTS_PER_MINUTE,
-      timeWindow: 60_000,
-      errorResponseBuilder: () => avatarsRefused,
+/**
+ * The options of an avatar service's route: each request counts against that service's own
+ * budget per client address, and a refusal throws the answer built once, so a flood costs a
+ * map look-up a request.
+ */
+function avatarRoute(clock: Clock) {
+  const limiter = new AttemptLimiter(AVATAR_REQUESTS_PER_MINUTE, 60_000, clock);
+  return {
+    config: { errorForm: 'text' as const },
+    onRequest: async (request: FastifyRequest) => {
+      if (!limiter.take(clientKey(request.ip))) throw avatarsRefused;
     },
-  },
-};
+  };
+}
 
 /**
  * The pictures the app's settings point at. The fixed ones and the eight placeholders are drawn
  * once, ahead of time; initials are drawn on demand off the event loop through a bounded queue
  * (a full queue answers 503) and kept by what they draw, never by the text asked for.
  */
-export function imageRoutes(app: FastifyInstance): void {
+export function imageRoutes(app: FastifyInstance, clock: Clock): void {
   const ahead = (svg: string, zoom = 1) => {
     const drawing = picture(svg, zoom);
     drawing.catch((err: unknown) => app.log.error({ err }, 'picture could not be drawn'));
@@ -141,7 +148,7 @@ export function imageRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get('/avatars/initials/api/', avatarRoute, async (request, reply) => {
+  app.get('/avatars/initials/api/', avatarRoute(clock), async (request, reply) => {
     const q = request.query as Record<string, unknown>;
     const size = textField(q, 'size');
     if (size !== undefined && size !== String(INITIALS_SIZE)) {
@@ -156,11 +163,15 @@ export function imageRoutes(app: FastifyInstance): void {
     return sendPicture(request, reply, pending, ONE_DAY);
   });
 
-  app.get<{ Params: { size: string } }>('/avatars/placeholder/:size', avatarRoute, async (request, reply) => {
-    if (request.params.size !== String(PLACEHOLDER_SIZE)) {
-      throw new ApiError(400, `Tamanho não suportado: use /avatars/placeholder/${PLACEHOLDER_SIZE}`);
-    }
-    const seed = (textField(request.query as Record<string, unknown>, 'u') ?? '').slice(0, 200);
-    return sendPicture(request, reply, placeholders[placeholderColourIndex(seed)], ONE_DAY);
-  });
+  app.get<{ Params: { size: string } }>(
+    '/avatars/placeholder/:size',
+    avatarRoute(clock),
+    async (request, reply) => {
+      if (request.params.size !== String(PLACEHOLDER_SIZE)) {
+        throw new ApiError(400, `Tamanho não suportado: use /avatars/placeholder/${PLACEHOLDER_SIZE}`);
+      }
+      const seed = (textField(request.query as Record<string, unknown>, 'u') ?? '').slice(0, 200);
+      return sendPicture(request, reply, placeholders[placeholderColourIndex(seed)], ONE_DAY);
+    },
+  );
 }
