@@ -128,12 +128,17 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   } catch (error) {
     return { kind: 'failure', timedOut: false, message: messageOf(error), error };
   }
+  return readAnswer(response.status, text, response.headers?.get('content-type') ?? '');
+}
+
+/** An answer's status, body text and type as the layer hands them back, the body read as JSON. */
+export function readAnswer(status: number, text: string, contentType: string): Answer {
   const json = readJson(text);
   return {
     kind: 'answer',
-    status: response.status,
-    ok: response.status >= 200 && response.status < 300,
-    contentType: response.headers?.get('content-type') ?? '',
+    status,
+    ok: status >= 200 && status < 300,
+    contentType,
     text,
     json,
     body: json.ok ? asRecord(json.value) : null,

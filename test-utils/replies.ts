@@ -1,5 +1,4 @@
-import { readJson, type Reply } from '../session/request';
-import { asRecord } from '../rules/json';
+import { readAnswer, type Reply } from '../session/request';
 
 /** A server answer as the request layer hands it back, for tests of the rules that read replies. */
 export function answer(
@@ -7,17 +6,7 @@ export function answer(
   body: unknown,
   contentType = 'application/json; charset=utf-8',
 ): Reply {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
-  const json = readJson(text);
-  return {
-    kind: 'answer',
-    status,
-    ok: status >= 200 && status < 300,
-    contentType,
-    text,
-    json,
-    body: json.ok ? asRecord(json.value) : null,
-  };
+  return readAnswer(status, typeof body === 'string' ? body : JSON.stringify(body), contentType);
 }
 
 /** No answer at all, with the platform's message. */
