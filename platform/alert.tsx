@@ -9,6 +9,14 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   Alert.alert(title, message, buttons);
 }
 
+/**
+ * A plain alert that only tells something: the message alone, without a title, so Android
+ * shows it whole in the dialog's body instead of cutting it in the two lines of a title.
+ */
+export function showMessage(message: string): void {
+  showAlert('', message);
+}
+
 /** The platform draws its own alert dialogs on Android: nothing to host. */
 export function AlertHost() {
   return null;

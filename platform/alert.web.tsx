@@ -28,6 +28,11 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   emit();
 }
 
+/** A plain alert that only tells something: the message alone, without a title. */
+export function showMessage(message: string): void {
+  showAlert('', message);
+}
+
 function press(alert: PendingAlert, button: AlertButton) {
   queue = queue.filter((a) => a.id !== alert.id);
   emit();
@@ -49,10 +54,12 @@ export function AlertHost() {
       onRequestClose={() => dismissal && press(current, dismissal)}
     >
       <View style={styles.overlay}>
-        <View role="alertdialog" aria-modal aria-label={current.title} style={styles.card}>
-          <Text role="heading" style={styles.title}>
-            {current.title}
-          </Text>
+        <View role="alertdialog" aria-modal aria-label={current.title || current.message} style={styles.card}>
+          {current.title ? (
+            <Text role="heading" style={styles.title}>
+              {current.title}
+            </Text>
+          ) : null}
           {current.message ? (
             // A long message scrolls inside the card, so the buttons stay on screen.
             <ScrollView style={styles.messageBox}>
