@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton } from './alertTypes';
+import type { AlertButton, AlertLook } from './alertTypes';
 
-export type { AlertButton };
+export type { AlertButton, AlertLook };
 
 /** A modal alert dialog; without buttons it has a single "OK" that closes it. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -17,7 +17,7 @@ export function showMessage(message: string): void {
   showAlert('', message);
 }
 
-/** The platform draws its own alert dialogs on Android: nothing to host. */
-export function AlertHost() {
+/** The platform draws its own alert dialogs on Android: nothing to host, no look to take. */
+export function AlertHost(_props: { look?: AlertLook }) {
   return null;
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -35,11 +35,35 @@ export function showToast({ type, title, text, durationMs }: ToastMessage): void
   else arriving.then(show);
 }
 
-/** Drawn last in the root so that toast messages appear above every screen. */
-export function ToastHost() {
+/** A toast message on screen, as the app's own drawing of it receives it. */
+export type ToastOnScreen = { type: ToastType; title: string; text?: string; hide: () => void };
+
+type ToastDrawing = (toast: ToastOnScreen) => ReactNode;
+
+const TOAST_TYPES: readonly ToastType[] = ['success', 'error', 'info'];
+
+type LibraryParams = { text1?: string; text2?: string; hide: () => void };
+
+/**
+ * Drawn last in the root so that toast messages appear above every screen. `drawToast`
+ * draws each message in the app's own look; without it the library's is used.
+ */
+export function ToastHost({ drawToast }: { drawToast?: ToastDrawing }) {
+  const config = useMemo(
+    () =>
+      drawToast &&
+      Object.fromEntries(
+        TOAST_TYPES.map((type) => [
+          type,
+          ({ text1, text2, hide }: LibraryParams) =>
+            drawToast({ type, title: text1 ?? '', text: text2, hide }),
+        ]),
+      ),
+    [drawToast],
+  );
   return (
     <Suspense fallback={null}>
-      <LazyToast />
+      <LazyToast config={config} />
     </Suspense>
   );
 }

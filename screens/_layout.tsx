@@ -1,9 +1,8 @@
 import { useState } from 'react';
 
-import { AlertHost } from '../platform/alert';
+import { MessageHosts } from '../components/MessageHosts';
 import { installAppFont } from '../platform/fonts';
 import { installForegroundDisplayRule } from '../platform/push';
-import { ToastHost } from '../platform/toast';
 import { AuthProvider } from '../session/AuthProvider';
 import { AnimatedSplash } from '../shell/AnimatedSplash';
 import { AuthContent } from '../shell/AuthContent';
@@ -24,8 +23,7 @@ export default function RootLayout() {
       <AuthProvider>
         <NotificationProvider>
           {splashDone ? <AuthContent /> : <AnimatedSplash onFinish={() => setSplashDone(true)} />}
-          <ToastHost />
-          <AlertHost />
+          <MessageHosts />
         </NotificationProvider>
       </AuthProvider>
     </ThemeProvider>

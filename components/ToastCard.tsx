@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { ToastOnScreen } from '../platform/toast';
+import { Text } from '../shell/Text';
+import { useTheme } from '../shell/ThemeProvider';
+import { brand, radius, spacing } from '../shell/tokens';
+
+const STRIPE: Record<ToastOnScreen['type'], string> = {
+  success: brand.success,
+  error: brand.danger,
+  info: brand.accent,
+};
+
+/** The widest a toast is drawn, on a wide browser window. */
+const MAX_WIDTH = 420;
+
+/**
+ * A toast message in the theme's colours: the card surface with a stripe of its kind, the
+ * title over its text at the sizes of the type scale. A tap puts it away.
+ */
+export function ToastCard({ type, title, text, hide }: ToastOnScreen) {
+  const { colors, modoEscuro } = useTheme();
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      onPress={hide}
+      accessibilityHint="Toque para fechar"
+      style={[
+        styles.card,
+        {
+          width: Math.min(MAX_WIDTH, width - 2 * spacing.lg),
+          backgroundColor: colors.cardBackground,
+          borderLeftColor: STRIPE[type],
+        },
+        modoEscuro ? { borderColor: colors.border, borderWidth: StyleSheet.hairlineWidth } : styles.shadow,
+      ]}
+    >
+      <View style={styles.texts}>
+        {title ? (
+          <Text variant="callout" weight="700" numberOfLines={2}>
+            {title}
+          </Text>
+        ) : null}
+        {text ? (
+          <Text variant="body" tone="secondary" numberOfLines={4}>
+            {text}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    minHeight: 60,
+    borderRadius: radius.sm,
+    borderLeftWidth: 5,
+    elevation: 4,
+  },
+  shadow: { boxShadow: '0px 2px 10px rgba(16, 24, 40, 0.12)' },
+  texts: {
+    flex: 1,
+    justifyContent: 'center',
+    gap: spacing.xxs,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+});
