@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { showAlert } from '../platform/alert';
-import { showToast } from '../platform/toast';
-import { darkPalette, lightPalette } from '../shell/palette';
-import { THEME_STORAGE_KEY, ThemeProvider } from '../shell/ThemeProvider';
-import { typeScale } from '../shell/tokens';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
+import { darkPalette, lightPalette } from '@/shell/palette';
+import { THEME_STORAGE_KEY, ThemeProvider } from '@/shell/ThemeProvider';
+import { typeScale } from '@/shell/tokens';
 import { MessageHosts } from './MessageHosts';
 
 // The browser build's dialog is the one the app draws itself (Android draws its own).
-jest.mock('../platform/alert', () => jest.requireActual('../platform/alert.web'));
+jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 
 async function renderHosts(mode: 'light' | 'dark') {
   await AsyncStorage.setItem(THEME_STORAGE_KEY, mode);

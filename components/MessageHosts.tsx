@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
 
-import { AlertHost, type AlertLook } from '../platform/alert';
-import { ToastHost, type ToastOnScreen } from '../platform/toast';
-import { useTheme } from '../shell/ThemeProvider';
-import { brand } from '../shell/tokens';
+import { AlertHost, type AlertLook } from '@/platform/alert';
+import { ToastHost, type ToastOnScreen } from '@/platform/toast';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand } from '@/shell/tokens';
 import { ToastCard } from './ToastCard';
 
 /**

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { ToastOnScreen } from '../platform/toast';
-import { Text } from '../shell/Text';
-import { useTheme } from '../shell/ThemeProvider';
-import { brand, radius, spacing } from '../shell/tokens';
+import type { ToastOnScreen } from '@/platform/toast';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, radius, spacing } from '@/shell/tokens';
 
 const STRIPE: Record<ToastOnScreen['type'], string> = {
   success: brand.success,

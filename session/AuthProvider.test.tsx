@@ -8,8 +8,8 @@ import {
   text,
   type FakeNetwork,
   type Outcome,
-} from '../test-utils/fakeNetwork';
-import { setUpScreenTests } from '../test-utils/renderSignedIn';
+} from '@/test-utils/fakeNetwork';
+import { setUpScreenTests } from '@/test-utils/renderSignedIn';
 import { AuthProvider, STORAGE_KEYS, useAuth } from './AuthProvider';
 import { endpoints } from './endpoints';
 

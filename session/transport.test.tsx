@@ -5,7 +5,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { ExpoFetchModule } from 'expo/src/winter/fetch/ExpoFetchModule';
 import type { ReactNode } from 'react';
 
-import { memorySecureStore } from '../test-utils/memorySecureStore';
+import { memorySecureStore } from '@/test-utils/memorySecureStore';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { endpoints } from './endpoints';
 import { request } from './request';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from '../../shell/tokens';
-import { ActionButton } from '../ActionButton';
-import { ThemedTextField } from '../TextField';
+import { spacing } from '@/shell/tokens';
+import { ActionButton } from '@/components/ActionButton';
+import { ThemedTextField } from '@/components/TextField';
 
 type Props = {
   dataInicio: string;

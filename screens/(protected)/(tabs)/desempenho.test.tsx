@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { endpoints } from '../../../session/endpoints';
+import { endpoints } from '@/session/endpoints';
 import {
   deferred,
   json,
@@ -10,10 +10,10 @@ import {
   text,
   type Outcome,
   type SentRequest,
-} from '../../../test-utils/fakeNetwork';
-import { renderSignedIn, setUpScreenTests } from '../../../test-utils/renderSignedIn';
-import { darkPalette } from '../../../shell/palette';
-import { THEME_STORAGE_KEY } from '../../../shell/ThemeProvider';
+} from '@/test-utils/fakeNetwork';
+import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
+import { darkPalette } from '@/shell/palette';
+import { THEME_STORAGE_KEY } from '@/shell/ThemeProvider';
 import DesempenhoScreen from './desempenho';
 
 const t = setUpScreenTests();
