@@ -32,7 +32,17 @@ export function ToastCard({ type, title, text, hide }: ToastOnScreen) {
           backgroundColor: colors.cardBackground,
           borderLeftColor: STRIPE[type],
         },
-        modoEscuro ? { borderColor: colors.border, borderWidth: StyleSheet.hairlineWidth } : styles.shadow,
+        // In the dark a faint border separates the card (a shadow would not show); the stripe keeps its width.
+        modoEscuro
+          ? {
+              borderTopWidth: StyleSheet.hairlineWidth,
+              borderRightWidth: StyleSheet.hairlineWidth,
+              borderBottomWidth: StyleSheet.hairlineWidth,
+              borderTopColor: colors.border,
+              borderRightColor: colors.border,
+              borderBottomColor: colors.border,
+            }
+          : styles.shadow,
       ]}
     >
       <View style={styles.texts}>
