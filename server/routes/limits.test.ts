@@ -350,6 +350,7 @@ describe('push tokens', () => {
       }
       const kept = await t.app.services.store.pushTokens.forMerchant(
         (await t.app.services.store.merchants.byEmail('aparelhos@exemplo.co.mz'))!.id,
+        t.clock.now(),
       );
       expect(kept.sort()).toEqual(devices.slice(4));
     });
