@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import {
+  CODE_MAIL_FAILED,
   CODE_MAX_ATTEMPTS,
   PROFILE_CLOSED,
   PROFILE_WINDOW_MS,
@@ -76,6 +77,27 @@ describe('registration', () => {
     });
     expect(res.statusCode).toBe(409);
     expect(res.json()).toEqual({ success: false, message: 'Este e-mail já está cadastrado' });
+  });
+
+  it('undoes the account when its code mail cannot be handed over, so a retry registers', async () => {
+    const mailer = t.app.services.mailer;
+    t.app.services.mailer = { send: async () => Promise.reject(new Error('smtp down')) };
+    const email = 'correio-parado@exemplo.co.mz';
+    const form = { nome: 'Ana Silva', email, senha: 'Segura1', tipo_usuario: 'vendedor' };
+    try {
+      const failed = await call(t.app, 'POST', REGISTER, { form });
+      expect(failed.statusCode).toBe(503);
+      expect(failed.json()).toEqual({ success: false, message: CODE_MAIL_FAILED });
+      expect(await t.app.services.store.merchants.byEmail(email)).toBeNull();
+    } finally {
+      t.app.services.mailer = mailer;
+    }
+    const retry = await call(t.app, 'POST', REGISTER, { form });
+    expect(retry.statusCode).toBe(200);
+    const verify = await call(t.app, 'POST', VERIFY, {
+      json: { usuario_id: String(retry.json().usuario_id), token: lastCode(t.app, email) },
+    });
+    expect(verify.statusCode).toBe(200);
   });
 
   it.each([

@@ -11,6 +11,8 @@ export const PROFILE_WINDOW_MS = 60 * 60 * 1000;
 
 // The app shows its own text for any refusal that mentions "Token".
 export const CODE_REFUSED = 'Token inválido ou expirado. Solicite um novo código.';
+export const CODE_MAIL_FAILED =
+  'Não foi possível enviar o código de verificação agora. Tente novamente em instantes.';
 export const ALREADY_VERIFIED = 'Esta conta já foi verificada. Faça login.';
 export const RESEND_ANSWER =
   'Se os dados corresponderem a um cadastro por confirmar, enviaremos um novo código para o seu e-mail.';
@@ -41,7 +43,15 @@ export async function register(
     if (err instanceof DuplicateEmailError) throw new ApiError(409, 'Este e-mail já está cadastrado');
     throw err;
   }
-  await sendCode(s, merchant);
+  try {
+    await sendCode(s, merchant);
+  } catch (err) {
+    // Nobody could verify an account whose code never left: undo it, so a retry can register
+    // the address again instead of finding it taken.
+    await s.store.merchants.removeUnverified(merchant.id);
+    s.log.warn({ reason: (err as Error).message }, 'verification mail not handed over; registration undone');
+    throw new ApiError(503, CODE_MAIL_FAILED);
+  }
   return merchant;
 }
 

@@ -64,6 +64,7 @@ export class SqliteMerchants implements MerchantRepo {
   private readonly selectById: Statement;
   private readonly selectByEmail: Statement;
   private readonly verify: Statement;
+  private readonly dropUnverified: Statement;
   private readonly complete: Statement;
   private readonly rename: Statement;
   private readonly changePhoto: Statement;
@@ -77,6 +78,7 @@ export class SqliteMerchants implements MerchantRepo {
     this.selectById = db.prepare('SELECT * FROM merchants WHERE id = ?');
     this.selectByEmail = db.prepare('SELECT * FROM merchants WHERE email_key = ?');
     this.verify = db.prepare('UPDATE merchants SET verified_at = ? WHERE id = ? AND verified_at IS NULL');
+    this.dropUnverified = db.prepare('DELETE FROM merchants WHERE id = ? AND verified_at IS NULL');
     this.complete = db.prepare(
       `UPDATE merchants SET company = ?, phone = ?, experience = ?, bio = ?, photo = coalesce(?, photo),
          profile_completed_at = ? WHERE id = ? AND profile_completed_at IS NULL`,
@@ -121,6 +123,10 @@ export class SqliteMerchants implements MerchantRepo {
 
   async markVerified(id: number, at: number): Promise<void> {
     this.verify.run(at, id);
+  }
+
+  async removeUnverified(id: number): Promise<boolean> {
+    return this.dropUnverified.run(id).changes === 1;
   }
 
   async completeProfile(id: number, p: BusinessProfile, photo: string | null, at: number): Promise<boolean> {
