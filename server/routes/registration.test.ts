@@ -250,7 +250,7 @@ describe('profile completion', () => {
     expect(profile.foto).toMatch(/^[0-9a-f]{32}\.png$/);
   });
 
-  it('answers an unknown, unverified, completed or expired account the same way', async () => {
+  it('answers an unknown, unverified, expired account and a changed completion the same way', async () => {
     const completed = await verified();
     expect((await quiz(completed.id)).statusCode).toBe(200);
     const pending = await registered();
@@ -258,12 +258,60 @@ describe('profile completion', () => {
     t.clock.advance(PROFILE_WINDOW_MS + 1);
     const answers = [];
     for (const id of ['123456789012', pending.id, completed.id, old.id]) {
-      const res = await quiz(id);
+      const res = await quiz(id, [{ name: 'bio', value: 'Outra bio' }]);
       answers.push({ status: res.statusCode, body: res.json() });
     }
     expect(answers).toEqual(
       Array(4).fill({ status: 403, body: { success: false, message: PROFILE_CLOSED } }),
     );
+  });
+
+  describe('a repeat of a completion', () => {
+    const photo = (value: Buffer) => ({ name: 'foto', value, filename: 'foto.png', type: 'image/png' });
+    const otherPng = () => {
+      const png = tinyPng();
+      png[png.length - 20] ^= 1; // another picture of the same size
+      return png;
+    };
+    const profileOf = async (id: string) => t.app.services.store.merchants.byId(Number(id));
+
+    it.each<[string, Parameters<typeof quiz>[1], Parameters<typeof quiz>[1], number]>([
+      ['the same texts and no photo', [], [], 200],
+      ['the same texts and photo', [photo(tinyPng())], [photo(tinyPng())], 200],
+      ['the same texts without the photo sent first', [photo(tinyPng())], [], 200],
+      ['another bio', [], [{ name: 'bio', value: 'Outra bio' }], 403],
+      ['another phone', [], [{ name: 'telefone', value: '+258 86 000 0000' }], 403],
+      ['another photo', [photo(tinyPng())], [photo(otherPng())], 403],
+      ['a photo where none was sent first', [], [photo(tinyPng())], 403],
+    ])('with %s answers %i and changes nothing', async (_case, first, again, status) => {
+      const { id } = await verified();
+      expect((await quiz(id, first)).statusCode).toBe(200);
+      const saved = await profileOf(id);
+      const files = readdirSync(t.app.services.uploads.dir).sort();
+      const res = await quiz(id, again);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual(
+        status === 200
+          ? { success: true, message: 'Perfil concluído com sucesso' }
+          : { success: false, message: PROFILE_CLOSED },
+      );
+      expect(await profileOf(id)).toEqual(saved);
+      expect(readdirSync(t.app.services.uploads.dir).sort()).toEqual(files);
+    });
+
+    it('is refused once the hour after verification is over', async () => {
+      const { id } = await verified();
+      expect((await quiz(id)).statusCode).toBe(200);
+      t.clock.advance(PROFILE_WINDOW_MS + 1);
+      expect((await quiz(id)).statusCode).toBe(403);
+    });
+
+    it('succeeds for both of two completions sent at once, saving one', async () => {
+      const { id } = await verified();
+      const both = await Promise.all([quiz(id, [photo(tinyPng())]), quiz(id, [photo(tinyPng())])]);
+      expect(both.map((r) => r.statusCode)).toEqual([200, 200]);
+      expect((await profileOf(id))?.photo).toMatch(/^[0-9a-f]{32}\.png$/);
+    });
   });
 
   it('checks the account before it reads the photo', async () => {

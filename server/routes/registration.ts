@@ -18,7 +18,6 @@ import { passwordProblem } from '../services/password-rules';
 import {
   assertProfileOpen,
   completeProfile,
-  PROFILE_CLOSED,
   register,
   RESEND_ANSWER,
   resendCode,
@@ -136,10 +135,7 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
             if (!file.kind) throw new ApiError(400, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
             photo = s.uploads.keep(file, file.kind);
           }
-          if (!(await completeProfile(s, merchantId, profile, photo))) {
-            s.uploads.remove(photo);
-            throw new ApiError(403, PROFILE_CLOSED);
-          }
+          await completeProfile(s, merchantId, profile, photo);
         } finally {
           s.uploads.discard(file);
         }

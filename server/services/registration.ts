@@ -86,27 +86,49 @@ export async function resendCode(s: Services, merchantId: number, email: string)
 
 /**
  * The sign-up chain has no session yet, so the business profile is accepted only for an
- * account verified within the last hour whose profile was never filled: a guessed id
- * cannot overwrite anyone's profile.
+ * account verified within the last hour: a guessed id cannot overwrite anyone's profile. Within
+ * that hour an account already completed is answered too, but only a repeat of what it saved
+ * succeeds (completionRepeats), and it writes nothing.
  */
 export async function assertProfileOpen(s: Services, merchantId: number): Promise<void> {
   const merchant = await s.store.merchants.byId(merchantId);
   const now = s.clock.now();
-  if (
-    !merchant ||
-    merchant.verifiedAt === null ||
-    merchant.profileCompletedAt !== null ||
-    now - merchant.verifiedAt > PROFILE_WINDOW_MS
-  ) {
+  if (!merchant || merchant.verifiedAt === null || now - merchant.verifiedAt > PROFILE_WINDOW_MS) {
     throw new ApiError(403, PROFILE_CLOSED);
   }
 }
 
+/**
+ * Fills the business profile once. A second completion (the merchant pressed again, or two
+ * arrived at once) succeeds only when it carries what was saved: the same texts, and either no
+ * photo or the very photo kept. Anything else is refused with the one same 403.
+ */
 export async function completeProfile(
   s: Services,
   merchantId: number,
   profile: BusinessProfile,
   photo: string | null,
+): Promise<void> {
+  if (await s.store.merchants.completeProfile(merchantId, profile, photo, s.clock.now())) return;
+  const saved = await s.store.merchants.byId(merchantId);
+  const repeats = saved !== null && (await completionRepeats(s, saved, profile, photo));
+  s.uploads.remove(photo);
+  if (!repeats) throw new ApiError(403, PROFILE_CLOSED);
+}
+
+async function completionRepeats(
+  s: Services,
+  saved: Merchant,
+  profile: BusinessProfile,
+  photo: string | null,
 ): Promise<boolean> {
-  return s.store.merchants.completeProfile(merchantId, profile, photo, s.clock.now());
+  const sameTexts =
+    saved.company === profile.company &&
+    saved.phone === profile.phone &&
+    saved.experience === profile.experience &&
+    saved.bio === profile.bio;
+  if (!sameTexts || saved.verifiedAt === null || s.clock.now() - saved.verifiedAt > PROFILE_WINDOW_MS) {
+    return false;
+  }
+  return photo === null || s.uploads.sameContents(photo, saved.photo);
 }
