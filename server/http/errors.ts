@@ -19,6 +19,11 @@ export type ErrorForm =
 declare module 'fastify' {
   interface FastifyContextConfig {
     errorForm?: ErrorForm;
+    /**
+     * Refusals (4xx) answered with HTTP 200 and only the form telling them apart, for callers
+     * that show the status alone for any other answer and would hide the reason.
+     */
+    refusalsAsOk?: boolean;
   }
 }
 
@@ -107,7 +112,11 @@ export function sendError(
   message = defaultMessage(status),
 ): FastifyReply {
   const { contentType, body } = errorPayload(formOf(reply.request), message);
-  return reply.code(status).type(contentType).send(body);
+  const refusalAsOk = status < 500 && reply.request.routeOptions?.config?.refusalsAsOk === true;
+  return reply
+    .code(refusalAsOk ? 200 : status)
+    .type(contentType)
+    .send(body);
 }
 
 /** Maps every error to the route's form; nothing unexpected leaks its message or stack. */
