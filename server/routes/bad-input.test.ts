@@ -4,7 +4,9 @@ let t: TestServer;
 let token: string;
 beforeAll(async () => {
   t = await startServer();
-  token = (await signedInMerchant(t.app, 'entrada@exemplo.co.mz', { balanceCents: 1000_00 })).token;
+  token = (
+    await signedInMerchant(t.app, 'entrada@exemplo.co.mz', { balanceCents: 1000_00, payoutAccount: true })
+  ).token;
 });
 afterAll(() => t.close());
 
