@@ -17,6 +17,7 @@ import {
   tinyPng,
   type TestServer,
 } from '../testing/harness';
+import { pngDeclaring } from '../testing/pictures';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -356,6 +357,11 @@ describe('profile completion', () => {
     [
       'a picture that is not one',
       [{ name: 'foto', value: Buffer.from('<svg onload=alert(1)>'), filename: 'x.png', type: 'image/png' }],
+      400,
+    ],
+    [
+      'a picture of an absurd size',
+      [{ name: 'foto', value: pngDeclaring(50_000, 50_000), filename: 'x.png', type: 'image/png' }],
       400,
     ],
     [

@@ -11,7 +11,7 @@ import {
   requiredText,
   textField,
 } from '../http/fields';
-import { readForm } from '../http/forms';
+import { keepPhoto, readForm } from '../http/forms';
 import { clientKey, countEveryRequest, limitFailures, takeAttempt } from '../http/rate-limits';
 import type { Services } from '../services/context';
 import { passwordProblem } from '../services/password-rules';
@@ -131,10 +131,7 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
             bio: assertPlainText(optionalText(fields, 'bio', 1000).trim(), 'A bio', true),
           };
           let photo: string | null = null;
-          if (file) {
-            if (!file.kind) throw new ApiError(400, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
-            photo = s.uploads.keep(file, file.kind);
-          }
+          if (file) photo = await keepPhoto(s.uploads, file);
           await completeProfile(s, merchantId, profile, photo);
         } finally {
           s.uploads.discard(file);
