@@ -1,4 +1,8 @@
+import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { SCHEMA_VERSION } from '../db/sqlite/migrations';
+import { DATABASE_FILE } from '../db/sqlite/open';
 import {
   CODE_MAIL_FAILED,
   CODE_MAX_ATTEMPTS,
@@ -106,6 +110,15 @@ describe('registration', () => {
     [{ nome: 'Al' }, 'Nome muito curto'],
     [{ email: 'ana@exemplo' }, 'E-mail inválido'],
     [{ email: 'a@b@c.co' }, 'E-mail inválido'],
+    [{ email: '\u212Aelvin@exemplo.co.mz' }, 'E-mail inválido'], // the Kelvin sign
+    [{ email: 'ａｎａ@exemplo.co.mz' }, 'E-mail inválido'], // full-width letters
+    [{ email: 'ana\u200b@exemplo.co.mz' }, 'E-mail inválido'], // a zero-width space
+    [{ email: 'ana@exemplo。co.mz' }, 'E-mail inválido'], // an ideographic full stop
+    [{ email: 'ana@exemplo.co.mz.' }, 'E-mail inválido'],
+    [{ email: 'ana..silva@exemplo.co.mz' }, 'E-mail inválido'],
+    [{ email: '.ana@exemplo.co.mz' }, 'E-mail inválido'],
+    [{ email: 'ana@-exemplo.co.mz' }, 'E-mail inválido'],
+    [{ email: 'joão@exemplo.co.mz' }, 'E-mail inválido'],
     [{ senha: 'segura1' }, 'A senha deve ter pelo menos 1 letra maiúscula'],
     [{ senha: 'Seg1' }, 'A senha deve ter pelo menos 6 caracteres'],
     [{ tipo_usuario: 'admin' }, 'Tipo de usuário inválido'],
@@ -389,5 +402,66 @@ describe('profile completion', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('Informe o nome da empresa ou loja');
+  });
+});
+
+describe('look-alike addresses', () => {
+  it.each([
+    [
+      'signing in',
+      '/backend/api-login-app.php',
+      { email: 'ｄｅｍｏ@exemplo.co.mz', senha: 'Segura1' },
+      'message',
+    ],
+    ['recovery', '/backend/processa_recuperacao.php', { email: 'ana@exemplo.co.mz.' }, 'mensagem'],
+  ])(
+    '%s refuses an address that is not plain ASCII like registration does',
+    async (_c, path, json, field) => {
+      const res = await call(t.app, 'POST', path, { json });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ success: false, [field]: 'E-mail inválido' });
+    },
+  );
+
+  it('frees the plain address a look-alike registered before, which still signs in by its own spelling', async () => {
+    // A data folder from before: one account registered with the Kelvin sign, keyed as "kelvin@…".
+    const old = await startServer();
+    const dataDir = old.config.dataDir;
+    const squatter = '\u212Aelvin@exemplo.co.mz';
+    await old.app.services.store.merchants.create({
+      email: squatter,
+      name: 'Imitador',
+      passwordHash: await old.app.services.hasher.hash('Segura1'),
+      type: 'vendedor',
+      createdAt: 0,
+    });
+    await old.app.close();
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    db.prepare('UPDATE merchants SET email_key = ?, verified_at = 1').run('kelvin@exemplo.co.mz');
+    db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    db.close();
+
+    const after = await startServer({ env: { LUMBERA_DATA_DIR: dataDir } });
+    try {
+      const owner = await call(after.app, 'POST', REGISTER, {
+        form: {
+          nome: 'Kelvin Macamo',
+          email: 'Kelvin@exemplo.co.mz',
+          senha: 'Segura1',
+          tipo_usuario: 'vendedor',
+        },
+      });
+      expect(owner.statusCode).toBe(200);
+      // The owner's recovery goes to the owner's spelling; the old account keeps its own.
+      await call(after.app, 'POST', '/backend/processa_recuperacao.php', {
+        form: { email: 'kelvin@exemplo.co.mz' },
+      });
+      expect(await mailsTo(after.app, 'Kelvin@exemplo.co.mz')).toHaveLength(2); // the code, then the link
+      expect(await mailsTo(after.app, squatter)).toHaveLength(0);
+      expect(await login(after.app, squatter, 'Segura1')).toBeTruthy();
+    } finally {
+      await after.close();
+      await old.close();
+    }
   });
 });

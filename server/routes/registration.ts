@@ -4,6 +4,7 @@ import { ApiError } from '../http/errors';
 import {
   assertPlainText,
   fieldsOf,
+  INVALID_EMAIL,
   isEmail,
   normalizeName,
   optionalText,
@@ -41,7 +42,7 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
       if (nome.length < 3 || normalizeName(nome).length < 2) throw new ApiError(400, 'Nome muito curto');
       if (nome.length > NAME_MAX) throw new ApiError(400, `Nome muito longo (máximo ${NAME_MAX} caracteres)`);
       assertPlainText(nome, 'O nome');
-      if (!isEmail(email)) throw new ApiError(400, 'E-mail inválido');
+      if (!isEmail(email)) throw new ApiError(400, INVALID_EMAIL);
       const problem = passwordProblem(senha);
       if (problem) throw new ApiError(400, problem);
       if (tipo !== 'vendedor') throw new ApiError(400, 'Tipo de usuário inválido');

@@ -1,3 +1,4 @@
+import { emailKey } from '../db/sqlite/merchants';
 import { DuplicateEmailError, type BusinessProfile, type Merchant } from '../db/store';
 import { ApiError } from '../http/errors';
 import type { Services } from './context';
@@ -76,7 +77,7 @@ export async function verifyCode(s: Services, merchantId: number, code: string):
 /** Mails a new code when the pair names an account still to be verified; otherwise nothing. */
 export async function resendCode(s: Services, merchantId: number, email: string): Promise<void> {
   const merchant = await s.store.merchants.byId(merchantId);
-  if (!merchant || merchant.email.toLowerCase() !== email.trim().toLowerCase()) return;
+  if (!merchant || emailKey(merchant.email) !== emailKey(email)) return;
   if (merchant.verifiedAt !== null) return;
   // Each mail brings a fresh code with its own tries, so an account gets a day's worth of them
   // whatever the addresses asking; past it the answer stays the same and nothing is sent.

@@ -26,7 +26,12 @@ export interface MerchantRow {
   created_at: number;
 }
 
-export const emailKey = (email: string) => email.trim().toLowerCase();
+/**
+ * The key an address is registered and found under: ASCII letters in either case are one. Other
+ * characters stay as they are, so a look-alike (the Kelvin sign, which lower-cases to "k") never
+ * takes the key of the plain address; new addresses are plain ASCII anyway.
+ */
+export const emailKey = (email: string) => email.trim().replace(/[A-Z]+/g, (c) => c.toLowerCase());
 
 /**
  * Account numbers are drawn at random from the 12-digit numbers, so nobody can guess the account
