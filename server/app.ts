@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { ServerConfig } from './config/config';
 import { openSqliteStore } from './db/sqlite/open';
+import { installDevHostCheck } from './http/dev-host';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
 import { installJsonParser } from './http/json';
@@ -155,6 +156,7 @@ export async function buildServer(
   app.decorateRequest('merchant', null);
   app.decorateRequest('session', null);
   installSecurityHeaders(app);
+  if (config.dev) installDevHostCheck(app, config.publicUrl);
   installRequestTimeLimit(app, config.requestTimeoutMs);
 
   sessionRoutes(app, services);
