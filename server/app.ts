@@ -105,6 +105,8 @@ export async function buildServer(
     // may take longer than requestTimeoutMs to arrive whole (installRequestTimeLimit for bodies),
     // so parked sockets cost nothing for long.
     connectionTimeout: config.idleTimeoutMs,
+    // An idle keep-alive connection is an idle connection too (answered as Keep-Alive: timeout=…).
+    keepAliveTimeout: config.idleTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     trustProxy: proxyTrust(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
