@@ -224,6 +224,30 @@ describe('code verification', () => {
     for (const c of cases) expect(await mailsTo(t.app, c.email)).toHaveLength(c.mails);
   });
 
+  it.each([
+    ['a resend', RESEND, (id: string, email: string) => ({ usuario_id: id, email })],
+    ['a recovery request', '/backend/processa_recuperacao.php', (_id: string, email: string) => ({ email })],
+  ])('answers %s before it even looks the account up', async (_case, path, body) => {
+    const { id, email } = await registered();
+    const store = t.app.services.store.merchants;
+    const lookups: string[] = [];
+    const byId = store.byId.bind(store);
+    const byEmail = store.byEmail.bind(store);
+    const spies = [
+      jest.spyOn(store, 'byId').mockImplementation(async (key) => (lookups.push('id'), byId(key))),
+      jest.spyOn(store, 'byEmail').mockImplementation(async (key) => (lookups.push('email'), byEmail(key))),
+    ];
+    try {
+      const res = await call(t.app, 'POST', path, { json: body(id, email) });
+      expect(res.json().success).toBe(true);
+      expect(lookups).toEqual([]);
+      await t.app.services.background.settled();
+      expect(lookups).toHaveLength(1);
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+  });
+
   it('refuses a resend without the account', async () => {
     const { email } = await registered();
     const res = await call(t.app, 'POST', RESEND, { json: { email, usuario_id: '' } });
