@@ -58,20 +58,14 @@ it('keeps the daily totals equal to the sales, by Maputo day, whichever way the 
   );
 });
 
-/** Replaces the store's database by one at an earlier schema version, holding merchant 1. */
-async function databaseAt(version: number): Promise<Database.Database> {
+it('fills the totals from sales recorded before they existed', async () => {
   await store.close();
   rmSync(join(dir, DATABASE_FILE));
   const db = new Database(join(dir, DATABASE_FILE));
-  migrate(db, version);
+  migrate(db, 1);
   db.prepare(
     `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
   ).run();
-  return db;
-}
-
-it('fills the totals from sales recorded before they existed', async () => {
-  const db = await databaseAt(1);
   const insert = db.prepare(
     'INSERT INTO sales (merchant_id, amount_cents, method, status, created_at) VALUES (1, ?, ?, ?, ?)',
   );
@@ -125,7 +119,13 @@ it('refuses to open a database made by a newer server', async () => {
 });
 
 it('pushes to devices registered before sessions were recorded only while a session that could have made them is open', async () => {
-  const db = await databaseAt(2);
+  await store.close();
+  rmSync(join(dir, DATABASE_FILE));
+  const db = new Database(join(dir, DATABASE_FILE));
+  migrate(db, 2);
+  db.prepare(
+    `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
+  ).run();
   const session = db.prepare(
     'INSERT INTO sessions (token_digest, merchant_id, created_at, expires_at) VALUES (?, 1, ?, ?)',
   );
