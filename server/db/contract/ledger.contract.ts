@@ -255,7 +255,7 @@ export function ledgerContract(engine: string, open: () => Promise<StoreFixture>
       expect((await store.ledger.changes(merchantId, T, T + 11)).map((c) => c.cents)).toEqual([
         -60_00, -80_00, 60_00,
       ]);
-      await expectBalanced(20_00 + 80_00 - 80_00);
+      await expectBalanced(100_00 - 20_00);
     });
 
     it('refuses a history that goes below zero on the way, and keeps none of it', async () => {
