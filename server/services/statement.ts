@@ -6,8 +6,6 @@ import {
   type MovementKind,
   type MovementRow,
   type PaymentMethod,
-  type SaleStatus,
-  type WithdrawalStatus,
 } from '../db/store';
 import { startOfDayNumber } from '../db/local-days';
 import { ApiError } from '../http/errors';
@@ -19,25 +17,9 @@ export type { MovementKind } from '../db/store';
 
 export const MOVEMENT_KINDS: readonly MovementKind[] = ['venda', 'saque', 'devolucao', 'reembolso'];
 
-export interface Movement {
-  /** Ledger entry id: orders entries of the same instant. */
-  entryId: number;
-  /** When the entry was made: the sale's, the request's, the refusal's or the refund's time. */
-  at: number;
-  kind: MovementKind;
-  /** Signed as it moves the merchant's balance (+ credit, − debit). */
-  amountCents: number;
-  /** The balance after this entry, in the whole ledger (also on a page filtered by kind). */
+/** A statement line with the balance after it, in the whole ledger (also on a page filtered by kind). */
+export interface Movement extends MovementRow {
   balanceAfterCents: number;
-  saleId: number | null;
-  method: PaymentMethod | null;
-  saleStatus: SaleStatus | null;
-  withdrawalId: number | null;
-  withdrawalStatus: WithdrawalStatus | null;
-  feeCents: number | null;
-  netCents: number | null;
-  requestedAt: number | null;
-  processedAt: number | null;
 }
 
 interface Tally {
