@@ -1,12 +1,7 @@
 // A merchant's statement: a reading of the ledger over a period. The opening and closing balances
 // are the ledger's sums before the period's two ends; the lines are the entries on the merchant's
 // balance, each with the balance after it.
-import {
-  PAYMENT_METHODS,
-  type MovementKind,
-  type MovementRow,
-  type PaymentMethod,
-} from '../db/store';
+import { PAYMENT_METHODS, type MovementKind, type MovementRow, type PaymentMethod } from '../db/store';
 import { startOfDayNumber } from '../db/local-days';
 import { ApiError } from '../http/errors';
 import type { Services } from './context';
