@@ -209,6 +209,17 @@ async function checkPeriods(
 
       const { count, cents } = sum('venda');
       expect({ count: summary.sales.count, cents: summary.sales.cents }).toEqual({ count, cents });
+      if (bounds === days) {
+        // The report's daily totals of the same day: approved and refunded sales are the ones credited.
+        const day = localDayNumber(a);
+        const report = (await s.store.sales.dailyTotals(merchantId, day, day)).filter(
+          (r) => r.status === 'aprovada' || r.status === 'reembolsada',
+        );
+        expect({
+          count: report.reduce((n, r) => n + r.count, 0),
+          cents: report.reduce((n, r) => n + r.cents, 0),
+        }).toEqual({ count, cents });
+      }
       const byMethod = Object.values(summary.sales.byMethod).reduce((n, m) => n + m.cents, 0);
       expect(byMethod).toBe(cents);
       const refunds = sum('reembolso');
@@ -231,11 +242,12 @@ async function checkPeriods(
       );
       for (const m of lines) expect(m.balanceAfterCents).toBe((running += m.amountCents));
       expect(lines.at(-1)?.balanceAfterCents ?? summary.openingCents).toBe(summary.closingCents);
-      const after = new Map(lines.map((m) => [m.entryId, m.balanceAfterCents]));
       for (const kind of [null, ...MOVEMENT_KINDS]) {
-        const page = await movementsPage(s, merchantId, a, b, kind, 1, 7);
-        expect(page.total).toBe(lines.filter((m) => kind === null || m.kind === kind).length);
-        for (const m of page.movements) expect(m.balanceAfterCents).toBe(after.get(m.entryId));
+        const ofKind = lines.filter((m) => kind === null || m.kind === kind);
+        const number = 1 + Math.floor(random() * (ofKind.length / 7));
+        const page = await movementsPage(s, merchantId, a, b, kind, number, 7);
+        expect(page.total).toBe(ofKind.length);
+        expect(page.movements).toEqual(ofKind.slice((number - 1) * 7, number * 7));
       }
     }
   }
