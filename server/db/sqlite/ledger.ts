@@ -40,10 +40,18 @@ const toMovement = ({ eventKind, ...row }: StoredMovement): MovementRow => ({
   kind: MOVEMENT_OF[eventKind]!,
 });
 
+/** An event posted a second time: the transaction that tried it must not go through. */
+export class AlreadyPostedError extends Error {
+  constructor(kind: string, id: number) {
+    super(`${kind} ${id} was posted before`);
+  }
+}
+
 /**
  * Writes an event's entries and its daily totals. Call it inside the transaction that makes the
  * change; it answers the change of the merchant's balance, which the caller applies with its own
- * guarded update, or null when the event was already posted (and then writes nothing).
+ * guarded update. An event posted before throws AlreadyPostedError, undoing the transaction, so
+ * a replay changes neither the ledger nor a balance.
  */
 export class LedgerWriter {
   private readonly insert: Statement;
@@ -64,14 +72,10 @@ export class LedgerWriter {
     );
   }
 
-  post(event: LedgerEvent, method: PaymentMethod | null = null): number | null {
+  post(event: LedgerEvent, method: PaymentMethod | null = null): number {
     const entries = postingsOf(event);
-    for (const [i, entry] of entries.entries()) {
-      // Legs of one event are posted together, so the first tells whether it was posted before.
-      if (this.insert.run(entry).changes === 0) {
-        if (i === 0) return null;
-        throw new Error(`${entry.eventKind} ${entry.eventId} was posted in part`);
-      }
+    for (const entry of entries) {
+      if (this.insert.run(entry).changes === 0) throw new AlreadyPostedError(entry.eventKind, entry.eventId);
     }
     const change = balanceChangeOf(entries);
     this.daily.run(
