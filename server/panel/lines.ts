@@ -80,6 +80,6 @@ export function movementLine(m: Movement): MovementLine {
     balance: moneyText(m.balanceAfterCents),
     requested: withdrawal && m.requestedAt !== null ? dateTimeText(m.requestedAt) : '',
     processed: withdrawal && m.processedAt !== null ? dateTimeText(m.processedAt) : '',
-    reference: withdrawal ? `Saque #${m.withdrawalId ?? ''}` : `Venda #${m.saleId ?? ''}`,
+    reference: `#${(withdrawal ? m.withdrawalId : m.saleId) ?? ''}`,
   };
 }

@@ -30,14 +30,14 @@ const COLUMNS: {
   right?: boolean;
   pick: (l: ReturnType<typeof movementLine>) => string;
 }[] = [
-  { title: 'Data', width: 66, pick: (l) => l.date },
-  { title: 'Tipo', width: 52, pick: (l) => l.kind },
-  { title: 'Método', width: 46, pick: (l) => l.method },
-  { title: 'Estado', width: 58, pick: (l) => l.status },
-  { title: 'Valor', width: 74, right: true, pick: (l) => l.amount },
-  { title: 'Taxa', width: 60, right: true, pick: (l) => l.fee },
-  { title: 'Líquido', width: 66, right: true, pick: (l) => l.net },
-  { title: 'Saldo', width: 101, right: true, pick: (l) => l.balance },
+  { title: 'Data', width: 74, pick: (l) => l.date },
+  { title: 'Tipo', width: 50, pick: (l) => l.kind },
+  { title: 'Método', width: 44, pick: (l) => l.method },
+  { title: 'Estado', width: 56, pick: (l) => l.status },
+  { title: 'Valor', width: 76, right: true, pick: (l) => l.amount },
+  { title: 'Taxa', width: 64, right: true, pick: (l) => l.fee },
+  { title: 'Líquido', width: 68, right: true, pick: (l) => l.net },
+  { title: 'Saldo', width: 91, right: true, pick: (l) => l.balance },
 ];
 
 const BOTTOM = PAGE.height - MARGIN - FOOTER;
@@ -53,7 +53,8 @@ export function pageCount(rows: number, firstTableTop: number): number {
 type Doc = InstanceType<typeof PDFDocument>;
 
 function cell(doc: Doc, text: string, x: number, y: number, width: number, right = false) {
-  doc.text(text, x, y, { width, align: right ? 'right' : 'left', lineBreak: false, ellipsis: true });
+  if (text === '') return;
+  doc.text(text, x, y, { width, align: right ? 'right' : 'left', lineBreak: false });
 }
 
 function tableHead(doc: Doc, y: number): number {
@@ -161,26 +162,27 @@ export async function streamPdf(
 
   doc.font('Bold').fontSize(11).text('Resumo', MARGIN, y, { lineBreak: false });
   y += 18;
-  const line = (label: string, count: string, amount: string, extra = '', bold = false) => {
+  // Summary columns: label, count, amount, and a withdrawal's fee and net.
+  const SUMMARY_X = [MARGIN, MARGIN + 200, MARGIN + 245, MARGIN + 340, MARGIN + 430];
+  const SUMMARY_W = [200, 40, 90, 85, PAGE.width - MARGIN - (MARGIN + 430)];
+  const line = (cells: string[], bold = false) => {
     doc.font(bold ? 'Bold' : 'Regular').fontSize(9);
-    cell(doc, label, MARGIN, y, 230);
-    cell(doc, count, MARGIN + 230, y, 50, true);
-    cell(doc, amount, MARGIN + 285, y, 95, true);
-    cell(doc, extra, MARGIN + 385, y, PAGE.width - 2 * MARGIN - 385, true);
+    cells.forEach((text, i) => cell(doc, text, SUMMARY_X[i], y, SUMMARY_W[i] - (i ? 0 : 4), i > 0));
     y += 13;
   };
-  line('Saldo inicial', '', summary.opening, '', true);
-  line('Vendas creditadas', String(summary.sales.count), summary.sales.amount);
-  for (const m of summary.byMethod) line(`    ${m.label}`, String(m.count), m.amount);
-  line('Reembolsos', String(summary.refunds.count), summary.refunds.amount);
+  line(['', 'Qtd.', 'Valor', 'Taxa', 'Líquido'], true);
+  line(['Saldo inicial', '', summary.opening], true);
+  line(['Vendas creditadas', String(summary.sales.count), summary.sales.amount]);
+  for (const m of summary.byMethod) line([`    ${m.label}`, String(m.count), m.amount]);
+  line(['Reembolsos', String(summary.refunds.count), summary.refunds.amount]);
   for (const w of summary.withdrawals) {
-    line(`Saques ${w.label.toLowerCase()}`, String(w.count), w.amount, `taxa ${w.fee} · líquido ${w.net}`);
+    line([`Saques ${w.label.toLowerCase()}`, String(w.count), w.amount, w.fee, w.net]);
   }
-  line('Vendas pendentes (fora do saldo)', String(summary.pending.count), summary.pending.amount);
-  line('Vendas canceladas (fora do saldo)', String(summary.cancelled.count), summary.cancelled.amount);
-  line('Entradas', '', summary.credits);
-  line('Saídas', '', summary.debits);
-  line('Saldo final', '', summary.closing, '', true);
+  line(['Vendas pendentes (fora do saldo)', String(summary.pending.count), summary.pending.amount]);
+  line(['Vendas canceladas (fora do saldo)', String(summary.cancelled.count), summary.cancelled.amount]);
+  line(['Entradas', '', summary.credits]);
+  line(['Saídas', '', summary.debits]);
+  line(['Saldo final', '', summary.closing], true);
   y += 10;
 
   doc.font('Bold').fontSize(11).text('Movimentos', MARGIN, y, { lineBreak: false });

@@ -105,16 +105,11 @@ export function statementPage(input: StatementPageInput) {
     })),
     movements: input.movements.map((m) => {
       const line = movementLine(m);
-      const details =
-        m.kind === 'saque' || m.kind === 'devolucao'
-          ? [
-              line.reference,
-              line.status,
-              `Solicitado: ${line.requested}`,
-              ...(line.processed ? [`Processado: ${line.processed}`] : []),
-            ]
-          : [line.reference, line.method, line.status];
-      return { ...line, amountCents: m.amountCents, details: details.filter(Boolean) };
+      // A withdrawal's line carries its own dates: requested, and processed once it was.
+      const dates = line.requested
+        ? [`Solicitado: ${line.requested}`, ...(line.processed ? [`Processado: ${line.processed}`] : [])]
+        : [];
+      return { ...line, amountCents: m.amountCents, dates };
     }),
     paging: {
       page,
