@@ -256,10 +256,14 @@ test.describe('accessibility', () => {
           await expect(page).toHaveURL(/\/painel\/extrato/);
         },
       ],
-      ['withdrawals of the last 30 days', () => page.getByRole('link', { name: 'Últimos 30 dias' }).click()],
+      ['the last 30 days', () => page.getByRole('link', { name: 'Últimos 30 dias' }).click()],
       [
-        'movements filtered, second page',
-        () => page.goto('/painel/extrato?inicio=2026-01-01&fim=2026-12-31&tipo=venda&pagina=2'),
+        'sales only, second page',
+        async () => {
+          await page.getByRole('link', { name: 'Vendas', exact: true }).click();
+          await page.getByRole('link', { name: 'Próxima página' }).click();
+          await expect(page.getByText(/Página 2 de \d+/)).toBeVisible();
+        },
       ],
       ['a wrong period', () => page.goto('/painel/extrato?mes=2026-13')],
     ];
