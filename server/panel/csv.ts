@@ -7,7 +7,7 @@ import type { Services } from '../services/context';
 import { formatMzn } from '../services/money';
 import { streamMovements, type Movement, type MovementKind } from '../services/statement';
 import { dateTimeText } from './format';
-import { KIND_LABELS, movementLine } from './lines';
+import { KIND_LABELS, METHOD_LABELS, statusText } from './lines';
 import type { Period } from './period';
 import { downloadName } from './download';
 
@@ -18,13 +18,13 @@ export const CSV_COLUMNS = ['Data', 'Tipo', 'Método', 'Estado', 'Valor', 'Taxa'
  * no currency), the amount signed as it moved the balance.
  */
 export function csvRecord(m: Movement): string[] {
-  const line = movementLine(m);
+  // The fee and net belong to the request's debit; the credit back returns the whole amount.
   const withFee = m.kind === 'saque';
   return [
     dateTimeText(m.at),
     KIND_LABELS[m.kind],
-    line.method,
-    line.status,
+    m.method ? METHOD_LABELS[m.method] : '',
+    statusText(m),
     formatMzn(m.amountCents),
     withFee && m.feeCents !== null ? formatMzn(m.feeCents) : '',
     withFee && m.netCents !== null ? formatMzn(m.netCents) : '',
