@@ -15,8 +15,8 @@ export interface Period {
   label: string;
 }
 
-/** A period that cannot be read: answered with a 400 page that shows this message. */
-export class PeriodError extends Error {}
+/** A statement address (its period, kind or page) that cannot be read: a 400 page shows the message. */
+export class AddressError extends Error {}
 
 export const MONTH_NAMES = [
   'janeiro',
@@ -105,7 +105,8 @@ function single(query: Record<string, unknown>, name: string): string | undefine
   const value = query[name];
   if (value === undefined) return undefined;
   // A name given twice (?mes=…&mes=…) is as unreadable as a wrong value.
-  if (typeof value !== 'string') throw new PeriodError('O período foi indicado mais de uma vez no endereço.');
+  if (typeof value !== 'string')
+    throw new AddressError('O período foi indicado mais de uma vez no endereço.');
   const trimmed = value.trim();
   return trimmed === '' ? undefined : trimmed;
 }
@@ -119,32 +120,32 @@ export function readPeriod(query: Record<string, unknown>, now: number): Period 
   const inicio = single(query, 'inicio');
   const fim = single(query, 'fim');
   if (mes !== undefined && (inicio !== undefined || fim !== undefined)) {
-    throw new PeriodError('Escolha um mês ou um intervalo de datas, não os dois.');
+    throw new AddressError('Escolha um mês ou um intervalo de datas, não os dois.');
   }
   if (mes !== undefined) {
     const m = /^(\d{4})-(\d{2})$/.exec(mes);
     const year = m ? Number(m[1]) : 0;
     const month = m ? Number(m[2]) : 0;
     if (!m || year < 2000 || month < 1 || month > 12) {
-      throw new PeriodError('Mês inválido: use o formato aaaa-mm, por exemplo 2026-11.');
+      throw new AddressError('Mês inválido: use o formato aaaa-mm, por exemplo 2026-11.');
     }
     return monthPeriod(year, month);
   }
   if (inicio !== undefined || fim !== undefined) {
     if (inicio === undefined || fim === undefined) {
-      throw new PeriodError('Indique a data inicial e a data final do período.');
+      throw new AddressError('Indique a data inicial e a data final do período.');
     }
     const first = readDate(inicio);
     const last = readDate(fim);
     if (!first || !last) {
-      throw new PeriodError(
+      throw new AddressError(
         'Data inválida: use datas que existam no formato aaaa-mm-dd, por exemplo 2026-11-30.',
       );
     }
     const days = daysBetween(first, last) + 1;
-    if (days < 1) throw new PeriodError('A data inicial deve ser anterior ou igual à data final.');
+    if (days < 1) throw new AddressError('A data inicial deve ser anterior ou igual à data final.');
     if (days > MAX_PERIOD_DAYS) {
-      throw new PeriodError(`O período pode ter no máximo ${MAX_PERIOD_DAYS} dias.`);
+      throw new AddressError(`O período pode ter no máximo ${MAX_PERIOD_DAYS} dias.`);
     }
     return rangePeriod(first, last);
   }
