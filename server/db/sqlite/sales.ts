@@ -114,10 +114,10 @@ export class SqliteSales implements SalesRepo {
             amountCents: sale.amountCents,
             at: sale.createdAt,
           };
-          this.ledger.post({ kind: 'sale', ...event }, sale.method);
+          const change = this.ledger.post({ kind: 'sale', ...event }, sale.method);
           // A sale recorded as refunded was approved and refunded at once: both entries, no change.
           if (sale.status === 'reembolsada') this.ledger.post({ kind: 'refund', ...event }, sale.method);
-          else this.credit.run(sale.amountCents, sale.amountCents, sale.merchantId);
+          else this.credit.run(change, change, sale.merchantId);
         }
         this.rollups.add(sale.merchantId, sale.createdAt, sale.status, 1, sale.amountCents);
         let recorded: RecordedSale['notification'] = null;
@@ -193,7 +193,14 @@ export class SqliteSales implements SalesRepo {
             throw new Undo({ ok: false, reason: 'insufficient', balanceCents });
           }
           this.ledger.post(
-            { kind: 'refund', merchantId: sale.merchantId, saleId, amountCents: sale.amountCents, at },
+            // Never before the sale itself, should the clock have stepped back.
+            {
+              kind: 'refund',
+              merchantId: sale.merchantId,
+              saleId,
+              amountCents: sale.amountCents,
+              at: Math.max(at, sale.createdAt),
+            },
             sale.method,
           );
           // The report counts the sale on its own day, now as refunded.
