@@ -1,4 +1,11 @@
-import { addDays, daysBetween, localDate, startOfLocalDate, type LocalDate } from '../services/timezone';
+import {
+  addDays,
+  calendarDate,
+  daysBetween,
+  localDate,
+  startOfLocalDate,
+  type LocalDate,
+} from '../services/timezone';
 
 /** The longest custom range a statement covers, both ends included. */
 export const MAX_PERIOD_DAYS = 366;
@@ -87,18 +94,8 @@ export function rangePeriod(first: LocalDate, last: LocalDate): Period {
 /** A strict yyyy-mm-dd calendar date (2026-02-31 and 2026-2-3 are not). */
 function readDate(text: string): LocalDate | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const date = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
-  const check = new Date(Date.UTC(date.year, date.month - 1, date.day));
-  if (
-    date.year < 2000 ||
-    check.getUTCFullYear() !== date.year ||
-    check.getUTCMonth() + 1 !== date.month ||
-    check.getUTCDate() !== date.day
-  ) {
-    return null;
-  }
-  return date;
+  const date = m ? calendarDate(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+  return date && date.year >= 2000 ? date : null;
 }
 
 function single(query: Record<string, unknown>, name: string): string | undefined {
