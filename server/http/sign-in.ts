@@ -14,7 +14,7 @@ export function limitedSignIn(
   email: string,
   password: string,
 ): Promise<OpenedSession> {
-  return limitFailures(s.limits.signIn, [clientKey(ip)], [401], async () => {
+  return limitFailures([[s.limits.signIn, clientKey(ip)]], [401], async () => {
     if (email.length > 254 || password.length > PASSWORD_MAX_LENGTH)
       throw new ApiError(401, WRONG_CREDENTIALS);
     return signIn(s, email, password);

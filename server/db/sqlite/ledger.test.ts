@@ -7,6 +7,9 @@ import { AlreadyPostedError, LedgerWriter } from './ledger';
 import { migrate } from './migrations';
 import { DATABASE_FILE, openSqliteStore } from './open';
 
+/** The schema version just before the ledger's migration. */
+const BEFORE_LEDGER = 4;
+
 const tempDir = () => mkdtempSync(join(tmpdir(), 'lumbera-ledger-'));
 
 ledgerContract('SQLite', async () => {
@@ -30,7 +33,7 @@ describe('SQLite: the ledger of a database made before it', () => {
   /** A database at the schema before the ledger, holding what that server could have written. */
   function oldDatabase(balanceCents: number) {
     const db = new Database(join(dir, DATABASE_FILE));
-    migrate(db, 2);
+    migrate(db, BEFORE_LEDGER);
     db.prepare(
       `INSERT INTO merchants (id, email, email_key, password_hash, name, type, balance_cents, sold_cents, created_at)
        VALUES (7, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', ?, 0, 0)`,
@@ -86,7 +89,7 @@ describe('SQLite: the ledger of a database made before it', () => {
     oldDatabase(999_00);
     expect(() => openSqliteStore(dir)).toThrow(/merchant 7: stored balance 99900 does not match/);
     const db = new Database(join(dir, DATABASE_FILE));
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(BEFORE_LEDGER);
     db.close();
   });
 
