@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { ServerConfig } from './config/config';
-import { openSqliteStore } from './db/sqlite/open';
+import { openStore } from './db/open';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
 import { installJsonParser } from './http/json';
@@ -110,7 +110,7 @@ export async function buildServer(
   });
 
   const clock = overrides.clock ?? systemClock;
-  const store = openSqliteStore(config.dataDir);
+  const store = await openStore(config);
   const background = new BackgroundTasks(app.log);
   app.addHook('onClose', async () => {
     await background.settled();
