@@ -64,15 +64,20 @@ function proxyTrust(setting: ServerConfig['trustProxy']) {
   return (_address: string, hop: number) => hop < setting;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 function limitersFor(config: ServerConfig, clock: Clock): Limiters {
   const { windowMs, ...max } = config.rateLimits;
-  const limiter = (n: number) => new AttemptLimiter(n, windowMs, clock);
+  const limiter = (n: number, ms = windowMs) => new AttemptLimiter(n, ms, clock);
   return {
     signIn: limiter(max.login),
     passwordChange: limiter(max.login),
+    passwordChangePerAddress: limiter(max.passwordChangePerAddress),
     signUpChecks: limiter(max.verification),
+    codeChecksPerAccount: limiter(max.codeChecksPerAccountDaily, DAY_MS),
     recovery: limiter(max.recovery),
     resend: limiter(max.resend),
+    resendsPerAccount: limiter(max.resendsPerAccountDaily, DAY_MS),
     registration: limiter(max.registration),
     registrationPerEmail: limiter(max.registrationPerEmail),
   };

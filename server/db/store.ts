@@ -226,11 +226,13 @@ export interface PayoutRepo {
 
 export interface PushTokenRepo {
   /**
-   * A device token belongs to the merchant who registered it last (one device, one signed-in
-   * merchant); each merchant keeps the few registered most recently.
+   * A device token belongs to the session that registered it last (one device, one signed-in
+   * merchant), and so moves with it to another merchant; each merchant keeps the few registered
+   * most recently. `session` is the session's token digest.
    */
-  register(token: string, merchantId: number, at: number): Promise<void>;
-  forMerchant(merchantId: number): Promise<string[]>;
+  register(token: string, merchantId: number, session: Buffer, at: number): Promise<void>;
+  /** The merchant's devices whose session is still open at `now`: ended sessions get no pushes. */
+  forMerchant(merchantId: number, now: number): Promise<string[]>;
   remove(tokens: string[]): Promise<void>;
 }
 

@@ -53,7 +53,7 @@ describe('development endpoints', () => {
     t.push.stale = ['ExponentPushToken[devdevdevdevdevdevdevd]'];
     await call(t.app, 'POST', '/dev/sales', { json: { email: 'dev@exemplo.co.mz', valor: 10 } });
     await new Promise((r) => setTimeout(r, 10));
-    expect(await t.app.services.store.pushTokens.forMerchant(ana.id)).toEqual([]);
+    expect(await t.app.services.store.pushTokens.forMerchant(ana.id, t.clock.now())).toEqual([]);
   });
 
   it.each([

@@ -47,7 +47,7 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
       if (problem) throw new ApiError(400, problem);
       if (tipo !== 'vendedor') throw new ApiError(400, 'Tipo de usuário inválido');
       // Each registration hashes a password and mails the address: a few per address and window.
-      takeAttempt(s.limits.registrationPerEmail, [emailKey(email)]);
+      await takeAttempt([[s.limits.registrationPerEmail, emailKey(email)]]);
       const merchant = await register(s, {
         name: normalizeName(nome),
         email,
@@ -69,8 +69,14 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
       const id = parseId(textField(fields, 'usuario_id'));
       if (id === null) throw new ApiError(400, 'Conta não informada. Reinicie o cadastro.');
       const code = (textField(fields, 'token') ?? '').trim();
-      const merchant = await limitFailures(s.limits.signUpChecks, [clientKey(request.ip)], [400], () =>
-        verifyCode(s, id, code),
+      // Per address, and per account across addresses: a fresh code brings five more tries.
+      const merchant = await limitFailures(
+        [
+          [s.limits.signUpChecks, clientKey(request.ip)],
+          [s.limits.codeChecksPerAccount, `merchant:${id}`],
+        ],
+        [400],
+        () => verifyCode(s, id, code),
       );
       return {
         success: true,
@@ -101,7 +107,7 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
     '/backend/api_salvar_dados_quiz.php',
     { config: { errorForm: 'success-message' } },
     async (request) =>
-      limitFailures(s.limits.signUpChecks, [clientKey(request.ip)], [403], async () => {
+      limitFailures([[s.limits.signUpChecks, clientKey(request.ip)]], [403], async () => {
         let merchantId = 0;
         const { fields, file } = await readForm(request, 'foto', {
           uploads: s.uploads,

@@ -16,8 +16,7 @@ export function sessionRoutes(app: FastifyInstance, s: Services): void {
     const senha = textField(fields, 'senha');
     if (!email || !senha) throw new ApiError(400, 'Informe o e-mail e a senha');
     const { token, expiresAt, merchant } = await limitFailures(
-      s.limits.signIn,
-      [clientKey(request.ip)],
+      [[s.limits.signIn, clientKey(request.ip)]],
       [401],
       async () => {
         if (email.length > 254 || senha.length > PASSWORD_MAX_LENGTH)

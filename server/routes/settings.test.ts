@@ -135,13 +135,13 @@ describe('push token registration', () => {
     const res = await register(ana.token, { email: 'CONFIG@exemplo.co.mz', token: TOKEN });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: true, mensagem: 'Token registrado com sucesso' });
-    expect(await t.app.services.store.pushTokens.forMerchant(ana.id)).toEqual([TOKEN]);
+    expect(await t.app.services.store.pushTokens.forMerchant(ana.id, t.clock.now())).toEqual([TOKEN]);
   });
 
   it('moves a device to whoever signs in on it last', async () => {
     await register(rui.token, { email: 'outro@exemplo.co.mz', token: TOKEN });
-    expect(await t.app.services.store.pushTokens.forMerchant(ana.id)).toEqual([]);
-    expect(await t.app.services.store.pushTokens.forMerchant(rui.id)).toEqual([TOKEN]);
+    expect(await t.app.services.store.pushTokens.forMerchant(ana.id, t.clock.now())).toEqual([]);
+    expect(await t.app.services.store.pushTokens.forMerchant(rui.id, t.clock.now())).toEqual([TOKEN]);
   });
 
   it.each([
@@ -162,6 +162,6 @@ describe('push token registration', () => {
     const res = await register(who ? ana.token : undefined, form);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ success: false, mensagem: expect.any(String) });
-    expect(await t.app.services.store.pushTokens.forMerchant(rui.id)).toEqual([TOKEN]);
+    expect(await t.app.services.store.pushTokens.forMerchant(rui.id, t.clock.now())).toEqual([TOKEN]);
   });
 });

@@ -68,6 +68,9 @@ export async function resendCode(s: Services, merchantId: number, email: string)
   const merchant = await s.store.merchants.byId(merchantId);
   if (!merchant || merchant.email.toLowerCase() !== email.trim().toLowerCase()) return;
   if (merchant.verifiedAt !== null) return;
+  // Each mail brings a fresh code with its own tries, so an account gets a day's worth of them
+  // whatever the addresses asking; past it the answer stays the same and nothing is sent.
+  if (!(await s.limits.resendsPerAccount.take(`merchant:${merchant.id}`))) return;
   await sendCode(s, merchant);
 }
 

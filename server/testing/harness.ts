@@ -55,11 +55,14 @@ export async function startServer(
   config.rateLimits = {
     ...config.rateLimits,
     login: 1000,
+    passwordChangePerAddress: 1000,
     recovery: 1000,
     verification: 1000,
     resend: 1000,
     registration: 1000,
     registrationPerEmail: 1000,
+    codeChecksPerAccountDaily: 1000,
+    resendsPerAccountDaily: 1000,
     ...rateLimits,
   };
   const clock = new FixedClock(options.now ?? T0);

@@ -127,6 +127,12 @@ const MIGRATIONS: string[] = [
       count(*), sum(amount_cents)
     FROM sales GROUP BY 1, 2, 3;
   `,
+  // A device receives pushes only while the session that registered it is open. Devices
+  // registered before this step have no session on record (NULL): they count as open while the
+  // merchant has an open session begun before the registration, one of which made it.
+  `
+  ALTER TABLE push_tokens ADD COLUMN session_digest BLOB;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
