@@ -5,7 +5,9 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { ServerConfig } from './config/config';
-import { openStore } from './db/open';
+import { isPostgres, openStore } from './db/open';
+import { PostgresAttemptCounter } from './db/postgres/attempts';
+import { PostgresPhotoStore } from './db/postgres/photos';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
 import { installJsonParser } from './http/json';
@@ -28,7 +30,7 @@ import { uploadRoutes } from './routes/uploads';
 import { webRoutes } from './routes/web';
 import { withdrawalRoutes } from './routes/withdrawals';
 import { seedDemo } from './seed/demo';
-import { AttemptLimiter } from './services/attempts';
+import { AttemptLimiter, type BudgetFactory } from './services/attempts';
 import { BackgroundTasks } from './services/background';
 import { systemClock, type Clock } from './services/clock';
 import type { Limiters, Services } from './services/context';
@@ -66,20 +68,19 @@ function proxyTrust(setting: ServerConfig['trustProxy']) {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function limitersFor(config: ServerConfig, clock: Clock): Limiters {
+function limitersFor(config: ServerConfig, budget: BudgetFactory): Limiters {
   const { windowMs, ...max } = config.rateLimits;
-  const limiter = (n: number, ms = windowMs) => new AttemptLimiter(n, ms, clock);
   return {
-    signIn: limiter(max.login),
-    passwordChange: limiter(max.login),
-    passwordChangePerAddress: limiter(max.passwordChangePerAddress),
-    signUpChecks: limiter(max.verification),
-    codeChecksPerAccount: limiter(max.codeChecksPerAccountDaily, DAY_MS),
-    recovery: limiter(max.recovery),
-    resend: limiter(max.resend),
-    resendsPerAccount: limiter(max.resendsPerAccountDaily, DAY_MS),
-    registration: limiter(max.registration),
-    registrationPerEmail: limiter(max.registrationPerEmail),
+    signIn: budget('signIn', max.login, windowMs),
+    passwordChange: budget('passwordChange', max.login, windowMs),
+    passwordChangePerAddress: budget('passwordChangePerAddress', max.passwordChangePerAddress, windowMs),
+    signUpChecks: budget('signUpChecks', max.verification, windowMs),
+    codeChecksPerAccount: budget('codeChecksPerAccount', max.codeChecksPerAccountDaily, DAY_MS),
+    recovery: budget('recovery', max.recovery, windowMs),
+    resend: budget('resend', max.resend, windowMs),
+    resendsPerAccount: budget('resendsPerAccount', max.resendsPerAccountDaily, DAY_MS),
+    registration: budget('registration', max.registration, windowMs),
+    registrationPerEmail: budget('registrationPerEmail', max.registrationPerEmail, windowMs),
   };
 }
 
@@ -116,6 +117,15 @@ export async function buildServer(
 
   const clock = overrides.clock ?? systemClock;
   const store = await openStore(config);
+  // With PostgreSQL every instance on the database shares the budgets and the photos; the
+  // embedded default keeps them in this process and in the data folder.
+  const budget: BudgetFactory = isPostgres(store)
+    ? (scope, max, windowMs) => new PostgresAttemptCounter(store.pool, scope, max, windowMs, clock)
+    : (_scope, max, windowMs) => new AttemptLimiter(max, windowMs, clock);
+  const uploadsDir = join(config.dataDir, 'uploads');
+  const uploads = isPostgres(store)
+    ? new PostgresPhotoStore(uploadsDir, store.pool, clock)
+    : new UploadStore(uploadsDir);
   const background = new BackgroundTasks(app.log);
   app.addHook('onClose', async () => {
     await background.settled();
@@ -134,9 +144,9 @@ export async function buildServer(
     hasher: new PasswordHasher(config.scryptCost),
     mailer,
     push: overrides.push ?? new ExpoPushSender(config.expoAccessToken),
-    uploads: new UploadStore(join(config.dataDir, 'uploads')),
+    uploads,
     log: app.log,
-    limits: limitersFor(config, clock),
+    limits: limitersFor(config, budget),
     background,
   };
 
@@ -169,7 +179,7 @@ export async function buildServer(
   passwordRoutes(app, services);
   payoutRoutes(app, services);
   uploadRoutes(app, services);
-  imageRoutes(app, clock);
+  imageRoutes(app, budget);
   panelRoutes(app);
   if (config.dev) devRoutes(app, services);
   webRoutes(app, config.webDir);

@@ -105,19 +105,23 @@ export function storeContract(engine: string, open: StoreFactory): void {
 
       it('spends a reset link once, however many submissions race for it', async () => {
         const link = randomBytes(32);
-        await store.resets.create(link, merchantId, 100, 1_000);
+        await store.resets.replace(link, merchantId, 100, 1_000);
         expect(await store.resets.isUsable(link, 500)).toBe(true);
         const used = await Promise.all(Array.from({ length: 10 }, () => store.resets.consume(link, 500)));
         expect(used.filter((m) => m !== null)).toEqual([merchantId]);
         expect(await store.resets.isUsable(link, 500)).toBe(false);
 
         const late = randomBytes(32);
-        await store.resets.create(late, merchantId, 100, 1_000);
+        await store.resets.replace(late, merchantId, 100, 1_000);
         expect(await store.resets.consume(late, 1_000)).toBeNull(); // expired
-        const other = randomBytes(32);
-        await store.resets.create(other, merchantId, 100, 1_000);
+        // A new link ends the earlier one; revoking ends them all.
+        const [first, second] = [randomBytes(32), randomBytes(32)];
+        await store.resets.replace(first, merchantId, 100, 1_000);
+        await store.resets.replace(second, merchantId, 110, 1_000);
+        expect(await store.resets.isUsable(first, 300)).toBe(false);
+        expect(await store.resets.isUsable(second, 300)).toBe(true);
         await store.resets.revokeAllFor(merchantId, 200);
-        expect(await store.resets.consume(other, 300)).toBeNull();
+        expect(await store.resets.consume(second, 300)).toBeNull();
       });
     });
 
@@ -294,16 +298,23 @@ export function storeContract(engine: string, open: StoreFactory): void {
         });
       });
 
-      it("gives a device to the merchant who registered it last, keeping each merchant's newest ten", async () => {
+      it("gives a device to the session that registered it last, keeping each merchant's newest ten", async () => {
         const other = (await newMerchant('outro@exemplo.co.mz')).id;
-        for (let i = 0; i < 12; i++) await store.pushTokens.register(`t${i}`, merchantId, i);
-        expect((await store.pushTokens.forMerchant(merchantId)).sort()).toEqual(
+        const [mine, theirs] = [randomBytes(32), randomBytes(32)];
+        await store.sessions.create(mine, merchantId, 0, 1_000);
+        await store.sessions.create(theirs, other, 0, 1_000);
+        for (let i = 0; i < 12; i++) await store.pushTokens.register(`t${i}`, merchantId, mine, i);
+        expect((await store.pushTokens.forMerchant(merchantId, 50)).sort()).toEqual(
           ['t2', 't3', 't4', 't5', 't6', 't7', 't8', 't9', 't10', 't11'].sort(),
         );
-        await store.pushTokens.register('t11', other, 20);
+        await store.pushTokens.register('t11', other, theirs, 20);
         await store.pushTokens.remove(['t2', 't3']);
-        expect(await store.pushTokens.forMerchant(other)).toEqual(['t11']);
-        expect(await store.pushTokens.forMerchant(merchantId)).toHaveLength(7);
+        expect(await store.pushTokens.forMerchant(other, 50)).toEqual(['t11']);
+        expect(await store.pushTokens.forMerchant(merchantId, 50)).toHaveLength(7);
+        // Signed out or expired, the session's devices get nothing.
+        await store.sessions.revoke(mine, 60);
+        expect(await store.pushTokens.forMerchant(merchantId, 70)).toEqual([]);
+        expect(await store.pushTokens.forMerchant(other, 1_000)).toEqual([]);
       });
     });
   });

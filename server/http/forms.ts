@@ -3,7 +3,7 @@ import {
   MAX_PHOTO_BYTES,
   UploadTooLargeError,
   type ReceivedUpload,
-  type UploadStore,
+  type PhotoStore,
 } from '../services/uploads';
 import { ApiError } from './errors';
 import { fieldsOf, type Fields } from './fields';
@@ -20,7 +20,7 @@ export const MULTIPART_LIMITS = {
 const TOO_LARGE = 'A foto excede o limite de 5 MB';
 
 export interface FormOptions {
-  uploads: UploadStore;
+  uploads: PhotoStore;
   /**
    * Runs on the text fields read so far, before the picture is received: an account check here
    * refuses the request without reading the picture at all. Without a picture, it runs at the end.

@@ -49,14 +49,14 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
         let photo: string | undefined;
         if (file) {
           if (!file.kind) throw new ApiError(400, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
-          photo = s.uploads.keep(file, file.kind);
+          photo = await s.uploads.keep(file, file.kind);
         }
         const replaced = await s.store.merchants.updateProfile(merchant.id, {
           name: nome,
           company: empresa,
           photo,
         });
-        s.uploads.remove(replaced);
+        await s.uploads.remove(replaced);
       } finally {
         s.uploads.discard(file);
       }

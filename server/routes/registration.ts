@@ -134,10 +134,10 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
           let photo: string | null = null;
           if (file) {
             if (!file.kind) throw new ApiError(400, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
-            photo = s.uploads.keep(file, file.kind);
+            photo = await s.uploads.keep(file, file.kind);
           }
           if (!(await completeProfile(s, merchantId, profile, photo))) {
-            s.uploads.remove(photo);
+            await s.uploads.remove(photo);
             throw new ApiError(403, PROFILE_CLOSED);
           }
         } finally {

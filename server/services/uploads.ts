@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -58,8 +66,36 @@ class HeadKeeper extends Transform {
   }
 }
 
+/** A kept picture, ready to be sent. */
+export interface StoredPhoto {
+  size: number;
+  content: Readable | Buffer;
+}
+
+/**
+ * Where uploaded pictures are kept: on the data folder's disk by default, in PostgreSQL when
+ * several instances share one database (each must serve what another received).
+ */
+export interface PhotoStore {
+  /** The local folder where received pictures wait until they are kept or dropped. */
+  readonly dir: string;
+  receive(stream: Readable & { truncated?: boolean }): Promise<ReceivedUpload>;
+  /** Keeps a received picture under a fresh name and answers that name. */
+  keep(upload: ReceivedUpload, kind: ImageKind): Promise<string>;
+  discard(upload: ReceivedUpload | null): void;
+  /** Deletes a kept picture; names that this store did not make are left alone. */
+  remove(name: string | null | undefined): Promise<void>;
+  /** A kept picture by its name; null for names it did not make or no longer has. */
+  open(name: string): Promise<StoredPhoto | null>;
+}
+
+/** A fresh name for a kept picture: 32 hex digits and the detected extension. */
+export function newUploadName(kind: ImageKind): string {
+  return `${randomBytes(16).toString('hex')}.${kind}`;
+}
+
 /** The uploaded pictures, readable by the server's own user only (files 0600, folder 0700). */
-export class UploadStore {
+export class UploadStore implements PhotoStore {
   constructor(readonly dir: string) {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
@@ -81,20 +117,17 @@ export class UploadStore {
     return { temp, kind: detectImageKind(head.head), size: head.size };
   }
 
-  /** Moves a received picture under a fresh name and answers that name. */
-  keep(upload: ReceivedUpload, kind: ImageKind): string {
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  async keep(upload: ReceivedUpload, kind: ImageKind): Promise<string> {
+    const name = newUploadName(kind);
     renameSync(upload.temp, join(this.dir, name));
     return name;
   }
 
-  /** Drops a received picture that was not kept (nothing happens once it was). */
   discard(upload: ReceivedUpload | null): void {
     if (upload) rmSync(upload.temp, { force: true });
   }
 
-  /** Deletes a stored picture; names that this store did not make are left alone. */
-  remove(name: string | null | undefined): void {
+  async remove(name: string | null | undefined): Promise<void> {
     if (!name || !UPLOAD_NAME.test(name)) return;
     try {
       unlinkSync(join(this.dir, name));
@@ -103,7 +136,10 @@ export class UploadStore {
     }
   }
 
-  pathOf(name: string): string | null {
-    return UPLOAD_NAME.test(name) ? join(this.dir, name) : null;
+  async open(name: string): Promise<StoredPhoto | null> {
+    if (!UPLOAD_NAME.test(name)) return null;
+    const path = join(this.dir, name);
+    const size = statSync(path, { throwIfNoEntry: false })?.size;
+    return size === undefined ? null : { size, content: createReadStream(path) };
   }
 }

@@ -120,6 +120,25 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (merchant_id, month, status)
   );
   `,
+  // State that every instance must share: attempt budgets and the uploaded photos. A device
+  // receives pushes only while the session that registered it is open.
+  `
+  ALTER TABLE push_tokens ADD COLUMN session_digest bytea;
+
+  CREATE TABLE attempt_windows (
+    scope text NOT NULL,
+    key text NOT NULL,
+    started_at bigint NOT NULL,
+    count integer NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+
+  CREATE TABLE photos (
+    name text PRIMARY KEY,
+    content bytea NOT NULL,
+    created_at bigint NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
