@@ -3,11 +3,8 @@ import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { join } from 'node:path';
 import type { ServerConfig } from './config/config';
-import { isPostgres, openStore } from './db/open';
-import { PostgresAttemptCounter } from './db/postgres/attempts';
-import { PostgresPhotoStore } from './db/postgres/photos';
+import { openEngine } from './db/engine';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
 import { installJsonParser } from './http/json';
@@ -30,14 +27,13 @@ import { uploadRoutes } from './routes/uploads';
 import { webRoutes } from './routes/web';
 import { withdrawalRoutes } from './routes/withdrawals';
 import { seedDemo } from './seed/demo';
-import { AttemptLimiter, type BudgetFactory } from './services/attempts';
+import type { BudgetFactory } from './services/attempts';
 import { BackgroundTasks } from './services/background';
 import { systemClock, type Clock } from './services/clock';
 import type { Limiters, Services } from './services/context';
-import { OutboxMailer, SmtpMailer, type Mailer } from './services/mail';
+import type { Mailer } from './services/mail';
 import { PasswordHasher } from './services/passwords';
 import { ExpoPushSender, type PushSender } from './services/push';
-import { UploadStore } from './services/uploads';
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -116,39 +112,27 @@ export async function buildServer(
   });
 
   const clock = overrides.clock ?? systemClock;
-  const store = await openStore(config);
-  // With PostgreSQL every instance on the database shares the budgets and the photos; the
-  // embedded default keeps them in this process and in the data folder.
-  const budget: BudgetFactory = isPostgres(store)
-    ? (scope, max, windowMs) => new PostgresAttemptCounter(store.pool, scope, max, windowMs, clock)
-    : (_scope, max, windowMs) => new AttemptLimiter(max, windowMs, clock);
-  const uploadsDir = join(config.dataDir, 'uploads');
-  const uploads = isPostgres(store)
-    ? new PostgresPhotoStore(uploadsDir, store.pool, clock)
-    : new UploadStore(uploadsDir);
+  const engine = await openEngine(config, clock, app.log, overrides.mailer);
   const background = new BackgroundTasks(app.log);
   app.addHook('onClose', async () => {
     await background.settled();
-    await store.close();
+    await engine.close();
   });
 
-  const mailer =
-    overrides.mailer ??
-    (config.smtpUrl
-      ? new SmtpMailer(config.smtpUrl, config.mailFrom, app.log)
-      : new OutboxMailer(join(config.dataDir, 'outbox'), config.mailFrom, app.log, () => clock.now()));
   const services: Services = {
     config,
-    store,
+    store: engine.store,
     clock,
     hasher: new PasswordHasher(config.scryptCost),
-    mailer,
+    mailer: engine.mailer,
     push: overrides.push ?? new ExpoPushSender(config.expoAccessToken),
-    uploads,
+    salePushes: { afterSale: () => {} },
+    uploads: engine.uploads,
     log: app.log,
-    limits: limitersFor(config, budget),
+    limits: limitersFor(config, engine.budget),
     background,
   };
+  services.salePushes = engine.salePushes(services);
 
   installJsonParser(app);
   installErrorHandler(app);
@@ -179,12 +163,13 @@ export async function buildServer(
   passwordRoutes(app, services);
   payoutRoutes(app, services);
   uploadRoutes(app, services);
-  imageRoutes(app, budget);
+  imageRoutes(app, engine.budget);
   panelRoutes(app);
   if (config.dev) devRoutes(app, services);
   webRoutes(app, config.webDir);
 
   if (config.dev) await seedDemo(services);
   app.decorate('services', services);
+  engine.start(services);
   return app;
 }

@@ -7,6 +7,7 @@ import type { Clock } from './clock';
 import type { Mailer } from './mail';
 import type { PasswordHasher } from './passwords';
 import type { PushSender } from './push';
+import type { SalePushes } from './sales';
 import type { PhotoStore } from './uploads';
 
 /** What the services share: built once per server by buildServer. */
@@ -17,6 +18,7 @@ export interface Services {
   hasher: PasswordHasher;
   mailer: Mailer;
   push: PushSender;
+  salePushes: SalePushes;
   uploads: PhotoStore;
   log: FastifyBaseLogger;
   limits: Limiters;

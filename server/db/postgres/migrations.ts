@@ -138,6 +138,20 @@ const MIGRATIONS: string[] = [
     content bytea NOT NULL,
     created_at bigint NOT NULL
   );
+
+  -- Mails and pushes waiting to be sent by whichever instance claims them first.
+  CREATE TABLE outbox (
+    id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    kind text NOT NULL CHECK (kind IN ('mail', 'push')),
+    merchant_id bigint REFERENCES merchants(id) ON DELETE CASCADE,
+    payload jsonb NOT NULL,
+    created_at bigint NOT NULL,
+    available_at bigint NOT NULL,
+    attempts integer NOT NULL DEFAULT 0,
+    sent_at bigint,
+    failed_at bigint
+  );
+  CREATE INDEX outbox_waiting ON outbox(available_at, id) WHERE sent_at IS NULL AND failed_at IS NULL;
   `,
 ];
 

@@ -10,6 +10,7 @@ import type {
   SalesRepo,
 } from '../store';
 import { statement, transaction, type Pool } from './pool';
+import { addToOutbox } from './outbox';
 import { addToRollups } from './rollups';
 
 const insert = statement(
@@ -74,6 +75,9 @@ export class PostgresSales implements SalesRepo {
           merchantId: sale.merchantId,
           createdAt: sale.createdAt,
         };
+        // The push is written with the sale, so it is sent once even if this instance stops now.
+        const push = { title: notification.title, body: notification.body };
+        await addToOutbox(client, 'push', sale.merchantId, push, sale.createdAt);
       }
       return { sale: { ...sale, id }, notification: recorded, balanceCents: after.rows[0].balance };
     });
