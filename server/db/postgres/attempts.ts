@@ -7,21 +7,21 @@ import { statement, type Pool } from './pool';
 // instances taking at once queue on the row, so together they never count past the budget.
 const take = statement(
   'attempts.take',
-  `INSERT INTO attempt_windows AS w (scope, key, started_at, count) VALUES ($1, $2, $3, 1)
+  `INSERT INTO attempt_windows AS w (scope, key, started_at, count) VALUES ($1, $2, $3::bigint, 1)
    ON CONFLICT (scope, key) DO UPDATE SET
-     started_at = CASE WHEN w.started_at <= $3 - $4 THEN $3 ELSE w.started_at END,
-     count = CASE WHEN w.started_at <= $3 - $4 THEN 1 ELSE w.count + 1 END
-   WHERE w.started_at <= $3 - $4 OR w.count < $5
+     started_at = CASE WHEN w.started_at <= $3::bigint - $4::bigint THEN $3 ELSE w.started_at END,
+     count = CASE WHEN w.started_at <= $3::bigint - $4::bigint THEN 1 ELSE w.count + 1 END
+   WHERE w.started_at <= $3::bigint - $4::bigint OR w.count < $5::integer
    RETURNING count`,
 );
 const giveBack = statement(
   'attempts.giveBack',
   `UPDATE attempt_windows SET count = count - 1
-   WHERE scope = $1 AND key = $2 AND count > 0 AND started_at > $3 - $4`,
+   WHERE scope = $1 AND key = $2 AND count > 0 AND started_at > $3::bigint - $4::bigint`,
 );
 const purge = statement(
   'attempts.purge',
-  'DELETE FROM attempt_windows WHERE scope = $1 AND started_at <= $2 - $3',
+  'DELETE FROM attempt_windows WHERE scope = $1 AND started_at <= $2::bigint - $3::bigint',
 );
 
 /** Takes between two sweeps of the windows that have ended. */

@@ -23,7 +23,7 @@ const enqueue = statement(
 // lease runs out.
 const claim = statement(
   'outbox.claim',
-  `UPDATE outbox SET available_at = $2 + $3, attempts = attempts + 1
+  `UPDATE outbox SET available_at = $2::bigint + $3::bigint, attempts = attempts + 1
    WHERE id IN (
      SELECT id FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL AND available_at <= $2
      ORDER BY available_at, id LIMIT $1 FOR UPDATE SKIP LOCKED
@@ -185,7 +185,7 @@ export class OutboxQueueMailer implements Mailer {
 
   constructor(
     private readonly pool: pg.Pool,
-    private readonly outbox: PostgresOutbox,
+    readonly outbox: PostgresOutbox,
     private readonly clock: Clock,
   ) {
     if (outbox.keepSentMail) this.listFor = (address) => outbox.sentMailTo(address);
