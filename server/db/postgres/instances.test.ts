@@ -148,7 +148,9 @@ it('sends each sale push once, the ones a stopped instance left behind included'
   await sales(10);
   await c.close();
   expect(c.push.sent).toHaveLength(10);
-  await Promise.all([outboxOf(a).drain(), outboxOf(b).drain()]);
+  // Their own rounds (on the poll) may hold some of the jobs: wait for those too.
+  await Promise.all([a, b].map((t) => outboxOf(t).drain()));
+  await Promise.all([a, b].map((t) => outboxOf(t).settled()));
   const bodies = [a, b, c].flatMap((t) => t.push.sent.map((p) => p.message.body));
   expect(bodies).toHaveLength(20);
   expect(new Set(bodies).size).toBe(20);
