@@ -6,7 +6,9 @@ import {
   type SaleStatus,
 } from '../db/store';
 import type { Services } from './context';
-import { formatMzn } from './money';
+import { ApiError } from '../http/errors';
+import { centsToAmount, formatMzn } from './money';
+import { toLocalIso } from './timezone';
 
 // The names a caller may use for each method; the stored names are the ones the app's cards match.
 const METHOD_ALIASES: Record<string, PaymentMethod> = {
@@ -90,4 +92,52 @@ export async function sendSalePush(
   if (tokens.length === 0) return;
   const { staleTokens } = await s.push.send(tokens, { title, body, data: { screen: 'dashboard' } });
   if (staleTokens.length > 0) await s.store.pushTokens.remove(staleTokens);
+}
+
+export function saleJson(sale: {
+  id: number;
+  amountCents: number;
+  method: PaymentMethod;
+  status: SaleStatus;
+  createdAt: number;
+}) {
+  return {
+    id: sale.id,
+    valor: centsToAmount(sale.amountCents),
+    metodo: sale.method,
+    status: sale.status,
+    criado_em: toLocalIso(sale.createdAt),
+  };
+}
+
+/**
+ * Refunds an approved sale now: its amount leaves the balance (only while the balance covers it)
+ * and the sale becomes "reembolsada" on its own day. A sale is refunded once.
+ */
+export async function refundSale(s: Services, saleId: number) {
+  const outcome = await s.store.sales.refund(saleId, s.clock.now());
+  if (!outcome.ok) {
+    switch (outcome.reason) {
+      case 'not_found':
+        throw new ApiError(404, 'Venda não encontrada');
+      case 'not_refundable':
+        throw new ApiError(
+          409,
+          outcome.status === 'reembolsada'
+            ? 'Esta venda já foi reembolsada'
+            : `Só uma venda aprovada pode ser reembolsada; esta está ${outcome.status}`,
+        );
+      case 'insufficient':
+        throw new ApiError(
+          409,
+          `Saldo insuficiente para o reembolso: o saldo disponível é ${formatMzn(outcome.balanceCents)} MZN`,
+        );
+    }
+  }
+  return {
+    success: true,
+    message: 'Venda reembolsada',
+    saldo_disponivel: centsToAmount(outcome.balanceCents),
+    venda: saleJson({ ...outcome.sale, status: 'reembolsada' }),
+  };
 }
