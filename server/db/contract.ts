@@ -186,7 +186,7 @@ export function storeContract(engine: string, open: StoreFactory): void {
             () => 'imported',
             (err: Error) => err.message,
           );
-        expect(failure).toMatch(/check/i);
+        expect(failure).toMatch(/overdraws/);
         expect(await balance()).toBe(0);
         expect(await store.sales.dailyTotals(merchantId, 0, 1e6)).toEqual([]);
       });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { postgresPerFile } from '../testing/postgres';
 import { storeContract } from './contract';
+import { ledgerContract } from './contract/ledger.contract';
 import { openPostgresStore } from './postgres/open';
 import { openSqliteStore } from './sqlite/open';
 
@@ -19,4 +20,9 @@ storeContract('SQLite', async () => {
 });
 
 const postgres = postgresPerFile();
-storeContract('PostgreSQL', async () => openPostgresStore(await postgres.database(), 5));
+const openPostgres = async () => openPostgresStore(await postgres.database(), 5);
+storeContract('PostgreSQL', openPostgres);
+ledgerContract('PostgreSQL', async () => {
+  const store = await openPostgres();
+  return { store, dispose: () => store.close() };
+});

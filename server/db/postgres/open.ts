@@ -1,6 +1,7 @@
 import type { Store } from '../store';
 import { PostgresBulk } from './bulk';
 import { PostgresCodes } from './codes';
+import { PostgresLedger } from './ledger';
 import { PostgresMerchants } from './merchants';
 import { migrate } from './migrations';
 import { PostgresPayouts, PostgresPushTokens } from './payouts';
@@ -36,6 +37,7 @@ export async function openPostgresStore(url: string, poolSize: number): Promise<
     payouts: new PostgresPayouts(pool),
     pushTokens: new PostgresPushTokens(pool),
     bulk: new PostgresBulk(pool),
+    ledger: new PostgresLedger(pool),
     close: () => pool.end(),
   };
 }

@@ -6,7 +6,7 @@ const INT8 = 20;
 const NUMERIC = 1700;
 const asNumber = (value: string) => Number(value);
 
-const types = {
+export const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8 || oid === NUMERIC
       ? asNumber

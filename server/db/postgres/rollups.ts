@@ -16,16 +16,20 @@ const monthly = statement(
    DO UPDATE SET count = sales_monthly.count + excluded.count, cents = sales_monthly.cents + excluded.cents`,
 );
 
-/** Adds one sale to its day's and month's totals; call inside the transaction that writes it. */
+/**
+ * Adds sales (`count` of them, or takes them away when negative) to their day's and month's
+ * totals; call inside the transaction that writes them.
+ */
 export async function addToRollups(
   client: pg.PoolClient,
   merchantId: number,
   createdAt: number,
   status: SaleStatus,
   cents: number,
+  count: number,
 ): Promise<void> {
-  await client.query(daily(merchantId, localDayNumber(createdAt), status, 1, cents));
-  await client.query(monthly(merchantId, localMonthKey(createdAt), status, 1, cents));
+  await client.query(daily(merchantId, localDayNumber(createdAt), status, count, cents));
+  await client.query(monthly(merchantId, localMonthKey(createdAt), status, count, cents));
 }
 
 // Maputo keeps +02:00 all year, so its day and month follow from the instant with a fixed shift

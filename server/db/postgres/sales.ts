@@ -6,10 +6,15 @@ import type {
   NotificationRecord,
   NotificationRepo,
   RecordedSale,
+  RefundOutcome,
+  Sale,
+  SaleStatus,
   SalesGroup,
   SalesRepo,
 } from '../store';
 import { statement, transaction, type Pool } from './pool';
+import { splitByLocalDays } from '../local-days';
+import { postEvent } from './ledger';
 import { addToOutbox } from './outbox';
 import { addToRollups } from './rollups';
 
@@ -27,6 +32,46 @@ const notify = statement(
   'sales.notify',
   'INSERT INTO notifications (merchant_id, title, body, important, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
 );
+const claimRefund = statement(
+  'sales.claimRefund',
+  `UPDATE sales SET status = 'reembolsada' WHERE id = $1 AND status = 'aprovada' RETURNING *`,
+);
+const selectSale = statement('sales.select', 'SELECT * FROM sales WHERE id = $1');
+// The guard in the WHERE clause is what keeps a refund from overdrawing.
+const debit = statement(
+  'sales.debit',
+  `UPDATE merchants SET balance_cents = balance_cents - $1, sold_cents = sold_cents - $1
+   WHERE id = $2 AND balance_cents >= $1 RETURNING balance_cents AS balance`,
+);
+const dailyStatus = statement(
+  'sales.dailyStatus',
+  `SELECT status, sum(count) AS count, sum(cents) AS cents FROM sales_daily
+   WHERE merchant_id = $1 AND day BETWEEN $2 AND $3 GROUP BY status`,
+);
+const pieceStatus = statement(
+  'sales.pieceStatus',
+  `SELECT status, count(*) AS count, sum(amount_cents) AS cents FROM sales
+   WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3 GROUP BY status`,
+);
+
+interface SaleRow {
+  id: number;
+  merchant_id: number;
+  amount_cents: number;
+  method: NewSale['method'];
+  status: SaleStatus;
+  created_at: number;
+}
+
+const toSale = (r: SaleRow): Sale => ({
+  id: r.id,
+  merchantId: r.merchant_id,
+  amountCents: r.amount_cents,
+  method: r.method,
+  status: r.status,
+  createdAt: r.created_at,
+});
+
 const groups = statement(
   'sales.groups',
   `SELECT status, method, count(*) AS count, sum(amount_cents) AS cents FROM sales
@@ -53,11 +98,22 @@ export class PostgresSales implements SalesRepo {
         insert(sale.merchantId, sale.amountCents, sale.method, sale.status, sale.createdAt),
       );
       const id = rows[0].id;
+      if (sale.status === 'aprovada' || sale.status === 'reembolsada') {
+        const event = {
+          merchantId: sale.merchantId,
+          saleId: id,
+          amountCents: sale.amountCents,
+          at: sale.createdAt,
+        };
+        await postEvent(client, { kind: 'sale', ...event }, sale.method);
+        // A sale recorded as refunded was approved and refunded at once: both entries, no change.
+        if (sale.status === 'reembolsada') await postEvent(client, { kind: 'refund', ...event }, sale.method);
+      }
       // The credit is an increment in place: concurrent sales of one merchant queue on its row.
       const after = await client.query<{ balance: number }>(
         sale.status === 'aprovada' ? credit(sale.amountCents, sale.merchantId) : balance(sale.merchantId),
       );
-      await addToRollups(client, sale.merchantId, sale.createdAt, sale.status, sale.amountCents);
+      await addToRollups(client, sale.merchantId, sale.createdAt, sale.status, sale.amountCents, 1);
       let recorded: NotificationRecord | null = null;
       if (notification) {
         const n = await client.query<{ id: number }>(
@@ -81,6 +137,66 @@ export class PostgresSales implements SalesRepo {
       }
       return { sale: { ...sale, id }, notification: recorded, balanceCents: after.rows[0].balance };
     });
+  }
+
+  async statusTotals(merchantId: number, from: number, to: number) {
+    type Row = { status: SaleStatus; count: number; cents: number };
+    const { days, pieces } = splitByLocalDays(from, to);
+    const reads = [
+      ...(days ? [this.pool.query<Row>(dailyStatus(merchantId, days[0], days[1]))] : []),
+      ...pieces.map(([a, b]) => this.pool.query<Row>(pieceStatus(merchantId, a, b))),
+    ];
+    const merged = new Map<SaleStatus, Row>();
+    for (const { rows } of await Promise.all(reads)) {
+      for (const r of rows) {
+        const t = merged.get(r.status);
+        if (t) {
+          t.count += r.count;
+          t.cents += r.cents;
+        } else merged.set(r.status, { ...r });
+      }
+    }
+    return [...merged.values()];
+  }
+
+  async refund(saleId: number, at: number): Promise<RefundOutcome> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      // The status moves only from approved, so a second refund finds nothing to claim; the row
+      // stays locked until the end, so a concurrent refund waits and then finds it refunded.
+      const claimed = (await client.query<SaleRow>(claimRefund(saleId))).rows[0];
+      if (!claimed) {
+        const row = (await client.query<SaleRow>(selectSale(saleId))).rows[0];
+        await client.query('ROLLBACK');
+        return row
+          ? { ok: false, reason: 'not_refundable', status: row.status }
+          : { ok: false, reason: 'not_found' };
+      }
+      const sale = toSale(claimed);
+      const debited = (await client.query<{ balance: number }>(debit(sale.amountCents, sale.merchantId)))
+        .rows[0];
+      if (!debited) {
+        const { rows } = await client.query<{ balance: number }>(balance(sale.merchantId));
+        await client.query('ROLLBACK');
+        return { ok: false, reason: 'insufficient', balanceCents: rows[0].balance };
+      }
+      await postEvent(
+        client,
+        { kind: 'refund', merchantId: sale.merchantId, saleId, amountCents: sale.amountCents, at },
+        sale.method,
+      );
+      // The report counts the sale on its own day, now as refunded.
+      await addToRollups(client, sale.merchantId, sale.createdAt, 'aprovada', -sale.amountCents, -1);
+      await addToRollups(client, sale.merchantId, sale.createdAt, 'reembolsada', sale.amountCents, 1);
+      await client.query('COMMIT');
+      return { ok: true, sale, balanceCents: debited.balance };
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw err;
+    } finally {
+      client.release();
+    }
   }
 
   async groupsBetween(merchantId: number, from: number, to: number): Promise<SalesGroup[]> {

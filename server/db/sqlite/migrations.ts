@@ -128,12 +128,6 @@ const MIGRATIONS: (string | ((db: Database) => void))[] = [
       count(*), sum(amount_cents)
     FROM sales GROUP BY 1, 2, 3;
   `,
-  // A device receives pushes only while the session that registered it is open. Devices
-  // registered before this step have no session on record (NULL): they count as open while the
-  // merchant has an open session begun before the registration, one of which made it.
-  `
-  ALTER TABLE push_tokens ADD COLUMN session_digest BLOB;
-  `,
   // The ledger under the balance (db/sqlite/ledger.ts), filled from the sales and withdrawals
   // already recorded: exactly the changes those made to each balance.
   (db) => {
@@ -223,6 +217,12 @@ const MIGRATIONS: (string | ((db: Database) => void))[] = [
       );
     }
   },
+  // A device receives pushes only while the session that registered it is open. Devices
+  // registered before this step have no session on record (NULL): they count as open while the
+  // merchant has an open session begun before the registration, one of which made it.
+  `
+  ALTER TABLE push_tokens ADD COLUMN session_digest BLOB;
+  `,
 ];
 
 const quoted = (names: readonly string[]) => names.map((n) => `'${n}'`).join(', ');
