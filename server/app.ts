@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config/config';
 import { openEngine } from './db/engine';
+import { installDevHostCheck } from './http/dev-host';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
 import { installJsonParser } from './http/json';
@@ -101,6 +102,8 @@ export async function buildServer(
     // may take longer than requestTimeoutMs to arrive whole (installRequestTimeLimit for bodies),
     // so parked sockets cost nothing for long.
     connectionTimeout: config.idleTimeoutMs,
+    // An idle keep-alive connection is an idle connection too (answered as Keep-Alive: timeout=…).
+    keepAliveTimeout: config.idleTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     trustProxy: proxyTrust(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
@@ -149,6 +152,7 @@ export async function buildServer(
   app.decorateRequest('merchant', null);
   app.decorateRequest('session', null);
   installSecurityHeaders(app);
+  if (config.dev) installDevHostCheck(app, config.publicUrl);
   installRequestTimeLimit(app, config.requestTimeoutMs);
 
   sessionRoutes(app, services);

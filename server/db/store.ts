@@ -59,6 +59,8 @@ export interface MerchantRepo {
   byId(id: number): Promise<Merchant | null>;
   byEmail(email: string): Promise<Merchant | null>;
   markVerified(id: number, at: number): Promise<void>;
+  /** Deletes an account that was never verified (its code never reached anyone); false otherwise. */
+  removeUnverified(id: number): Promise<boolean>;
   /** Fills the business profile once; false when it was already complete. */
   completeProfile(id: number, profile: BusinessProfile, photo: string | null, at: number): Promise<boolean>;
   /** Answers the photo file that the update replaced, if any. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { emailKey } from '../db/sqlite/merchants';
 import { merchantOf, NOT_AUTHENTICATED, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { fieldsOf, textField } from '../http/fields';
@@ -15,7 +16,7 @@ export function pushTokenRoutes(app: FastifyInstance, s: Services): void {
       const fields = fieldsOf(request.body);
       const email = textField(fields, 'email');
       const token = textField(fields, 'token')?.trim() ?? '';
-      if (email !== undefined && email.trim().toLowerCase() !== merchant.email.toLowerCase()) {
+      if (email !== undefined && emailKey(email) !== emailKey(merchant.email)) {
         throw new ApiError(403, 'O e-mail não corresponde à sessão');
       }
       if (!isPushToken(token)) throw new ApiError(400, 'Token de notificação inválido');

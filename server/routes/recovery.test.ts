@@ -48,7 +48,7 @@ describe('password recovery request', () => {
   it('refuses a text that is not an e-mail with its own message', async () => {
     const res = await call(t.app, 'POST', RECOVER, { form: { email: 'nada' } });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, mensagem: 'Informe um e-mail válido' });
+    expect(res.json()).toEqual({ success: false, mensagem: 'E-mail inválido' });
   });
 });
 

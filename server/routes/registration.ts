@@ -4,6 +4,7 @@ import { ApiError } from '../http/errors';
 import {
   assertPlainText,
   fieldsOf,
+  INVALID_EMAIL,
   isEmail,
   normalizeName,
   optionalText,
@@ -11,14 +12,13 @@ import {
   requiredText,
   textField,
 } from '../http/fields';
-import { readForm } from '../http/forms';
+import { keepPhoto, readForm } from '../http/forms';
 import { clientKey, countEveryRequest, limitFailures, takeAttempt } from '../http/rate-limits';
 import type { Services } from '../services/context';
 import { passwordProblem } from '../services/password-rules';
 import {
   assertProfileOpen,
   completeProfile,
-  PROFILE_CLOSED,
   register,
   RESEND_ANSWER,
   resendCode,
@@ -42,7 +42,7 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
       if (nome.length < 3 || normalizeName(nome).length < 2) throw new ApiError(400, 'Nome muito curto');
       if (nome.length > NAME_MAX) throw new ApiError(400, `Nome muito longo (máximo ${NAME_MAX} caracteres)`);
       assertPlainText(nome, 'O nome');
-      if (!isEmail(email)) throw new ApiError(400, 'E-mail inválido');
+      if (!isEmail(email)) throw new ApiError(400, INVALID_EMAIL);
       const problem = passwordProblem(senha);
       if (problem) throw new ApiError(400, problem);
       if (tipo !== 'vendedor') throw new ApiError(400, 'Tipo de usuário inválido');
@@ -132,14 +132,8 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
             bio: assertPlainText(optionalText(fields, 'bio', 1000).trim(), 'A bio', true),
           };
           let photo: string | null = null;
-          if (file) {
-            if (!file.kind) throw new ApiError(400, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
-            photo = await s.uploads.keep(file, file.kind);
-          }
-          if (!(await completeProfile(s, merchantId, profile, photo))) {
-            await s.uploads.remove(photo);
-            throw new ApiError(403, PROFILE_CLOSED);
-          }
+          if (file) photo = await keepPhoto(s.uploads, file);
+          await completeProfile(s, merchantId, profile, photo);
         } finally {
           s.uploads.discard(file);
         }

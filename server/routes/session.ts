@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { merchantOf, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
-import { fieldsOf, textField } from '../http/fields';
+import { fieldsOf, INVALID_EMAIL, textField } from '../http/fields';
 import { limitedSignIn } from '../http/sign-in';
 import type { Services } from '../services/context';
+import { acceptsEmail } from '../services/sessions';
 
 export function sessionRoutes(app: FastifyInstance, s: Services): void {
   const auth = requireMerchant(s.store, s.clock);
@@ -13,6 +14,7 @@ export function sessionRoutes(app: FastifyInstance, s: Services): void {
     const email = textField(fields, 'email');
     const senha = textField(fields, 'senha');
     if (!email || !senha) throw new ApiError(400, 'Informe o e-mail e a senha');
+    if (!(await acceptsEmail(s, email.trim()))) throw new ApiError(400, INVALID_EMAIL);
     const { token, expiresAt, merchant } = await limitedSignIn(s, request.ip, email, senha);
     return {
       success: true,

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   createReadStream,
   createWriteStream,
@@ -87,11 +87,19 @@ export interface PhotoStore {
   remove(name: string | null | undefined): Promise<void>;
   /** A kept picture by its name; null for names it did not make or no longer has. */
   open(name: string): Promise<StoredPhoto | null>;
+  /** Whether two kept pictures hold the same bytes. */
+  sameContents(a: string, b: string): Promise<boolean>;
 }
 
 /** A fresh name for a kept picture: 32 hex digits and the detected extension. */
 export function newUploadName(kind: ImageKind): string {
   return `${randomBytes(16).toString('hex')}.${kind}`;
+}
+
+async function fileDigest(path: string): Promise<Buffer> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(path), hash);
+  return hash.digest();
 }
 
 /** The uploaded pictures, readable by the server's own user only (files 0600, folder 0700). */
@@ -141,5 +149,23 @@ export class UploadStore implements PhotoStore {
     const path = join(this.dir, name);
     const size = statSync(path, { throwIfNoEntry: false })?.size;
     return size === undefined ? null : { size, content: createReadStream(path) };
+  }
+
+  /** Whether two stored pictures hold the same bytes. */
+  async sameContents(a: string, b: string): Promise<boolean> {
+    const pa = this.pathOf(a);
+    const pb = this.pathOf(b);
+    if (!pa || !pb) return false;
+    try {
+      if (statSync(pa).size !== statSync(pb).size) return false;
+      const [da, db] = await Promise.all([fileDigest(pa), fileDigest(pb)]);
+      return da.equals(db);
+    } catch {
+      return false;
+    }
+  }
+
+  pathOf(name: string): string | null {
+    return UPLOAD_NAME.test(name) ? join(this.dir, name) : null;
   }
 }

@@ -159,11 +159,18 @@ export function call(
 
 export const PASSWORD = 'Segura123';
 
-/** A verified merchant with a complete profile, signed in. */
+export const PAYOUT_ACCOUNT = {
+  holderName: 'Maria João Cossa',
+  document: '110100123456B',
+  accountType: 'mpesa',
+  accountNumber: '84 000 0000',
+} as const;
+
+/** A verified merchant with a complete profile (and, when asked, a payout account), signed in. */
 export async function signedInMerchant(
   app: LumberaServer,
   email: string,
-  options: { name?: string; balanceCents?: number } = {},
+  options: { name?: string; balanceCents?: number; payoutAccount?: boolean } = {},
 ): Promise<{ id: number; token: string }> {
   const s = app.services;
   const merchant = await s.store.merchants.create({
@@ -180,6 +187,7 @@ export async function signedInMerchant(
     null,
     s.clock.now(),
   );
+  if (options.payoutAccount) await s.store.payouts.save(merchant.id, PAYOUT_ACCOUNT, s.clock.now());
   if (options.balanceCents) {
     await s.store.bulk.importHistory({
       sales: [

@@ -66,7 +66,10 @@ const balanceThrough = async (i: number, token: string) =>
     .saldo_disponivel;
 
 it('lets exactly one of 200 simultaneous withdrawals of the whole balance through', async () => {
-  const m = await signedInMerchant(a.app, 'corrida@exemplo.co.mz', { balanceCents: 2500_00 });
+  const m = await signedInMerchant(a.app, 'corrida@exemplo.co.mz', {
+    balanceCents: 2500_00,
+    payoutAccount: true,
+  });
   const answers = await Promise.all(
     Array.from({ length: 200 }, (_, i) =>
       send(i, '/backend/api-saque-app.php', { token: m.token, form: { valor: '2500' } }),

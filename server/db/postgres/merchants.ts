@@ -19,6 +19,10 @@ const verify = statement(
   'merchants.verify',
   'UPDATE merchants SET verified_at = $1 WHERE id = $2 AND verified_at IS NULL',
 );
+const dropUnverified = statement(
+  'merchants.dropUnverified',
+  'DELETE FROM merchants WHERE id = $1 AND verified_at IS NULL',
+);
 const complete = statement(
   'merchants.complete',
   `UPDATE merchants SET company = $1, phone = $2, experience = $3, bio = $4, photo = coalesce($5, photo),
@@ -62,6 +66,10 @@ export class PostgresMerchants implements MerchantRepo {
 
   async markVerified(id: number, at: number): Promise<void> {
     await this.pool.query(verify(at, id));
+  }
+
+  async removeUnverified(id: number): Promise<boolean> {
+    return (await this.pool.query(dropUnverified(id))).rowCount === 1;
   }
 
   async completeProfile(id: number, p: BusinessProfile, photo: string | null, at: number): Promise<boolean> {

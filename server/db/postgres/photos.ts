@@ -16,6 +16,10 @@ const insert = statement(
 );
 const select = statement('photos.select', 'SELECT content FROM photos WHERE name = $1');
 const drop = statement('photos.drop', 'DELETE FROM photos WHERE name = $1');
+const same = statement(
+  'photos.same',
+  `SELECT a.content = b.content AS same FROM photos a, photos b WHERE a.name = $1 AND b.name = $2`,
+);
 
 /**
  * Uploaded pictures kept in PostgreSQL, so every instance serves what any of them received. A
@@ -40,6 +44,11 @@ export class PostgresPhotoStore extends UploadStore {
 
   override async remove(name: string | null | undefined): Promise<void> {
     if (name && UPLOAD_NAME.test(name)) await this.pool.query(drop(name));
+  }
+
+  override async sameContents(a: string, b: string): Promise<boolean> {
+    if (!UPLOAD_NAME.test(a) || !UPLOAD_NAME.test(b)) return false;
+    return (await this.pool.query<{ same: boolean }>(same(a, b))).rows[0]?.same ?? false;
   }
 
   override async open(name: string): Promise<StoredPhoto | null> {

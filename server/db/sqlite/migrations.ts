@@ -223,6 +223,12 @@ const MIGRATIONS: (string | ((db: Database) => void))[] = [
   `
   ALTER TABLE push_tokens ADD COLUMN session_digest BLOB;
   `,
+  // E-mail keys lower-case ASCII letters only (SQLite's lower() does just that): an address
+  // registered with a look-alike letter no longer holds the key of the plain address it mimics,
+  // and keeps one of its own, found by its own spelling.
+  `
+  UPDATE merchants SET email_key = lower(trim(email)) WHERE email_key <> lower(trim(email));
+  `,
 ];
 
 const quoted = (names: readonly string[]) => names.map((n) => `'${n}'`).join(', ');
