@@ -380,12 +380,11 @@ export interface LedgerRepo {
   balanceBefore(merchantId: number, at: number): Promise<number>;
   /** The change of the merchant's balance per local day, days `fromDay` to `toDay` inclusive (days without entries left out). */
   dailyChanges(merchantId: number, fromDay: number, toDay: number): Promise<{ day: number; cents: number }[]>;
-  /** The signed change of each entry on the merchant's balance in [from, to), in time order. */
-  changes(
-    merchantId: number,
-    from: number,
-    to: number,
-  ): Promise<{ entryId: number; at: number; cents: number }[]>;
+  /**
+   * How much the entries from `from` up to and including entry `entryId` made at `at` changed
+   * the merchant's balance (entries of the same instant count up to that id).
+   */
+  changeThrough(merchantId: number, from: number, at: number, entryId: number): Promise<number>;
   totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]>;
   /** Statement lines of [from, to) in time order (ties by entry id), optionally of one kind. */
   movements(

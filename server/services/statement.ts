@@ -1,14 +1,7 @@
 // A merchant's statement: a reading of the ledger over a period. The opening and closing balances
 // are the ledger's sums before the period's two ends; the lines are the entries on the merchant's
 // balance, each with the balance after it.
-import {
-  PAYMENT_METHODS,
-  type MovementKind,
-  type MovementRow,
-  type PaymentMethod,
-  type SaleStatus,
-  type WithdrawalStatus,
-} from '../db/store';
+import { PAYMENT_METHODS, type MovementKind, type MovementRow, type PaymentMethod } from '../db/store';
 import { startOfDayNumber } from '../db/local-days';
 import { ApiError } from '../http/errors';
 import type { Services } from './context';
@@ -19,25 +12,9 @@ export type { MovementKind } from '../db/store';
 
 export const MOVEMENT_KINDS: readonly MovementKind[] = ['venda', 'saque', 'devolucao', 'reembolso'];
 
-export interface Movement {
-  /** Ledger entry id: orders entries of the same instant. */
-  entryId: number;
-  /** When the entry was made: the sale's, the request's, the refusal's or the refund's time. */
-  at: number;
-  kind: MovementKind;
-  /** Signed as it moves the merchant's balance (+ credit, − debit). */
-  amountCents: number;
-  /** The balance after this entry, in the whole ledger (also on a page filtered by kind). */
+/** A statement line with the balance after it, in the whole ledger (also on a page filtered by kind). */
+export interface Movement extends MovementRow {
   balanceAfterCents: number;
-  saleId: number | null;
-  method: PaymentMethod | null;
-  saleStatus: SaleStatus | null;
-  withdrawalId: number | null;
-  withdrawalStatus: WithdrawalStatus | null;
-  feeCents: number | null;
-  netCents: number | null;
-  requestedAt: number | null;
-  processedAt: number | null;
 }
 
 interface Tally {
@@ -162,37 +139,43 @@ export async function movementsPage(
   const offset = (page - 1) * size;
   if (offset >= total) return { movements: [], total };
   const rows = await s.store.ledger.movements(merchantId, from, to, kind, offset, size);
-  return { movements: await withBalances(s, merchantId, rows), total };
+  return { movements: await withBalances(s, merchantId, rows, kind === null), total };
 }
 
 /**
- * The balance after each row, in the whole ledger. Each day holding rows starts from the day's
- * opening balance (the daily totals' sum) and adds that day's entries up to its last row, so a
- * page filtered to a rare kind reads a day's entries per row at most, never the months between.
+ * The balance after each row, in the whole ledger: the day's opening balance (from the daily
+ * totals) and the change of that day's entries up to the row. Rows of an unfiltered page follow
+ * each other in the ledger, so past the first each adds its own amount.
  */
-async function withBalances(s: Services, merchantId: number, rows: MovementRow[]): Promise<Movement[]> {
+async function withBalances(
+  s: Services,
+  merchantId: number,
+  rows: MovementRow[],
+  contiguous: boolean,
+): Promise<Movement[]> {
   if (rows.length === 0) return [];
-  const lastRowOfDay = new Map<number, MovementRow>();
-  for (const row of rows) lastRowOfDay.set(localDayNumber(row.at), row);
-  const days = [...lastRowOfDay.keys()];
-  const firstDay = days[0];
+  const days = [...new Set(rows.map((r) => localDayNumber(r.at)))];
   const [base, perDay] = await Promise.all([
-    s.store.ledger.balanceBefore(merchantId, startOfDayNumber(firstDay)),
-    s.store.ledger.dailyChanges(merchantId, firstDay, days[days.length - 1]),
+    s.store.ledger.balanceBefore(merchantId, startOfDayNumber(days[0])),
+    s.store.ledger.dailyChanges(merchantId, days[0], days[days.length - 1]),
   ]);
-  const after = new Map<number, number>();
-  await Promise.all(
-    days.map(async (day) => {
-      let running = base;
-      for (const d of perDay) if (d.day < day) running += d.cents;
-      const last = lastRowOfDay.get(day)!;
-      for (const c of await s.store.ledger.changes(merchantId, startOfDayNumber(day), last.at + 1)) {
-        running += c.cents;
-        after.set(c.entryId, running);
-      }
-    }),
-  );
-  return rows.map((row) => ({ ...row, balanceAfterCents: after.get(row.entryId)! }));
+  const opening = (day: number) => perDay.reduce((n, d) => (d.day < day ? n + d.cents : n), base);
+  const balanceAfter = async (row: MovementRow) => {
+    const day = localDayNumber(row.at);
+    return (
+      opening(day) +
+      (await s.store.ledger.changeThrough(merchantId, startOfDayNumber(day), row.at, row.entryId))
+    );
+  };
+  if (contiguous) {
+    let running = await balanceAfter(rows[0]);
+    return rows.map((row, i) => ({
+      ...row,
+      balanceAfterCents: i === 0 ? running : (running += row.amountCents),
+    }));
+  }
+  const after = await Promise.all(rows.map(balanceAfter));
+  return rows.map((row, i) => ({ ...row, balanceAfterCents: after[i] }));
 }
 
 /**

@@ -50,3 +50,29 @@ export async function postAndExit(url: string, path: string, body: unknown, refu
   else console.error(answerLine(false, text, refused));
   process.exit(res.ok ? 0 : 1);
 }
+
+export interface DevRequest {
+  url: string;
+  path: string;
+  body?: unknown;
+}
+
+/** A script's whole run: its arguments read (the usage text when they say nothing usable), then the POST. */
+export async function runTool(
+  parse: (argv: string[], env: Record<string, string | undefined>) => DevRequest | null,
+  usage: string,
+  refused: string,
+): Promise<void> {
+  let request: DevRequest | null;
+  try {
+    request = parse(process.argv.slice(2), process.env);
+  } catch (err) {
+    console.error(`${(err as Error).message}\n\n${usage}`);
+    process.exit(2);
+  }
+  if (!request) {
+    console.log(usage);
+    process.exit(2);
+  }
+  await postAndExit(request.url, request.path, request.body, refused);
+}

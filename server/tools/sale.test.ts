@@ -7,6 +7,7 @@ describe('npm run sale arguments', () => {
   it('takes the amount first and defaults the rest', () => {
     expect(saleRequest(['1599'], { PORT: '9090' })).toEqual({
       url: 'http://127.0.0.1:9090',
+      path: '/dev/sales',
       body: { email: 'demo@lumbera.co.mz', valor: '1599', metodo: 'M-Pesa', status: 'aprovada' },
     });
   });
@@ -26,6 +27,7 @@ describe('npm run sale arguments', () => {
     ];
     expect(saleRequest(args, {})).toEqual({
       url: 'http://h:1',
+      path: '/dev/sales',
       body: { email: 'ana@x.co', valor: '250.50', metodo: 'Cartão', status: 'pendente' },
     });
   });

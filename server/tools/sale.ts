@@ -1,7 +1,7 @@
 // npm run sale -- [valor] [--valor N] [--email E] [--metodo M-Pesa|Emola|Cartão] [--status S] [--url U]
 // Records a sale through a running development server, as POST /dev/sales does.
 import { parseArgs } from 'node:util';
-import { devBaseUrl, postAndExit, URL_HELP } from './dev-client';
+import { devBaseUrl, runTool, URL_HELP, type DevRequest } from './dev-client';
 
 export const USAGE = `Uso: npm run sale -- <valor> [opções]
   --valor N     valor em MZN (ou o primeiro argumento), por exemplo 1599 ou 250.50
@@ -10,7 +10,7 @@ export const USAGE = `Uso: npm run sale -- <valor> [opções]
   --status S    aprovada, pendente, cancelada ou reembolsada (por omissão aprovada)
   ${URL_HELP}`;
 
-export function saleRequest(argv: string[], env: Record<string, string | undefined>) {
+export function saleRequest(argv: string[], env: Record<string, string | undefined>): DevRequest | null {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -27,6 +27,7 @@ export function saleRequest(argv: string[], env: Record<string, string | undefin
   if (values.help || !valor) return null;
   return {
     url: devBaseUrl(values.url, env),
+    path: '/dev/sales',
     body: {
       email: values.email ?? (env.LUMBERA_DEMO_EMAIL || 'demo@lumbera.co.mz'),
       valor,
@@ -36,19 +37,4 @@ export function saleRequest(argv: string[], env: Record<string, string | undefin
   };
 }
 
-async function main(): Promise<void> {
-  let request: ReturnType<typeof saleRequest>;
-  try {
-    request = saleRequest(process.argv.slice(2), process.env);
-  } catch (err) {
-    console.error(`${(err as Error).message}\n\n${USAGE}`);
-    process.exit(2);
-  }
-  if (!request) {
-    console.log(USAGE);
-    process.exit(2);
-  }
-  await postAndExit(request.url, '/dev/sales', request.body, 'Venda recusada');
-}
-
-if (require.main === module) void main();
+if (require.main === module) void runTool(saleRequest, USAGE, 'Venda recusada');

@@ -1,7 +1,7 @@
 // npm run withdrawal -- approve|refuse <id> [--url U]
 // Approves or refuses a pending withdrawal through a running development server.
 import { parseArgs } from 'node:util';
-import { devBaseUrl, postAndExit, URL_HELP } from './dev-client';
+import { devBaseUrl, runTool, URL_HELP, type DevRequest } from './dev-client';
 
 export const USAGE = `Uso: npm run withdrawal -- approve <id>   aprova (paga) um saque pendente
        npm run withdrawal -- refuse <id>    recusa um saque pendente e devolve o valor ao saldo
@@ -10,7 +10,10 @@ export const USAGE = `Uso: npm run withdrawal -- approve <id>   aprova (paga) um
 const ACTIONS = { approve: 'approve', refuse: 'refuse', aprovar: 'approve', recusar: 'refuse' } as const;
 
 /** The request to make, or null for the usage text (help, a missing or unknown action, a bad id). */
-export function withdrawalRequest(argv: string[], env: Record<string, string | undefined>) {
+export function withdrawalRequest(
+  argv: string[],
+  env: Record<string, string | undefined>,
+): DevRequest | null {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -22,19 +25,4 @@ export function withdrawalRequest(argv: string[], env: Record<string, string | u
   return { url: devBaseUrl(values.url, env), path: `/dev/withdrawals/${id}/${action}` };
 }
 
-async function main(): Promise<void> {
-  let request: ReturnType<typeof withdrawalRequest>;
-  try {
-    request = withdrawalRequest(process.argv.slice(2), process.env);
-  } catch (err) {
-    console.error(`${(err as Error).message}\n\n${USAGE}`);
-    process.exit(2);
-  }
-  if (!request) {
-    console.log(USAGE);
-    process.exit(2);
-  }
-  await postAndExit(request.url, request.path, undefined, 'Saque não processado');
-}
-
-if (require.main === module) void main();
+if (require.main === module) void runTool(withdrawalRequest, USAGE, 'Saque não processado');

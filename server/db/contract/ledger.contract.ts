@@ -252,9 +252,10 @@ export function ledgerContract(engine: string, open: () => Promise<StoreFixture>
       expect(await store.ledger.movements(merchantId, T - 3 * DAY, T + DAY, 'reembolso', 1, 5)).toEqual([
         all[5],
       ]);
-      expect((await store.ledger.changes(merchantId, T, T + 11)).map((c) => c.cents)).toEqual([
-        -60_00, -80_00, 60_00,
-      ]);
+      // From T: the request (−60) and the refund (−80), up to the refusal (+60) and not past it.
+      expect(await store.ledger.changeThrough(merchantId, T, T + 10, all[6].entryId)).toBe(-80_00);
+      expect(await store.ledger.changeThrough(merchantId, T, T + 5, all[5].entryId)).toBe(-140_00);
+      expect(await store.ledger.changeThrough(merchantId, T, T + 5, all[5].entryId - 1)).toBe(-60_00);
       await expectBalanced(100_00 - 20_00);
     });
 

@@ -106,10 +106,10 @@ const perDay = statement(
   `SELECT day, sum(balance_cents) AS cents FROM ledger_daily
    WHERE merchant_id = $1 AND day BETWEEN $2 AND $3 GROUP BY day HAVING sum(balance_cents) <> 0 ORDER BY day`,
 );
-const changeList = statement(
-  'ledger.changes',
-  `SELECT e.id AS "entryId", e.at, ${CHANGE} AS cents FROM ledger_entries e
-   WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at < $3 AND ${ON_BALANCE} ORDER BY e.at, e.id`,
+const through = statement(
+  'ledger.through',
+  `SELECT coalesce(sum(${CHANGE}), 0) AS cents FROM ledger_entries e
+   WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at <= $3 AND (e.at < $3 OR e.id <= $4)`,
 );
 const dailyTotals = statement(
   'ledger.dailyTotals',
@@ -176,10 +176,8 @@ export class PostgresLedger implements LedgerRepo {
     return (await this.pool.query<{ day: number; cents: number }>(perDay(merchantId, fromDay, toDay))).rows;
   }
 
-  async changes(merchantId: number, from: number, to: number) {
-    return (
-      await this.pool.query<{ entryId: number; at: number; cents: number }>(changeList(merchantId, from, to))
-    ).rows;
+  async changeThrough(merchantId: number, from: number, at: number, entryId: number): Promise<number> {
+    return this.one(this.pool, through(merchantId, from, at, entryId));
   }
 
   async totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]> {

@@ -86,7 +86,7 @@ export class SqliteLedger implements LedgerRepo {
   private readonly wholeDays: Statement;
   private readonly pieceChange: Statement;
   private readonly perDay: Statement;
-  private readonly changeList: Statement;
+  private readonly through: Statement;
   private readonly dailyTotals: Statement;
   private readonly pieceTotals: Statement;
   private readonly pageAll: Statement;
@@ -108,10 +108,12 @@ export class SqliteLedger implements LedgerRepo {
       `SELECT day, sum(balance_cents) AS cents FROM ledger_daily
        WHERE merchant_id = ? AND day BETWEEN ? AND ? GROUP BY day HAVING cents <> 0 ORDER BY day`,
     );
-    this.changeList = db.prepare(
-      `SELECT e.id AS entryId, e.at, ${CHANGE} AS cents FROM ledger_entries e
-       WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND ${ON_BALANCE} ORDER BY e.at, e.id`,
-    );
+    this.through = db
+      .prepare(
+        `SELECT coalesce(sum(${CHANGE}), 0) FROM ledger_entries e
+         WHERE e.merchant_id = ? AND e.at >= ? AND e.at <= ? AND (e.at < ? OR e.id <= ?)`,
+      )
+      .pluck();
     this.dailyTotals = db.prepare(
       `SELECT kind, method, sum(count) AS count, sum(cents) AS cents, sum(fee_cents) AS feeCents
        FROM ledger_daily WHERE merchant_id = ? AND day BETWEEN ? AND ? GROUP BY kind, method`,
@@ -160,8 +162,8 @@ export class SqliteLedger implements LedgerRepo {
     return this.perDay.all(merchantId, fromDay, toDay) as { day: number; cents: number }[];
   }
 
-  async changes(merchantId: number, from: number, to: number) {
-    return this.changeList.all(merchantId, from, to) as { entryId: number; at: number; cents: number }[];
+  async changeThrough(merchantId: number, from: number, at: number, entryId: number): Promise<number> {
+    return this.through.get(merchantId, from, at, at, entryId) as number;
   }
 
   async totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]> {

@@ -145,6 +145,8 @@ const MIGRATIONS: (string | ((db: Database) => void))[] = [
     );
     -- Statements read one merchant's entries in time order (ties by id: the rowid ends the key).
     CREATE INDEX ledger_by_merchant_time ON ledger_entries(merchant_id, at);
+    -- A statement filtered to one kind (a year's withdrawals among a million sales) reads only those.
+    CREATE INDEX ledger_by_merchant_kind_time ON ledger_entries(merchant_id, event_kind, at);
     -- Entries are a record: never edited, never deleted (a correction is a new entry). Deleting
     -- the merchant alone removes them.
     CREATE TRIGGER ledger_entries_never_change BEFORE UPDATE ON ledger_entries

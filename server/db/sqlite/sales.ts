@@ -193,7 +193,14 @@ export class SqliteSales implements SalesRepo {
             throw new Undo({ ok: false, reason: 'insufficient', balanceCents });
           }
           this.ledger.post(
-            { kind: 'refund', merchantId: sale.merchantId, saleId, amountCents: sale.amountCents, at },
+            // Never before the sale itself, should the clock have stepped back.
+            {
+              kind: 'refund',
+              merchantId: sale.merchantId,
+              saleId,
+              amountCents: sale.amountCents,
+              at: Math.max(at, sale.createdAt),
+            },
             sale.method,
           );
           // The report counts the sale on its own day, now as refunded.

@@ -47,7 +47,8 @@ export class SqliteWithdrawals implements WithdrawalRepo {
     this.ledger = new LedgerWriter(db);
     // Only a pending withdrawal moves on, so approving or refusing twice finds nothing to move.
     this.settle = db.prepare(
-      `UPDATE withdrawals SET status = @status, processed_at = @at WHERE id = @id AND status = 'pendente'
+      // Processed no earlier than requested, should the clock have stepped back.
+      `UPDATE withdrawals SET status = @status, processed_at = max(@at, requested_at) WHERE id = @id AND status = 'pendente'
        RETURNING *`,
     );
     this.selectOne = db.prepare('SELECT * FROM withdrawals WHERE id = ?');
@@ -139,7 +140,7 @@ export class SqliteWithdrawals implements WithdrawalRepo {
           merchantId: w.merchantId,
           amountCents: w.amountCents,
           feeCents: w.feeCents,
-          at,
+          at: w.processedAt!,
         };
         let balanceCents: number;
         if (status === 'recusado') {
