@@ -197,6 +197,15 @@ function download(url: string, path: string, token: string, pid: number, saveTo:
 
 const mb = (n: number) => `${n.toFixed(0)} MB`;
 
+/** Stops a server child and waits until it has gone. */
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  child.removeAllListeners('exit');
+  const gone = new Promise<void>((resolveStop) => child.once('exit', () => resolveStop()));
+  child.kill('SIGTERM');
+  return gone;
+}
+
 async function main(): Promise<void> {
   if (process.argv[2] === '--seed') return seedOnly(process.argv[3]);
   const dir = join(tmpdir(), `lumbera-panel-bench-${process.pid}`);
@@ -206,15 +215,13 @@ async function main(): Promise<void> {
   try {
     console.log(`Seeding ${SALES} sales over ${YEARS} years for one merchant…`);
     const seeded = await seedInChild(dataDir);
-    const started = await startServer(dataDir);
-    server = started.child;
-    const { url } = started;
-    const pid = server.pid!;
     const cookie = (token: string) => ({ cookie: `${COOKIE}=${token}` });
-    const agent = new Agent({ keepAlive: true, maxSockets: 64 });
     const today = localDate(Date.now());
     const yearQuery = `inicio=${isoDate(addDays(today, -365))}&fim=${isoDate(today)}`;
 
+    let started = await startServer(dataDir);
+    server = started.child;
+    const agent = new Agent({ keepAlive: true, maxSockets: 64 });
     console.log(`\nStatement, first page, ${RATE} req/s for ${SECONDS} s (warm-up of 3 s discarded):`);
     for (const [label, path] of [
       ['this month', '/painel/extrato'],
@@ -222,45 +229,55 @@ async function main(): Promise<void> {
       ['the last 366 days', `/painel/extrato?${yearQuery}`],
       ['the last 366 days, refunds only', `/painel/extrato?${yearQuery}&tipo=reembolso`],
     ]) {
-      await paced(agent, url, path, [seeded.token], RATE, 3, cookie);
-      const f = await paced(agent, url, path, [seeded.token], RATE, SECONDS, cookie);
+      await paced(agent, started.url, path, [seeded.token], RATE, 3, cookie);
+      const f = await paced(agent, started.url, path, [seeded.token], RATE, SECONDS, cookie);
       console.log(
         `  ${label.padEnd(34)} p50 ${f.p50.toFixed(1)} ms  p99 ${f.p99.toFixed(1)} ms  ` +
           `max ${f.max.toFixed(1)} ms  ${f.rps.toFixed(1)} req/s  errors ${f.errors}`,
       );
     }
-
-    const csvFile = join(dir, 'extrato.csv');
-    const csv = await download(url, `/painel/extrato.csv?${yearQuery}`, seeded.token, pid, csvFile);
-    const rows = readFileSync(csvFile, 'utf8').split('\r\n').filter(Boolean).length - 1;
-    console.log(
-      `\nCSV of the last 366 days: ${rows} rows, ${(csv.bytes / 1e6).toFixed(1)} MB in ${csv.seconds.toFixed(2)} s ` +
-        `= ${Math.round(rows / csv.seconds)} rows/s; server RSS ${mb(csv.startMb)} → peak ${mb(csv.peakMb)} ` +
-        `(+${mb(csv.peakMb - csv.startMb)})`,
-    );
-
-    const pdfFile = join(dir, 'extrato.pdf');
-    const pdf = await download(
-      url,
-      `/painel/extrato.pdf?mes=${seeded.busiestMonth}`,
-      seeded.token,
-      pid,
-      pdfFile,
-    );
-    let pages = '?';
-    try {
-      pages = /Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [pdfFile], { encoding: 'utf8' }))?.[1] ?? '?';
-    } catch {
-      // pdfinfo (poppler-utils) is optional here.
-    }
-    console.log(
-      `PDF of the busiest month (${seeded.busiestMonth}, ${seeded.busiestMovements} movements): ${pages} pages, ` +
-        `${(pdf.bytes / 1e6).toFixed(1)} MB in ${pdf.seconds.toFixed(2)} s; server RSS ${mb(pdf.startMb)} → ` +
-        `peak ${mb(pdf.peakMb)} (+${mb(pdf.peakMb - pdf.startMb)})`,
-    );
     agent.destroy();
+    await stop(server);
+
+    // Each download in a server of its own that has shown one statement page, twice: the first
+    // download also grows the heap V8 works in, the second shows what one costs once it has.
+    const file = join(dir, 'download');
+    const downloads = [
+      ['CSV of the last 366 days', `/painel/extrato.csv?${yearQuery}`],
+      [
+        `PDF of the busiest month (${seeded.busiestMonth}, ${seeded.busiestMovements} movements)`,
+        `/painel/extrato.pdf?mes=${seeded.busiestMonth}`,
+      ],
+    ];
+    console.log('');
+    for (const [label, path] of downloads) {
+      started = await startServer(dataDir);
+      server = started.child;
+      await download(started.url, '/painel/extrato', seeded.token, server.pid!, file);
+      for (const run of ['first', 'again']) {
+        const d = await download(started.url, path, seeded.token, server.pid!, file);
+        let size: string;
+        if (path.includes('.csv')) {
+          const rows = readFileSync(file, 'utf8').split('\r\n').filter(Boolean).length - 1;
+          size = `${rows} rows = ${Math.round(rows / d.seconds)} rows/s`;
+        } else {
+          let pages = '?';
+          try {
+            pages = /Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1] ?? '?';
+          } catch {
+            // pdfinfo (poppler-utils) only counts the pages.
+          }
+          size = `${pages} pages`;
+        }
+        console.log(
+          `${label}, ${run}: ${(d.bytes / 1e6).toFixed(1)} MB in ${d.seconds.toFixed(2)} s, ${size}; ` +
+            `server RSS ${mb(d.startMb)} → peak ${mb(d.peakMb)} (+${mb(d.peakMb - d.startMb)})`,
+        );
+      }
+      await stop(server);
+    }
   } finally {
-    server?.kill('SIGTERM');
+    if (server) await stop(server);
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -58,15 +58,16 @@ export interface MovementLine {
   reference: string;
 }
 
+/** The status of the sale or withdrawal behind a movement, in the app's words. */
+export function statusText(m: Movement): string {
+  if (m.kind === 'saque' || m.kind === 'devolucao')
+    return m.withdrawalStatus ? WITHDRAWAL_STATUS_LABELS[m.withdrawalStatus] : '';
+  return m.saleStatus ? SALE_STATUS_LABELS[m.saleStatus] : '';
+}
+
 export function movementLine(m: Movement): MovementLine {
   const withdrawal = m.kind === 'saque' || m.kind === 'devolucao';
-  const status = withdrawal
-    ? m.withdrawalStatus
-      ? WITHDRAWAL_STATUS_LABELS[m.withdrawalStatus]
-      : ''
-    : m.saleStatus
-      ? SALE_STATUS_LABELS[m.saleStatus]
-      : '';
+  const status = statusText(m);
   // The fee and net belong to the request's debit; the credit back returns the whole amount.
   const withFee = m.kind === 'saque';
   return {

@@ -9,6 +9,7 @@ import { movementsPage, statementSummary, streamMovements, type MovementKind } f
 import { downloadName } from './download';
 import { dateTimeText } from './format';
 import { movementLine } from './lines';
+import { fastFigures } from './pdf-text';
 import type { Period } from './period';
 import { summaryView } from './statement-page';
 
@@ -52,9 +53,15 @@ export function pageCount(rows: number, firstTableTop: number): number {
 
 type Doc = InstanceType<typeof PDFDocument>;
 
+/**
+ * One line of text at (x, y), right-aligned within `width` when asked. The position is worked out
+ * here from the text's width: pdfkit's own alignment runs its line wrapper for every call, which
+ * a table of thousands of rows cannot afford.
+ */
 function cell(doc: Doc, text: string, x: number, y: number, width: number, right = false) {
   if (text === '') return;
-  doc.text(text, x, y, { width, align: right ? 'right' : 'left', lineBreak: false });
+  const left = right ? x + width - doc.widthOfString(text) : x;
+  doc.text(text, left, y, { lineBreak: false });
 }
 
 function tableHead(doc: Doc, y: number): number {
@@ -98,9 +105,13 @@ export async function streamPdf(
     margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: 0 },
     info: { Title: `Extrato Lumbera — ${period.label}`, Author: 'Lumbera' },
     autoFirstPage: false,
+    // Off: fastFigures keeps a cache of bounded size in its place.
+    fontLayoutCache: false,
   });
   doc.registerFont('Regular', join(FONT_DIR, 'Roboto-Medium.ttf'));
   doc.registerFont('Bold', join(FONT_DIR, 'Roboto-Bold.ttf'));
+  fastFigures(doc, 'Bold');
+  fastFigures(doc, 'Regular');
   const issued = `Emitido em ${dateTimeText(issuedAt)}`;
   let pageNo = 0;
   let pages = 1;
