@@ -25,7 +25,7 @@ let otherToken: string;
 beforeAll(async () => {
   t = await startServer({ now: maputo(3, 10, 10) });
   const s = t.app.services;
-  const { id } = await signedInMerchant(t.app, 'ana@exemplo.co.mz');
+  const { id } = await signedInMerchant(t.app, 'ana@exemplo.co.mz', { payoutAccount: true });
   ({ id: otherId, token: otherToken } = await signedInMerchant(t.app, 'outra@exemplo.co.mz', {
     name: 'Outra Loja',
   }));
