@@ -28,6 +28,7 @@ beforeAll(async () => {
   const { id } = await signedInMerchant(t.app, 'ana@exemplo.co.mz', { payoutAccount: true });
   ({ id: otherId, token: otherToken } = await signedInMerchant(t.app, 'outra@exemplo.co.mz', {
     name: 'Outra Loja',
+    payoutAccount: true,
   }));
   const at = (ms: number) => t.clock.set(ms);
   const sale = (
