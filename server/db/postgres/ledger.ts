@@ -14,6 +14,7 @@ import { LEDGER_ACCOUNTS } from '../store';
 import { balanceChangeOf, ENTRY_OF, MOVEMENT_OF, postingsOf, type LedgerEvent } from '../../services/ledger';
 import { localDayNumber } from '../../services/timezone';
 import { splitByLocalDays, startOfDayNumber } from '../local-days';
+import { mergeLedgerTotals, type StoredLedgerTotals } from '../totals';
 import { statement, types, type Pool, type Queryable } from './pool';
 
 /** The signed change an entry makes to the merchant's balance. */
@@ -182,32 +183,11 @@ export class PostgresLedger implements LedgerRepo {
 
   async totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]> {
     const { days, pieces } = splitByLocalDays(from, to);
-    type Row = { kind: LedgerTotals['kind']; method: string; count: number; cents: number; feeCents: number };
     const reads = [
-      ...(days ? [this.pool.query<Row>(dailyTotals(merchantId, days[0], days[1]))] : []),
-      ...pieces.map(([a, b]) => this.pool.query<Row>(pieceTotals(merchantId, a, b))),
+      ...(days ? [this.pool.query<StoredLedgerTotals>(dailyTotals(merchantId, days[0], days[1]))] : []),
+      ...pieces.map(([a, b]) => this.pool.query<StoredLedgerTotals>(pieceTotals(merchantId, a, b))),
     ];
-    const merged = new Map<string, LedgerTotals>();
-    for (const { rows } of await Promise.all(reads)) {
-      for (const r of rows) {
-        const key = `${r.kind}|${r.method}`;
-        const t = merged.get(key);
-        if (t) {
-          t.count += r.count;
-          t.cents += r.cents;
-          t.feeCents += r.feeCents;
-        } else {
-          merged.set(key, {
-            kind: r.kind,
-            method: r.method === '' ? null : (r.method as PaymentMethod),
-            count: r.count,
-            cents: r.cents,
-            feeCents: r.feeCents,
-          });
-        }
-      }
-    }
-    return [...merged.values()];
+    return mergeLedgerTotals((await Promise.all(reads)).flatMap((r) => r.rows));
   }
 
   async movements(

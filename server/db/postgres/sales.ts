@@ -7,13 +7,13 @@ import type {
   NotificationRepo,
   RecordedSale,
   RefundOutcome,
-  Sale,
-  SaleStatus,
   SalesGroup,
   SalesRepo,
 } from '../store';
 import { statement, transaction, type Pool } from './pool';
 import { splitByLocalDays } from '../local-days';
+import { toSale, type SaleRow } from '../sqlite/sales';
+import { mergeStatusTotals, type StatusTotals } from '../totals';
 import { postEvent } from './ledger';
 import { addToOutbox } from './outbox';
 import { addToRollups } from './rollups';
@@ -53,24 +53,6 @@ const pieceStatus = statement(
   `SELECT status, count(*) AS count, sum(amount_cents) AS cents FROM sales
    WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3 GROUP BY status`,
 );
-
-interface SaleRow {
-  id: number;
-  merchant_id: number;
-  amount_cents: number;
-  method: NewSale['method'];
-  status: SaleStatus;
-  created_at: number;
-}
-
-const toSale = (r: SaleRow): Sale => ({
-  id: r.id,
-  merchantId: r.merchant_id,
-  amountCents: r.amount_cents,
-  method: r.method,
-  status: r.status,
-  createdAt: r.created_at,
-});
 
 const groups = statement(
   'sales.groups',
@@ -140,23 +122,12 @@ export class PostgresSales implements SalesRepo {
   }
 
   async statusTotals(merchantId: number, from: number, to: number) {
-    type Row = { status: SaleStatus; count: number; cents: number };
     const { days, pieces } = splitByLocalDays(from, to);
     const reads = [
-      ...(days ? [this.pool.query<Row>(dailyStatus(merchantId, days[0], days[1]))] : []),
-      ...pieces.map(([a, b]) => this.pool.query<Row>(pieceStatus(merchantId, a, b))),
+      ...(days ? [this.pool.query<StatusTotals>(dailyStatus(merchantId, days[0], days[1]))] : []),
+      ...pieces.map(([a, b]) => this.pool.query<StatusTotals>(pieceStatus(merchantId, a, b))),
     ];
-    const merged = new Map<SaleStatus, Row>();
-    for (const { rows } of await Promise.all(reads)) {
-      for (const r of rows) {
-        const t = merged.get(r.status);
-        if (t) {
-          t.count += r.count;
-          t.cents += r.cents;
-        } else merged.set(r.status, { ...r });
-      }
-    }
-    return [...merged.values()];
+    return mergeStatusTotals((await Promise.all(reads)).flatMap((r) => r.rows));
   }
 
   async refund(saleId: number, at: number): Promise<RefundOutcome> {
