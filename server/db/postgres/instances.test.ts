@@ -11,6 +11,7 @@ import {
   tinyPng,
   type TestServer,
 } from '../../testing/harness';
+import { PanelBrowser } from '../../testing/panel-browser';
 import { postgresPerFile } from '../../testing/postgres';
 
 const postgres = postgresPerFile();
@@ -158,6 +159,31 @@ it('sends each sale push once, the ones a stopped instance left behind included'
   expect(bodies).toHaveLength(20);
   expect(new Set(bodies).size).toBe(20);
   expect([a, b, c].flatMap((t) => t.push.sent.flatMap((p) => p.tokens))).toEqual(Array(20).fill(device));
+});
+
+it('signs in to the panel through one instance with the form another instance drew', async () => {
+  await signedInMerchant(a.app, 'painel@exemplo.co.mz');
+  const browser = new PanelBrowser(a.app);
+  expect((await browser.get('/painel')).statusCode).toBe(200);
+  const cookie = [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  const signIn = await b.app.inject({
+    method: 'POST',
+    url: '/painel/entrar',
+    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      _csrf: browser.csrf(),
+      email: 'painel@exemplo.co.mz',
+      senha: PASSWORD,
+    }).toString(),
+  });
+  expect(signIn.statusCode).toBe(303);
+  const session = signIn.cookies.find((c) => c.name === 'lumbera_painel')!.value;
+  const statement = await a.app.inject({
+    method: 'GET',
+    url: '/painel/extrato',
+    headers: { cookie: `lumbera_painel=${session}` },
+  });
+  expect(statement.statusCode).toBe(200);
 });
 
 // Last: it locks this client address out of signing in on the whole database.
