@@ -155,7 +155,7 @@ const ofEvent = statement(
 );
 
 /** Rows fetched per round trip while a long statement streams. */
-const STREAM_BATCH = 5_000;
+const STREAM_BATCH = 2_000;
 
 export class PostgresLedger implements LedgerRepo {
   constructor(private readonly pool: Pool) {}
