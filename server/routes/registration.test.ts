@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { SCHEMA_VERSION } from '../db/sqlite/migrations';
+import { migrate } from '../db/sqlite/migrations';
 import { DATABASE_FILE } from '../db/sqlite/open';
 import {
   CODE_MAIL_FAILED,
@@ -224,6 +224,30 @@ describe('code verification', () => {
     for (const c of cases) expect(await mailsTo(t.app, c.email)).toHaveLength(c.mails);
   });
 
+  it.each([
+    ['a resend', RESEND, (id: string, email: string) => ({ usuario_id: id, email })],
+    ['a recovery request', '/backend/processa_recuperacao.php', (_id: string, email: string) => ({ email })],
+  ])('answers %s before it even looks the account up', async (_case, path, body) => {
+    const { id, email } = await registered();
+    const store = t.app.services.store.merchants;
+    const lookups: string[] = [];
+    const byId = store.byId.bind(store);
+    const byEmail = store.byEmail.bind(store);
+    const spies = [
+      jest.spyOn(store, 'byId').mockImplementation(async (key) => (lookups.push('id'), byId(key))),
+      jest.spyOn(store, 'byEmail').mockImplementation(async (key) => (lookups.push('email'), byEmail(key))),
+    ];
+    try {
+      const res = await call(t.app, 'POST', path, { json: body(id, email) });
+      expect(res.json().success).toBe(true);
+      expect(lookups).toEqual([]);
+      await t.app.services.background.settled();
+      expect(lookups).toHaveLength(1);
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+  });
+
   it('refuses a resend without the account', async () => {
     const { email } = await registered();
     const res = await call(t.app, 'POST', RESEND, { json: { email, usuario_id: '' } });
@@ -428,17 +452,15 @@ describe('look-alike addresses', () => {
     const old = await startServer();
     const dataDir = old.config.dataDir;
     const squatter = '\u212Aelvin@exemplo.co.mz';
-    await old.app.services.store.merchants.create({
-      email: squatter,
-      name: 'Imitador',
-      passwordHash: await old.app.services.hasher.hash('Segura1'),
-      type: 'vendedor',
-      createdAt: 0,
-    });
+    const passwordHash = await old.app.services.hasher.hash('Segura1');
     await old.app.close();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
     const db = new Database(join(dataDir, DATABASE_FILE));
-    db.prepare('UPDATE merchants SET email_key = ?, verified_at = 1').run('kelvin@exemplo.co.mz');
-    db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    migrate(db, 3); // the step before the e-mail keys
+    db.prepare(
+      `INSERT INTO merchants (id, email, email_key, password_hash, name, type, verified_at, created_at)
+       VALUES (123456789012, ?, 'kelvin@exemplo.co.mz', ?, 'Imitador', 'vendedor', 1, 0)`,
+    ).run(squatter, passwordHash);
     db.close();
 
     const after = await startServer({ env: { LUMBERA_DATA_DIR: dataDir } });

@@ -34,19 +34,28 @@ interface Model {
 }
 
 let t: TestServer;
+const kindsSeen = new Set<Happened['kind']>();
 beforeAll(async () => {
   t = await startServer({ now: START });
 });
 afterAll(() => t.close());
 
-/** Rejections the operations may meet by the rules (never a fault): a refund or request the balance does not cover. */
-const refusedByRules = (err: unknown) => err instanceof ApiError && err.statusCode === 409;
+/**
+ * The rejections the operations may meet by the rules: a refund or request the balance does not
+ * cover, and the second of two refunds of one sale sent at once.
+ */
+const refusedByRules = (err: unknown) =>
+  err instanceof ApiError &&
+  err.statusCode === 409 &&
+  (err.message.startsWith('Saldo insuficiente') || err.message === 'Esta venda já foi reembolsada');
 
 async function runHistory(seed: number, steps: number) {
   const random = seededRandom(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const s = t.app.services;
-  const { id: merchantId } = await signedInMerchant(t.app, `prop${seed}@exemplo.co.mz`);
+  const { id: merchantId } = await signedInMerchant(t.app, `prop${seed}@exemplo.co.mz`, {
+    payoutAccount: true,
+  });
   const model: Model = { balance: 0, happened: [], sales: [], pending: [], processed: [] };
   const from = s.clock.now();
 
@@ -68,7 +77,11 @@ async function runHistory(seed: number, steps: number) {
       }
     },
     async () => {
-      const cents = 200_00 + Math.floor(random() * Math.max(1, model.balance));
+      // Mostly what the balance covers; now and then a cent more than it holds.
+      const cents =
+        random() < 0.15
+          ? Math.max(200_00, model.balance + 1)
+          : 200_00 + Math.floor(random() * Math.max(1, model.balance - 200_00));
       try {
         const { saque } = await requestWithdrawal(s, merchantId, (cents / 100).toFixed(2));
         const fee = withdrawalFeeCents(cents);
@@ -82,7 +95,7 @@ async function runHistory(seed: number, steps: number) {
     async () => {
       const w = model.pending.shift();
       if (!w) return;
-      const refuse = random() < 0.4;
+      const refuse = model.processed.length % 3 === 1 || random() < 0.3;
       await (refuse ? refuseWithdrawal : approveWithdrawal)(s, w.id);
       model.processed.push(w.id);
       const at = s.clock.now();
@@ -151,6 +164,7 @@ async function runHistory(seed: number, steps: number) {
     } else await pick(operations)();
     await expectBalanced();
   }
+  for (const h of model.happened) kindsSeen.add(h.kind);
   t.clock.advance(HOUR);
   await checkPeriods(merchantId, model, from, s.clock.now(), random);
 }
@@ -209,6 +223,17 @@ async function checkPeriods(
 
       const { count, cents } = sum('venda');
       expect({ count: summary.sales.count, cents: summary.sales.cents }).toEqual({ count, cents });
+      if (bounds === days) {
+        // The report's daily totals of the same day: approved and refunded sales are the ones credited.
+        const day = localDayNumber(a);
+        const report = (await s.store.sales.dailyTotals(merchantId, day, day)).filter(
+          (r) => r.status === 'aprovada' || r.status === 'reembolsada',
+        );
+        expect({
+          count: report.reduce((n, r) => n + r.count, 0),
+          cents: report.reduce((n, r) => n + r.cents, 0),
+        }).toEqual({ count, cents });
+      }
       const byMethod = Object.values(summary.sales.byMethod).reduce((n, m) => n + m.cents, 0);
       expect(byMethod).toBe(cents);
       const refunds = sum('reembolso');
@@ -231,11 +256,12 @@ async function checkPeriods(
       );
       for (const m of lines) expect(m.balanceAfterCents).toBe((running += m.amountCents));
       expect(lines.at(-1)?.balanceAfterCents ?? summary.openingCents).toBe(summary.closingCents);
-      const after = new Map(lines.map((m) => [m.entryId, m.balanceAfterCents]));
       for (const kind of [null, ...MOVEMENT_KINDS]) {
-        const page = await movementsPage(s, merchantId, a, b, kind, 1, 7);
-        expect(page.total).toBe(lines.filter((m) => kind === null || m.kind === kind).length);
-        for (const m of page.movements) expect(m.balanceAfterCents).toBe(after.get(m.entryId));
+        const ofKind = lines.filter((m) => kind === null || m.kind === kind);
+        const number = 1 + Math.floor(random() * (ofKind.length / 7));
+        const page = await movementsPage(s, merchantId, a, b, kind, number, 7);
+        expect(page.total).toBe(ofKind.length);
+        expect(page.movements).toEqual(ofKind.slice((number - 1) * 7, number * 7));
       }
     }
   }
@@ -243,6 +269,10 @@ async function checkPeriods(
 
 describe('the statement of random histories', () => {
   it.each(Array.from({ length: 10 }, (_, i) => 1000 + i))('history %i', async (seed) => {
-    await runHistory(seed, 70);
+    await runHistory(seed, 80);
+  });
+
+  it('met every kind of event, so no check above held for want of one', () => {
+    expect([...kindsSeen].sort()).toEqual(['devolucao', 'payout', 'reembolso', 'saque', 'venda']);
   });
 });

@@ -259,6 +259,33 @@ export function ledgerContract(engine: string, open: () => Promise<StoreFixture>
       await expectBalanced(100_00 - 20_00);
     });
 
+    it('answers deep pages as the whole listing has them, whatever the bounds', async () => {
+      // 2,400 lines over five days, from 07:00 to 19:00 local time, with refunds among them.
+      const first = startOfDayNumber(localDayNumber(T)) + 7 * 3_600_000;
+      const sales = Array.from({ length: 2400 }, (_, i) => ({
+        ...sale(100 + i, i % 9 === 0 ? 'reembolsada' : i % 13 === 0 ? 'pendente' : 'aprovada', first),
+        createdAt: first + Math.floor(i / 480) * DAY + (i % 480) * 90_000,
+      }));
+      await store.bulk.importHistory({ sales });
+      const cuts: [number, number][] = [
+        [0, T + 10 * DAY],
+        [first + 5 * 3_600_000, T + 4 * DAY + 1], // inside a day at both ends
+      ];
+      for (const [from, to] of cuts) {
+        for (const kind of [null, 'reembolso'] as const) {
+          const whole = [];
+          for await (const m of store.ledger.iterateMovements(merchantId, from, to))
+            if (kind === null || m.kind === kind) whole.push(m.entryId);
+          for (const offset of [0, 999, 1000, 1234, whole.length - 3, whole.length, whole.length + 50]) {
+            const page = await store.ledger.movements(merchantId, from, to, kind, Math.max(0, offset), 50);
+            expect(page.map((m) => m.entryId)).toEqual(
+              whole.slice(Math.max(0, offset), Math.max(0, offset) + 50),
+            );
+          }
+        }
+      }
+    });
+
     it('refuses a history that goes below zero on the way, and keeps none of it', async () => {
       const failure = await store.bulk
         .importHistory({

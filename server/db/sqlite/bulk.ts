@@ -85,7 +85,7 @@ export class SqliteBulk implements BulkRepo {
           if (start === undefined) throw new Error(`no merchant ${event.merchantId}`);
           running.set(event.merchantId, (r = { start, now: start }));
         }
-        r.now += ledger.post(event, method) ?? 0;
+        r.now += ledger.post(event, method);
         if (r.now < 0) throw new OverdrawnHistoryError(event.merchantId, event.at);
       }
       for (const n of history.notifications ?? []) {

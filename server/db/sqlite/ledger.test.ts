@@ -3,8 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ledgerContract } from '../contract/ledger.contract';
+import { AlreadyPostedError, LedgerWriter } from './ledger';
 import { migrate } from './migrations';
 import { DATABASE_FILE, openSqliteStore } from './open';
+
+/** The schema version just before the ledger's migration. */
+const BEFORE_LEDGER = 4;
 
 const tempDir = () => mkdtempSync(join(tmpdir(), 'lumbera-ledger-'));
 
@@ -29,7 +33,7 @@ describe('SQLite: the ledger of a database made before it', () => {
   /** A database at the schema before the ledger, holding what that server could have written. */
   function oldDatabase(balanceCents: number) {
     const db = new Database(join(dir, DATABASE_FILE));
-    migrate(db, 2);
+    migrate(db, BEFORE_LEDGER);
     db.prepare(
       `INSERT INTO merchants (id, email, email_key, password_hash, name, type, balance_cents, sold_cents, created_at)
        VALUES (7, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', ?, 0, 0)`,
@@ -85,7 +89,7 @@ describe('SQLite: the ledger of a database made before it', () => {
     oldDatabase(999_00);
     expect(() => openSqliteStore(dir)).toThrow(/merchant 7: stored balance 99900 does not match/);
     const db = new Database(join(dir, DATABASE_FILE));
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(BEFORE_LEDGER);
     db.close();
   });
 
@@ -108,6 +112,33 @@ describe('SQLite: the ledger of a database made before it', () => {
     post.run(id);
     expect(() => post.run(id)).toThrow(/UNIQUE/);
     expect(() => db.exec('UPDATE ledger_entries SET amount_cents = 1')).toThrow(/never edited/);
+    db.close();
+  });
+
+  it('undoes a change whose event was posted before, even past every status check', async () => {
+    const store = openSqliteStore(dir);
+    const m = await store.merchants.create({
+      email: 'e@f.co',
+      name: 'E',
+      passwordHash: 'x',
+      type: 'vendedor',
+      createdAt: 0,
+    });
+    const { sale } = await store.sales.record(
+      { merchantId: m.id, amountCents: 500, method: 'Emola', status: 'aprovada', createdAt: T },
+      null,
+    );
+    await store.close();
+    const db = new Database(join(dir, DATABASE_FILE));
+    const writer = new LedgerWriter(db);
+    const replay = db.transaction(() => {
+      db.prepare('UPDATE merchants SET balance_cents = balance_cents + 500 WHERE id = ?').run(m.id);
+      writer.post({ kind: 'sale', saleId: sale.id, merchantId: m.id, amountCents: 500, at: T }, 'Emola');
+    });
+    expect(() => replay()).toThrow(AlreadyPostedError);
+    expect(db.prepare('SELECT balance_cents FROM merchants WHERE id = ?').pluck().get(m.id)).toBe(500);
+    expect(db.prepare('SELECT count(*) FROM ledger_entries').pluck().get()).toBe(1);
+    expect(db.prepare('SELECT sum(count) FROM ledger_daily').pluck().get()).toBe(1);
     db.close();
   });
 });

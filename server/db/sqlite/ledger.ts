@@ -21,13 +21,18 @@ const CHANGE = `CASE WHEN e.credit_account = 'merchant_balance' THEN e.amount_ce
 const ON_BALANCE = `(e.credit_account = 'merchant_balance' OR e.debit_account = 'merchant_balance')`;
 const TOTALLED = `('sale', 'refund', 'withdrawal', 'refusal', 'payout')`;
 
-const MOVEMENT_SELECT = `SELECT e.id AS entryId, e.at, e.event_kind AS eventKind, ${CHANGE} AS amountCents,
+const movementSelect = (
+  entries = 'ledger_entries e',
+) => `SELECT e.id AS entryId, e.at, e.event_kind AS eventKind, ${CHANGE} AS amountCents,
     s.id AS saleId, s.method, s.status AS saleStatus,
     w.id AS withdrawalId, w.status AS withdrawalStatus, w.fee_cents AS feeCents, w.net_cents AS netCents,
     w.requested_at AS requestedAt, w.processed_at AS processedAt
-  FROM ledger_entries e
+  FROM ${entries}
   LEFT JOIN sales s ON e.event_kind IN ('sale', 'refund') AND s.id = e.event_id
   LEFT JOIN withdrawals w ON e.event_kind IN ('withdrawal', 'refusal') AND w.id = e.event_id`;
+
+/** From this many lines in, a page skips whole days by their counts. */
+const DEEP_PAGE = 1000;
 
 type StoredMovement = Omit<MovementRow, 'kind'> & { eventKind: EntryKind };
 
@@ -36,10 +41,18 @@ const toMovement = ({ eventKind, ...row }: StoredMovement): MovementRow => ({
   kind: MOVEMENT_OF[eventKind]!,
 });
 
+/** An event posted a second time: the transaction that tried it must not go through. */
+export class AlreadyPostedError extends Error {
+  constructor(kind: string, id: number) {
+    super(`${kind} ${id} was posted before`);
+  }
+}
+
 /**
  * Writes an event's entries and its daily totals. Call it inside the transaction that makes the
  * change; it answers the change of the merchant's balance, which the caller applies with its own
- * guarded update, or null when the event was already posted (and then writes nothing).
+ * guarded update. An event posted before throws AlreadyPostedError, undoing the transaction, so
+ * a replay changes neither the ledger nor a balance.
  */
 export class LedgerWriter {
   private readonly insert: Statement;
@@ -60,14 +73,10 @@ export class LedgerWriter {
     );
   }
 
-  post(event: LedgerEvent, method: PaymentMethod | null = null): number | null {
+  post(event: LedgerEvent, method: PaymentMethod | null = null): number {
     const entries = postingsOf(event);
-    for (const [i, entry] of entries.entries()) {
-      // Legs of one event are posted together, so the first tells whether it was posted before.
-      if (this.insert.run(entry).changes === 0) {
-        if (i === 0) return null;
-        throw new Error(`${entry.eventKind} ${entry.eventId} was posted in part`);
-      }
+    for (const entry of entries) {
+      if (this.insert.run(entry).changes === 0) throw new AlreadyPostedError(entry.eventKind, entry.eventId);
     }
     const change = balanceChangeOf(entries);
     this.daily.run(
@@ -93,6 +102,8 @@ export class SqliteLedger implements LedgerRepo {
   private readonly pageAll: Statement;
   private readonly pageOfKind: Statement;
   private readonly accounts: Statement;
+  private readonly dayCounts: Statement;
+  private readonly pieceCount: Statement;
   private readonly ofEvent: Statement;
 
   constructor(private readonly db: Db) {
@@ -131,13 +142,25 @@ export class SqliteLedger implements LedgerRepo {
        GROUP BY 1, 2`,
     );
     this.pageAll = db.prepare(
-      `${MOVEMENT_SELECT} WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND ${ON_BALANCE}
+      `${movementSelect()} WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND ${ON_BALANCE}
        ORDER BY e.at, e.id LIMIT ? OFFSET ?`,
     );
+    // Without table statistics the planner would walk the period by time and skip the other kinds.
     this.pageOfKind = db.prepare(
-      `${MOVEMENT_SELECT} WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND e.event_kind = ?
+      `${movementSelect('ledger_entries e INDEXED BY ledger_by_merchant_kind_time')} WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND e.event_kind = ?
        ORDER BY e.at, e.id LIMIT ? OFFSET ?`,
     );
+    this.dayCounts = db.prepare(
+      `SELECT day, sum(count) AS count FROM ledger_daily
+       WHERE merchant_id = ? AND day BETWEEN ? AND ? AND kind IN (SELECT value FROM json_each(?))
+       GROUP BY day ORDER BY day`,
+    );
+    this.pieceCount = db
+      .prepare(
+        `SELECT count(*) FROM ledger_entries e
+         WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND e.event_kind IN (SELECT value FROM json_each(?))`,
+      )
+      .pluck();
     this.accounts = db.prepare(
       `SELECT account, sum(cents) AS cents FROM (
          SELECT credit_account AS account, amount_cents AS cents FROM ledger_entries WHERE merchant_id = ?
@@ -185,6 +208,31 @@ export class SqliteLedger implements LedgerRepo {
     offset: number,
     limit: number,
   ): Promise<MovementRow[]> {
+    // A deep page starts at the day that holds its first line, found from the daily counts,
+    // rather than stepping over every line before it.
+    const kinds = JSON.stringify(kind ? [ENTRY_OF[kind]] : Object.values(ENTRY_OF));
+    const { days, pieces } = splitByLocalDays(from, to);
+    if (days && offset >= DEEP_PAGE) {
+      const head = pieces.find(([, b]) => b === startOfDayNumber(days[0]));
+      const before = head ? (this.pieceCount.get(merchantId, head[0], head[1], kinds) as number) : 0;
+      if (offset >= before) {
+        // The page starts in the first day whose lines reach past the offset, or after them all.
+        let skipped = before;
+        let startDay = days[1] + 1;
+        for (const d of this.dayCounts.all(merchantId, days[0], days[1], kinds) as {
+          day: number;
+          count: number;
+        }[]) {
+          if (skipped + d.count > offset) {
+            startDay = d.day;
+            break;
+          }
+          skipped += d.count;
+        }
+        from = startOfDayNumber(startDay);
+        offset -= skipped;
+      }
+    }
     const rows = (
       kind
         ? this.pageOfKind.all(merchantId, from, to, ENTRY_OF[kind], limit, offset)
@@ -200,7 +248,7 @@ export class SqliteLedger implements LedgerRepo {
     try {
       const rows = reader
         .prepare(
-          `${MOVEMENT_SELECT} WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND ${ON_BALANCE}
+          `${movementSelect()} WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND ${ON_BALANCE}
            ORDER BY e.at, e.id`,
         )
         .iterate(merchantId, from, to) as IterableIterator<StoredMovement>;

@@ -128,6 +128,18 @@ const MIGRATIONS: (string | ((db: Database) => void))[] = [
       count(*), sum(amount_cents)
     FROM sales GROUP BY 1, 2, 3;
   `,
+  // A device receives pushes only while the session that registered it is open. Devices
+  // registered before this step have no session on record (NULL): they count as open while the
+  // merchant has an open session begun before the registration, one of which made it.
+  `
+  ALTER TABLE push_tokens ADD COLUMN session_digest BLOB;
+  `,
+  // E-mail keys lower-case ASCII letters only (SQLite's lower() does just that): an address
+  // registered with a look-alike letter no longer holds the key of the plain address it mimics,
+  // and keeps one of its own, found by its own spelling.
+  `
+  UPDATE merchants SET email_key = lower(trim(email)) WHERE email_key <> lower(trim(email));
+  `,
   // The ledger under the balance (db/sqlite/ledger.ts), filled from the sales and withdrawals
   // already recorded: exactly the changes those made to each balance.
   (db) => {
@@ -145,6 +157,8 @@ const MIGRATIONS: (string | ((db: Database) => void))[] = [
     );
     -- Statements read one merchant's entries in time order (ties by id: the rowid ends the key).
     CREATE INDEX ledger_by_merchant_time ON ledger_entries(merchant_id, at);
+    -- Sums of a piece of a day (an opening balance, the balance after a line) read the index alone.
+    CREATE INDEX ledger_changes ON ledger_entries(merchant_id, at, credit_account, debit_account, amount_cents);
     -- A statement filtered to one kind (a year's withdrawals among a million sales) reads only those.
     CREATE INDEX ledger_by_merchant_kind_time ON ledger_entries(merchant_id, event_kind, at);
     -- Entries are a record: never edited, never deleted (a correction is a new entry). Deleting
@@ -219,18 +233,6 @@ const MIGRATIONS: (string | ((db: Database) => void))[] = [
       );
     }
   },
-  // A device receives pushes only while the session that registered it is open. Devices
-  // registered before this step have no session on record (NULL): they count as open while the
-  // merchant has an open session begun before the registration, one of which made it.
-  `
-  ALTER TABLE push_tokens ADD COLUMN session_digest BLOB;
-  `,
-  // E-mail keys lower-case ASCII letters only (SQLite's lower() does just that): an address
-  // registered with a look-alike letter no longer holds the key of the plain address it mimics,
-  // and keeps one of its own, found by its own spelling.
-  `
-  UPDATE merchants SET email_key = lower(trim(email)) WHERE email_key <> lower(trim(email));
-  `,
 ];
 
 const quoted = (names: readonly string[]) => names.map((n) => `'${n}'`).join(', ');

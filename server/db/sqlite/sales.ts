@@ -115,10 +115,10 @@ export class SqliteSales implements SalesRepo {
             amountCents: sale.amountCents,
             at: sale.createdAt,
           };
-          this.ledger.post({ kind: 'sale', ...event }, sale.method);
+          const change = this.ledger.post({ kind: 'sale', ...event }, sale.method);
           // A sale recorded as refunded was approved and refunded at once: both entries, no change.
           if (sale.status === 'reembolsada') this.ledger.post({ kind: 'refund', ...event }, sale.method);
-          else this.credit.run(sale.amountCents, sale.amountCents, sale.merchantId);
+          else this.credit.run(change, change, sale.merchantId);
         }
         this.rollups.add(sale.merchantId, sale.createdAt, sale.status, 1, sale.amountCents);
         let recorded: RecordedSale['notification'] = null;

@@ -145,7 +145,7 @@ export class SqliteWithdrawals implements WithdrawalRepo {
         let balanceCents: number;
         if (status === 'recusado') {
           const change = this.ledger.post({ kind: 'refusal', ...event });
-          balanceCents = this.credit.get(change ?? 0, w.merchantId) as number;
+          balanceCents = this.credit.get(change, w.merchantId) as number;
         } else {
           this.ledger.post({ kind: 'payout', ...event });
           balanceCents = this.balance.get(w.merchantId) as number;
