@@ -1,8 +1,8 @@
 // npx tsx bench/panel-bench.ts — the merchants' panel for one very busy merchant.
-// Seeds, in a temporary folder, one merchant with 1,000,000 sales over three years (busier as the
-// business grows, so its last month holds about 28,000 movements), weekly withdrawals (approved,
-// a few refused, the last ones pending) and refunds, all through the store's bulk path with their
-// ledger entries. Then starts the server in a child process and measures, on loopback:
+// Seeds, in a temporary folder, one merchant with 1,000,000 sales over three years, weekly
+// withdrawals and refunds (bench/lib/ledger-history.ts, the ledger benchmark's merchant), all
+// through the store's bulk path with their ledger entries. Then starts the server in a child
+// process and measures, on loopback:
 //   - the statement's first page (this month, and the last 366 days) at a steady 50 requests a
 //     second (sent on a schedule and timed from when each was due);
 //   - the CSV of the last 366 days: rows a second, and how much the server's memory (RSS) grew;
@@ -14,12 +14,13 @@ import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openSqliteStore } from '../server/db/sqlite/open';
-import { PAYMENT_METHODS, type HistorySale, type NewWithdrawal } from '../server/db/store';
-import { isoDate } from '../server/panel/period';
+import { isoDate, monthPeriod } from '../server/panel/period';
+import type { Services } from '../server/services/context';
 import { PasswordHasher } from '../server/services/passwords';
 import { addDays, DAY_MS, localDate } from '../server/services/timezone';
 import { newToken, tokenDigest } from '../server/services/tokens';
-import { seededRandom } from '../server/seed/random';
+import { movementsPage } from '../server/services/statement';
+import { importBusyMerchant } from './lib/ledger-history';
 import { paced } from './paced';
 
 const ROOT = resolve(__dirname, '..');
@@ -35,96 +36,32 @@ interface Seeded {
   busiestMovements: number;
 }
 
-/** One merchant's three years: sales in time order, a withdrawal every Monday morning. */
-function history(merchantId: number, now: number) {
-  const random = seededRandom(22);
-  const start = now - YEARS * 365 * DAY_MS;
-  const span = now - start;
-  // Density grows linearly by a quarter over the three years: the instant of the n-th sale comes
-  // from inverting that growth's cumulative share.
-  const growth = 0.25;
-  const timeOf = (u: number) => start + span * ((Math.sqrt(1 + growth * (2 + growth) * u) - 1) / growth);
-  const times = Array.from({ length: SALES }, () => Math.floor(timeOf(random()))).sort((a, b) => a - b);
-  const sales: HistorySale[] = [];
-  const withdrawals: NewWithdrawal[] = [];
-  let balance = 0;
-  let nextWithdrawal = start + 7 * DAY_MS;
-  let weeks = 0;
-  for (const createdAt of times) {
-    while (createdAt >= nextWithdrawal) {
-      // Half the balance each week; one in ten refused; the last two still pending.
-      const amountCents = Math.floor(balance / 2 / 100) * 100;
-      if (amountCents >= 200_00) {
-        const pending = nextWithdrawal > now - 14 * DAY_MS;
-        const status = pending ? 'pendente' : weeks % 10 === 9 ? 'recusado' : 'aprovado';
-        withdrawals.push({
-          merchantId,
-          amountCents,
-          status,
-          requestedAt: nextWithdrawal,
-          processedAt: pending ? null : nextWithdrawal + DAY_MS,
-        });
-        // A refusal gives it back a day later; for the walk, take it out now either way.
-        balance -= status === 'recusado' ? 0 : amountCents;
-      }
-      nextWithdrawal += 7 * DAY_MS;
-      weeks++;
-    }
-    const r = random();
-    const status = r < 0.85 ? 'aprovada' : r < 0.93 ? 'pendente' : r < 0.98 ? 'cancelada' : 'reembolsada';
-    const amountCents = 100_00 + Math.floor(random() * 500_000);
-    const sale: HistorySale = {
-      merchantId,
-      amountCents,
-      method: PAYMENT_METHODS[Math.floor(random() * 3)],
-      status,
-      createdAt,
-    };
-    if (status === 'reembolsada') sale.refundedAt = createdAt + Math.floor(random() * 3 * 3_600_000);
-    if (status === 'aprovada') balance += amountCents;
-    sales.push(sale);
-  }
-  return { sales, withdrawals };
-}
-
 async function seedOnly(dataDir: string): Promise<void> {
-  const started = performance.now();
   const store = openSqliteStore(dataDir);
   const now = Date.now();
-  const merchant = await store.merchants.create({
+  const history = await importBusyMerchant(store, {
     email: 'bench-painel@exemplo.co.mz',
-    name: 'Comerciante Movimentado',
+    now,
+    sales: SALES,
+    days: YEARS * 365,
     passwordHash: await new PasswordHasher(10).hash('Bench1234'),
-    type: 'vendedor',
-    createdAt: now - 4 * 365 * DAY_MS,
   });
-  await store.merchants.markVerified(merchant.id, now - 4 * 365 * DAY_MS);
-  const { sales, withdrawals } = history(merchant.id, now);
-  await store.bulk.importHistory({ sales, withdrawals });
-  // The busiest month by movements (credits, refunds, withdrawals and refusals).
-  const perMonth = new Map<string, number>();
-  const count = (at: number) => {
-    const d = localDate(at);
-    const key = `${d.year}-${String(d.month).padStart(2, '0')}`;
-    perMonth.set(key, (perMonth.get(key) ?? 0) + 1);
-  };
-  for (const s of sales) {
-    if (s.status === 'aprovada' || s.status === 'reembolsada') count(s.createdAt);
-    if (s.status === 'reembolsada') count(s.refundedAt ?? s.createdAt);
+  // The busiest month by the statement's own count of movements.
+  let busiest = { month: '', movements: -1 };
+  const s = { store } as unknown as Services;
+  for (let d = addDays(localDate(now), -YEARS * 365); ; d = addDays({ ...d, day: 1 }, 32)) {
+    const period = monthPeriod(d.year, d.month);
+    const { total } = await movementsPage(s, history.merchantId, period.from, period.to, null, 1, 1);
+    if (total > busiest.movements) busiest = { month: period.query.mes, movements: total };
+    if (period.to > now) break;
   }
-  for (const w of withdrawals) {
-    count(w.requestedAt);
-    if (w.status === 'recusado') count(w.processedAt ?? w.requestedAt);
-  }
-  const [busiestMonth, busiestMovements] = [...perMonth].sort((a, b) => b[1] - a[1])[0];
   const token = newToken();
-  await store.sessions.create(tokenDigest(token), merchant.id, now, now + 30 * DAY_MS);
+  await store.sessions.create(tokenDigest(token), history.merchantId, now, now + 30 * DAY_MS);
   await store.close();
-  const seeded: Seeded = { token, busiestMonth, busiestMovements };
+  const seeded: Seeded = { token, busiestMonth: busiest.month, busiestMovements: busiest.movements };
   writeFileSync(join(dataDir, 'bench-panel.json'), JSON.stringify(seeded), { mode: 0o600 });
   console.log(
-    `  seeded ${sales.length} sales and ${withdrawals.length} withdrawals in ` +
-      `${((performance.now() - started) / 1000).toFixed(1)} s`,
+    `  seeded ${history.sales} sales and ${history.withdrawals} withdrawals in ${history.seconds.toFixed(1)} s`,
   );
 }
 

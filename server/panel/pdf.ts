@@ -8,7 +8,7 @@ import type { Services } from '../services/context';
 import { movementsPage, statementSummary, streamMovements, type MovementKind } from '../services/statement';
 import { downloadName } from './download';
 import { dateTimeText } from './format';
-import { movementLine } from './lines';
+import { KIND_FILTERS, movementLine } from './lines';
 import { fastFigures } from './pdf-text';
 import type { Period } from './period';
 import { summaryView } from './statement-page';
@@ -196,7 +196,8 @@ export async function streamPdf(
   line(['Saldo final', '', summary.closing], true);
   y += 10;
 
-  doc.font('Bold').fontSize(11).text('Movimentos', MARGIN, y, { lineBreak: false });
+  const heading = kind ? `Movimentos: ${KIND_FILTERS.find((f) => f.kind === kind)?.label}` : 'Movimentos';
+  doc.font('Bold').fontSize(11).text(heading, MARGIN, y, { lineBreak: false });
   y += 18;
   pages = pageCount(total, y);
 

@@ -1,4 +1,4 @@
-import { PeriodError, readPeriod } from './period';
+import { AddressError, readPeriod } from './period';
 
 // 2026-12-24 14:00 in Maputo (UTC+2).
 const NOW = Date.UTC(2026, 11, 24, 12, 0);
@@ -73,7 +73,7 @@ describe('reading a statement period', () => {
     ['a month and a range', { mes: '2026-11', inicio: '2026-11-01', fim: '2026-11-02' }, /não os dois/],
     ['a name given twice', { mes: ['2026-11', '2026-12'] }, /mais de uma vez/],
   ])('refuses %s', (_name, query, message) => {
-    expect(() => readPeriod(query, NOW)).toThrow(PeriodError);
+    expect(() => readPeriod(query, NOW)).toThrow(AddressError);
     expect(() => readPeriod(query, NOW)).toThrow(message);
   });
 });

@@ -1,4 +1,11 @@
-import { addDays, daysBetween, localDate, startOfLocalDate, type LocalDate } from '../services/timezone';
+import {
+  addDays,
+  calendarDate,
+  daysBetween,
+  localDate,
+  startOfLocalDate,
+  type LocalDate,
+} from '../services/timezone';
 
 /** The longest custom range a statement covers, both ends included. */
 export const MAX_PERIOD_DAYS = 366;
@@ -15,8 +22,8 @@ export interface Period {
   label: string;
 }
 
-/** A period that cannot be read: answered with a 400 page that shows this message. */
-export class PeriodError extends Error {}
+/** A statement address (its period, kind or page) that cannot be read: a 400 page shows the message. */
+export class AddressError extends Error {}
 
 export const MONTH_NAMES = [
   'janeiro',
@@ -87,25 +94,16 @@ export function rangePeriod(first: LocalDate, last: LocalDate): Period {
 /** A strict yyyy-mm-dd calendar date (2026-02-31 and 2026-2-3 are not). */
 function readDate(text: string): LocalDate | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const date = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
-  const check = new Date(Date.UTC(date.year, date.month - 1, date.day));
-  if (
-    date.year < 2000 ||
-    check.getUTCFullYear() !== date.year ||
-    check.getUTCMonth() + 1 !== date.month ||
-    check.getUTCDate() !== date.day
-  ) {
-    return null;
-  }
-  return date;
+  const date = m ? calendarDate(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+  return date && date.year >= 2000 ? date : null;
 }
 
 function single(query: Record<string, unknown>, name: string): string | undefined {
   const value = query[name];
   if (value === undefined) return undefined;
   // A name given twice (?mes=…&mes=…) is as unreadable as a wrong value.
-  if (typeof value !== 'string') throw new PeriodError('O período foi indicado mais de uma vez no endereço.');
+  if (typeof value !== 'string')
+    throw new AddressError('O período foi indicado mais de uma vez no endereço.');
   const trimmed = value.trim();
   return trimmed === '' ? undefined : trimmed;
 }
@@ -119,32 +117,32 @@ export function readPeriod(query: Record<string, unknown>, now: number): Period 
   const inicio = single(query, 'inicio');
   const fim = single(query, 'fim');
   if (mes !== undefined && (inicio !== undefined || fim !== undefined)) {
-    throw new PeriodError('Escolha um mês ou um intervalo de datas, não os dois.');
+    throw new AddressError('Escolha um mês ou um intervalo de datas, não os dois.');
   }
   if (mes !== undefined) {
     const m = /^(\d{4})-(\d{2})$/.exec(mes);
     const year = m ? Number(m[1]) : 0;
     const month = m ? Number(m[2]) : 0;
     if (!m || year < 2000 || month < 1 || month > 12) {
-      throw new PeriodError('Mês inválido: use o formato aaaa-mm, por exemplo 2026-11.');
+      throw new AddressError('Mês inválido: use o formato aaaa-mm, por exemplo 2026-11.');
     }
     return monthPeriod(year, month);
   }
   if (inicio !== undefined || fim !== undefined) {
     if (inicio === undefined || fim === undefined) {
-      throw new PeriodError('Indique a data inicial e a data final do período.');
+      throw new AddressError('Indique a data inicial e a data final do período.');
     }
     const first = readDate(inicio);
     const last = readDate(fim);
     if (!first || !last) {
-      throw new PeriodError(
+      throw new AddressError(
         'Data inválida: use datas que existam no formato aaaa-mm-dd, por exemplo 2026-11-30.',
       );
     }
     const days = daysBetween(first, last) + 1;
-    if (days < 1) throw new PeriodError('A data inicial deve ser anterior ou igual à data final.');
+    if (days < 1) throw new AddressError('A data inicial deve ser anterior ou igual à data final.');
     if (days > MAX_PERIOD_DAYS) {
-      throw new PeriodError(`O período pode ter no máximo ${MAX_PERIOD_DAYS} dias.`);
+      throw new AddressError(`O período pode ter no máximo ${MAX_PERIOD_DAYS} dias.`);
     }
     return rangePeriod(first, last);
   }

@@ -1,8 +1,8 @@
 import { PAYMENT_METHODS, type Merchant } from '../db/store';
 import type { Movement, MovementKind, StatementSummary } from '../services/statement';
 import { moneyText } from './format';
-import { movementLine, KIND_FILTERS, METHOD_LABELS } from './lines';
-import { isoDate, periodShortcuts, type Period } from './period';
+import { isMovementKind, movementLine, KIND_FILTERS, METHOD_LABELS } from './lines';
+import { AddressError, isoDate, periodShortcuts, readPeriod, type Period } from './period';
 
 export const MOVEMENTS_PER_PAGE = 50;
 
@@ -118,5 +118,29 @@ export function statementPage(input: StatementPageInput) {
       prevHref: page > 1 ? pageHref(page - 1) : null,
       nextHref: page < pages ? pageHref(page + 1) : null,
     },
+  };
+}
+
+export interface StatementQuery {
+  period: Period;
+  kind: MovementKind | null;
+  page: number;
+}
+
+/** The statement's address: its period, the kind filter (`tipo`) and the page (`pagina`). */
+export function readStatementQuery(query: Record<string, unknown>, now: number): StatementQuery {
+  const period = readPeriod(query, now);
+  const tipo = query.tipo;
+  if (tipo !== undefined && (typeof tipo !== 'string' || (tipo !== '' && !isMovementKind(tipo)))) {
+    throw new AddressError('Tipo de movimento inválido: use venda, saque, devolucao ou reembolso.');
+  }
+  const pagina = query.pagina;
+  if (pagina !== undefined && (typeof pagina !== 'string' || !/^[1-9]\d{0,8}$/.test(pagina))) {
+    throw new AddressError('Página inválida.');
+  }
+  return {
+    period,
+    kind: typeof tipo === 'string' && isMovementKind(tipo) ? tipo : null,
+    page: typeof pagina === 'string' ? Number(pagina) : 1,
   };
 }

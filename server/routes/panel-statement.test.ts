@@ -211,6 +211,15 @@ describe('the statement of a month', () => {
       /Página 1 de 1/,
     ])
       expect(text).toMatch(line);
+
+    // Filtered, the table holds that kind alone, under the whole month's summary.
+    const saques = pdfText((await browser.get('/painel/extrato.pdf?mes=2026-03&tipo=saque')).rawPayload);
+    expect(saques).toContain('Movimentos: Saques');
+    expect(saques).toMatch(/Saldo final\s+195,50 MZN/);
+    expect(saques.match(/^\d{2}\/03\/2026 \d{2}:\d{2}\s+\S+/gm)?.map((l) => l.split(/\s+/).pop())).toEqual([
+      'Saque',
+      'Saque',
+    ]);
   });
 });
 

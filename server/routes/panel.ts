@@ -9,7 +9,7 @@ import { countEveryRequest } from '../http/rate-limits';
 import { limitedSignIn } from '../http/sign-in';
 import { streamCsv } from '../panel/csv';
 import { streamPdf } from '../panel/pdf';
-import { PeriodError, readPeriod, type Period } from '../panel/period';
+import { AddressError, type Period } from '../panel/period';
 import {
   clearSessionCookie,
   cookieOptions,
@@ -19,12 +19,18 @@ import {
   setSessionCookie,
   type PanelSession,
 } from '../panel/session';
-import { merchantHeading, MOVEMENTS_PER_PAGE, periodForm, statementPage } from '../panel/statement-page';
-import { isMovementKind } from '../panel/lines';
+import {
+  merchantHeading,
+  MOVEMENTS_PER_PAGE,
+  periodForm,
+  readStatementQuery,
+  statementPage,
+  type StatementQuery,
+} from '../panel/statement-page';
 import { renderPage } from '../panel/views';
 import type { Services } from '../services/context';
 import { requestReset } from '../services/recovery';
-import { movementsPage, statementSummary, type MovementKind } from '../services/statement';
+import { movementsPage, statementSummary } from '../services/statement';
 import { RECOVERY_ANSWER } from './recovery';
 
 const STATEMENT_PATH = `${PANEL_PATH}/extrato`;
@@ -67,30 +73,6 @@ function sendMessage(
 function csrfField(request: FastifyRequest): string | undefined {
   const body = request.body as Record<string, unknown> | undefined;
   return typeof body?._csrf === 'string' ? body._csrf : undefined;
-}
-
-interface StatementQuery {
-  period: Period;
-  kind: MovementKind | null;
-  page: number;
-}
-
-/** The statement's address: its period, the kind filter (`tipo`) and the page (`pagina`). */
-function readStatementQuery(query: Record<string, unknown>, now: number): StatementQuery {
-  const period = readPeriod(query, now);
-  const tipo = query.tipo;
-  if (tipo !== undefined && (typeof tipo !== 'string' || (tipo !== '' && !isMovementKind(tipo)))) {
-    throw new PeriodError('Tipo de movimento inválido: use venda, saque, devolucao ou reembolso.');
-  }
-  const pagina = query.pagina;
-  if (pagina !== undefined && (typeof pagina !== 'string' || !/^[1-9]\d{0,8}$/.test(pagina))) {
-    throw new PeriodError('Página inválida.');
-  }
-  return {
-    period,
-    kind: typeof tipo === 'string' && isMovementKind(tipo) ? tipo : null,
-    page: typeof pagina === 'string' ? Number(pagina) : 1,
-  };
 }
 
 export async function panelRoutes(app: FastifyInstance, s: Services): Promise<void> {
@@ -197,7 +179,7 @@ export async function panelRoutes(app: FastifyInstance, s: Services): Promise<vo
       try {
         return readStatementQuery(request.query as Record<string, unknown>, now);
       } catch (err) {
-        if (!(err instanceof PeriodError)) throw err;
+        if (!(err instanceof AddressError)) throw err;
         void sendMessage(reply, 400, err.message, { title: 'Período inválido', now });
         return null;
       }
