@@ -138,10 +138,11 @@ export class PostgresOutbox {
 
   /** Stops claiming; jobs not yet claimed stay in the outbox for the other instances. */
   async stop(): Promise<void> {
+    // No new claims from here on; the jobs of the round in progress are sent and marked.
+    this.stopped = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     await this.settled();
-    this.stopped = true;
   }
 
   private async send(job: OutboxJob): Promise<boolean> {
