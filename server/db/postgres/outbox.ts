@@ -34,11 +34,12 @@ const markSent = statement('outbox.markSent', 'UPDATE outbox SET sent_at = $2 WH
 const forget = statement('outbox.forget', 'DELETE FROM outbox WHERE id = $1');
 const retryAt = statement('outbox.retryAt', 'UPDATE outbox SET available_at = $2 WHERE id = $1');
 const giveUp = statement('outbox.giveUp', 'UPDATE outbox SET failed_at = $2 WHERE id = $1');
-const sentMail = statement(
-  'outbox.sentMail',
-  `SELECT payload, sent_at AS "sentAt" FROM outbox
-   WHERE kind = 'mail' AND sent_at IS NOT NULL AND lower(payload->>'to') = $1
-   ORDER BY sent_at DESC, id DESC`,
+// Without an SMTP server the mailbox is where mails end up, so one counts from when it is written.
+const mailbox = statement(
+  'outbox.mailbox',
+  `SELECT payload, created_at AS "createdAt" FROM outbox
+   WHERE kind = 'mail' AND lower(payload->>'to') = $1
+   ORDER BY created_at DESC, id DESC`,
 );
 
 /** Puts a job in the outbox; pass the transaction's client to write it with the event itself. */
@@ -166,16 +167,16 @@ export class PostgresOutbox {
     return true;
   }
 
-  /** Mails sent to an address, newest first (only while keepSentMail). */
-  async sentMailTo(address: string): Promise<OutboxEntry[]> {
-    const { rows } = await this.pool.query<{ payload: MailMessage; sentAt: number }>(
-      sentMail(address.trim().toLowerCase()),
+  /** The development mailbox: mails to an address, newest first (only while keepSentMail). */
+  async mailTo(address: string): Promise<OutboxEntry[]> {
+    const { rows } = await this.pool.query<{ payload: MailMessage; createdAt: number }>(
+      mailbox(address.trim().toLowerCase()),
     );
     return rows.map((r) => ({
       to: r.payload.to,
       subject: r.payload.subject,
       text: r.payload.text,
-      criado_em: new Date(r.sentAt).toISOString(),
+      criado_em: new Date(r.createdAt).toISOString(),
     }));
   }
 }
@@ -189,7 +190,7 @@ export class OutboxQueueMailer implements Mailer {
     readonly outbox: PostgresOutbox,
     private readonly clock: Clock,
   ) {
-    if (outbox.keepSentMail) this.listFor = (address) => outbox.sentMailTo(address);
+    if (outbox.keepSentMail) this.listFor = (address) => outbox.mailTo(address);
   }
 
   async send(message: MailMessage): Promise<void> {

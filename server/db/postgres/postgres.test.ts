@@ -57,7 +57,7 @@ describe('the outbox', () => {
     clock.advance(5_000);
     expect(await Promise.all([healthy.drain(), healthy.drain()])).toEqual(expect.arrayContaining([1, 0]));
     expect(sent).toEqual(['a@exemplo.co.mz']);
-    expect((await healthy.sentMailTo('A@exemplo.co.mz')).map((m) => m.text)).toEqual(['123456']);
+    expect((await healthy.mailTo('A@exemplo.co.mz')).map((m) => m.text)).toEqual(['123456']);
     await store.close().catch(() => {});
   });
 
