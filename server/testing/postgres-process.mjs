@@ -37,8 +37,21 @@ process.on('SIGINT', () => stop(0));
 process.stdin.on('end', () => stop(0));
 process.stdin.resume();
 
+// Several servers starting at once on a fresh machine race to create the `postgres` user; the
+// losers fail, and find the user there when they try again.
+async function initialise() {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await server.initialise();
+    } catch (err) {
+      if (attempt >= 5 || !/create and initialize a new user/.test(String(err?.message))) throw err;
+      await new Promise((r) => setTimeout(r, 300 * attempt));
+    }
+  }
+}
+
 try {
-  await server.initialise();
+  await initialise();
   await server.start();
   process.stdout.write(
     `${JSON.stringify({ url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres` })}\n`,
