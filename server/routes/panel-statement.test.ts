@@ -162,6 +162,31 @@ describe('the statement of a month', () => {
     expect(figure(page, 'saldo-final')).toBe('195,50 MZN');
   });
 
+  it('pages the movements 50 at a time, a page past the end showing the last', async () => {
+    // April: 120 sales of 1,00 a minute apart from 10:00, on top of March's closing 195,50.
+    const { id } = (await t.app.services.store.merchants.byEmail('ana@exemplo.co.mz'))!;
+    await t.app.services.store.bulk.importHistory({
+      sales: Array.from({ length: 120 }, (_, i) => ({
+        merchantId: id,
+        amountCents: 1_00,
+        method: 'M-Pesa' as const,
+        status: 'aprovada' as const,
+        createdAt: maputo(4, 2, 10, i),
+      })),
+    });
+    const page = async (query: string) => (await browser.get(`/painel/extrato?mes=2026-04${query}`)).body;
+    const second = await page('&pagina=2');
+    expect(second).toContain('Página 2 de 3 · 120 movimentos');
+    const rowsOf2 = rows(second);
+    expect(rowsOf2).toHaveLength(50);
+    expect(rowsOf2[0]).toEqual(['02/04/2026 10:50', 'Venda', '+1,00 MZN', '246,50 MZN']);
+    expect(second).toContain('rel="next" href="/painel/extrato?mes=2026-04&amp;pagina=3"');
+    expect(second).toContain('rel="prev" href="/painel/extrato?mes=2026-04"');
+    const past = await page('&pagina=9');
+    expect(past).toContain('Página 3 de 3 · 120 movimentos');
+    expect(rows(past).at(-1)).toEqual(['02/04/2026 11:59', 'Venda', '+1,00 MZN', '315,50 MZN']);
+  });
+
   it('writes the CSV a Portuguese spreadsheet opens: BOM, semicolons, decimal commas, one line per movement', async () => {
     const res = await browser.get('/painel/extrato.csv?mes=2026-03');
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');

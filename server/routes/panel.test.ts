@@ -197,7 +197,7 @@ describe('forgotten password', () => {
     await browser.get('/painel/recuperar-senha');
     const res = await browser.post('/painel/recuperar-senha', { email: 'sem-arroba' });
     expect(res.statusCode).toBe(400);
-    expect(res.body).toContain('Informe um e-mail válido.');
+    expect(res.body).toContain('E-mail inválido.');
   });
 });
 

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiError, defaultMessage } from '../http/errors';
-import { fieldsOf, isEmail, textField } from '../http/fields';
+import { fieldsOf, INVALID_EMAIL, textField } from '../http/fields';
 import { countEveryRequest } from '../http/rate-limits';
 import { limitedSignIn } from '../http/sign-in';
 import { streamCsv } from '../panel/csv';
@@ -30,6 +30,7 @@ import {
 import { renderPage } from '../panel/views';
 import type { Services } from '../services/context';
 import { requestReset } from '../services/recovery';
+import { acceptsEmail } from '../services/sessions';
 import { movementsPage, statementSummary } from '../services/statement';
 import { RECOVERY_ANSWER } from './recovery';
 
@@ -129,6 +130,7 @@ export async function panelRoutes(app: FastifyInstance, s: Services): Promise<vo
         const again = (status: number, error: string) =>
           sendPage(reply, status, 'login', { title: 'Entrar', csrf: reply.generateCsrf(), error, email });
         if (!email || !senha) return again(400, 'Informe o e-mail e a senha.');
+        if (!(await acceptsEmail(s, email))) return again(400, `${INVALID_EMAIL}.`);
         let token: string;
         try {
           ({ token } = await limitedSignIn(s, request.ip, email, senha));
@@ -159,11 +161,11 @@ export async function panelRoutes(app: FastifyInstance, s: Services): Promise<vo
       { config, onRequest: countEveryRequest(s.limits.recovery), preHandler: panel.csrfProtection },
       async (request, reply) => {
         const email = textField(fieldsOf(request.body), 'email')?.trim() ?? '';
-        if (!isEmail(email)) {
+        if (!(await acceptsEmail(s, email))) {
           return sendPage(reply, 400, 'recover', {
             title: 'Recuperar senha',
             csrf: reply.generateCsrf(),
-            error: 'Informe um e-mail válido.',
+            error: `${INVALID_EMAIL}.`,
             email,
           });
         }
