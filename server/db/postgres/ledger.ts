@@ -11,17 +11,13 @@ import type {
   PaymentMethod,
 } from '../store';
 import { LEDGER_ACCOUNTS } from '../store';
-import { balanceChangeOf, ENTRY_OF, MOVEMENT_OF, postingsOf, type LedgerEvent } from '../../services/ledger';
+import { balanceChangeOf, ENTRY_OF, postingsOf, type LedgerEvent } from '../../services/ledger';
 import { localDayNumber } from '../../services/timezone';
 import { splitByLocalDays, startOfDayNumber } from '../local-days';
 import { mergeLedgerTotals, type StoredLedgerTotals } from '../totals';
+// The entries' SQL fragments and the statement line's row are the same on both engines.
+import { CHANGE, ON_BALANCE, toMovement, TOTALLED, type StoredMovement } from '../sqlite/ledger';
 import { statement, types, type Pool, type Queryable } from './pool';
-
-/** The signed change an entry makes to the merchant's balance. */
-const CHANGE = `CASE WHEN e.credit_account = 'merchant_balance' THEN e.amount_cents
-  WHEN e.debit_account = 'merchant_balance' THEN -e.amount_cents ELSE 0 END`;
-const ON_BALANCE = `(e.credit_account = 'merchant_balance' OR e.debit_account = 'merchant_balance')`;
-const TOTALLED = `('sale', 'refund', 'withdrawal', 'refusal', 'payout')`;
 
 // Sales and withdrawals are joined on the merchant as well as the id: every read of a merchant's
 // data names the merchant, so the rows sit together on a database spread out by merchant.
@@ -33,13 +29,6 @@ const MOVEMENT_SELECT = `SELECT e.id AS "entryId", e.at, e.event_kind AS "eventK
   LEFT JOIN sales s ON e.event_kind IN ('sale', 'refund') AND s.merchant_id = e.merchant_id AND s.id = e.event_id
   LEFT JOIN withdrawals w ON e.event_kind IN ('withdrawal', 'refusal')
     AND w.merchant_id = e.merchant_id AND w.id = e.event_id`;
-
-type StoredMovement = Omit<MovementRow, 'kind'> & { eventKind: EntryKind };
-
-const toMovement = ({ eventKind, ...row }: StoredMovement): MovementRow => ({
-  ...row,
-  kind: MOVEMENT_OF[eventKind]!,
-});
 
 const insertEntry = statement(
   'ledger.insert',

@@ -16,10 +16,10 @@ import { splitByLocalDays, startOfDayNumber } from '../local-days';
 import { mergeLedgerTotals, type StoredLedgerTotals } from '../totals';
 
 /** The signed change an entry makes to the merchant's balance. */
-const CHANGE = `CASE WHEN e.credit_account = 'merchant_balance' THEN e.amount_cents
+export const CHANGE = `CASE WHEN e.credit_account = 'merchant_balance' THEN e.amount_cents
   WHEN e.debit_account = 'merchant_balance' THEN -e.amount_cents ELSE 0 END`;
-const ON_BALANCE = `(e.credit_account = 'merchant_balance' OR e.debit_account = 'merchant_balance')`;
-const TOTALLED = `('sale', 'refund', 'withdrawal', 'refusal', 'payout')`;
+export const ON_BALANCE = `(e.credit_account = 'merchant_balance' OR e.debit_account = 'merchant_balance')`;
+export const TOTALLED = `('sale', 'refund', 'withdrawal', 'refusal', 'payout')`;
 
 const movementSelect = (
   entries = 'ledger_entries e',
@@ -34,9 +34,9 @@ const movementSelect = (
 /** From this many lines in, a page skips whole days by their counts. */
 const DEEP_PAGE = 1000;
 
-type StoredMovement = Omit<MovementRow, 'kind'> & { eventKind: EntryKind };
+export type StoredMovement = Omit<MovementRow, 'kind'> & { eventKind: EntryKind };
 
-const toMovement = ({ eventKind, ...row }: StoredMovement): MovementRow => ({
+export const toMovement = ({ eventKind, ...row }: StoredMovement): MovementRow => ({
   ...row,
   kind: MOVEMENT_OF[eventKind]!,
 });
