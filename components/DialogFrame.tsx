@@ -35,23 +35,31 @@ export function DialogFrame({
   const card = (
     <>
       {onOverlayPress ? (
-        <Pressable accessibilityLabel="Fechar" onPress={onOverlayPress} style={StyleSheet.absoluteFill} />
+        // The dimmed page closes the dialog on a tap; keyboards and screen readers close it
+        // with Escape, the system back or the dialog's own buttons, so it is no stop of theirs.
+        <Pressable
+          onPress={onOverlayPress}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no"
+          style={StyleSheet.absoluteFill}
+        />
       ) : null}
       {avoidKeyboard ? (
-        <View role="dialog" aria-modal aria-label={label} style={[styles.card, styles.fitted, cardStyle]}>
+        <View style={[styles.card, styles.fitted, cardStyle]}>
           <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
             {children}
           </ScrollView>
         </View>
       ) : (
-        <View role="dialog" aria-modal aria-label={label} style={[styles.card, cardStyle]}>
-          {children}
-        </View>
+        <View style={[styles.card, cardStyle]}>{children}</View>
       )}
     </>
   );
   return (
+    // The modal itself is the dialog (the browser build draws it with that role): it carries the name.
     <Modal
+      aria-label={label}
       transparent
       visible={visible}
       animationType="fade"

@@ -33,9 +33,9 @@ export function FullScreenSheet({
   children,
 }: Props) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal aria-label={title} visible={visible} animationType="slide" onRequestClose={onClose}>
       <SafeAreaView edges={['top', 'bottom']} style={[styles.page, { backgroundColor }]}>
-        <View role="dialog" aria-modal aria-label={title} style={styles.page}>
+        <View style={styles.page}>
           <View style={[styles.header, { borderBottomColor: borderColor }]}>
             <Pressable
               role="button"

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../Icon';
 import { useTheme } from '../../shell/ThemeProvider';
-import { brand, neutral, typeScale } from '../../shell/tokens';
+import { neutral, typeScale } from '../../shell/tokens';
 
 type Props = {
   page: number;
@@ -11,7 +11,7 @@ type Props = {
 
 /** "Página X de Y" between a back and a forward button; each is disabled at its end. */
 export function PageControls({ page, pageCount, onChange }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const canGoBack = page > 1;
   const canGoForward = page < pageCount;
   const button = (enabled: boolean) => [

@@ -8,7 +8,7 @@ import { KeyboardAvoider } from '../KeyboardAvoider';
 import { ThemedTextField } from '../TextField';
 import { DialogButton } from './FadeDialog';
 import { useTheme } from '../../shell/ThemeProvider';
-import { brand, typeScale } from '../../shell/tokens';
+import { typeScale } from '../../shell/tokens';
 
 type Props = {
   visible: boolean;
@@ -26,28 +26,38 @@ type Props = {
  * fields and the preview scroll and "Confirmar Saque" stays at the sheet's foot.
  */
 export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, onClose, onConfirm }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const insets = useSafeAreaInsets();
   const preview = withdrawalPreview(amountText);
 
   const previewLine = (label: string, value: string, highlight = false) => (
     <View style={styles.previewLine}>
       <Text style={[styles.previewLabel, { color: colors.textSecondary }]}>{label}</Text>
-      <Text style={[styles.previewValue, { color: colors.text }, highlight && styles.highlight]}>
+      <Text
+        style={[
+          styles.previewValue,
+          { color: colors.text },
+          highlight && [styles.highlight, { color: brand.accent }],
+        ]}
+      >
         {value}
       </Text>
     </View>
   );
 
   return (
-    <Modal transparent visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      aria-label="Solicitar Saque"
+      transparent
+      visible={visible}
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
       <KeyboardAvoider
         style={[styles.overlay, { backgroundColor: colors.modalOverlay, paddingTop: insets.top }]}
       >
         <View
-          role="dialog"
-          aria-modal
-          aria-label="Solicitar Saque"
           style={[
             styles.sheet,
             { backgroundColor: colors.cardBackground, paddingBottom: 24 + insets.bottom },
@@ -134,6 +144,6 @@ const styles = StyleSheet.create({
   previewLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   previewLabel: { fontSize: typeScale.body.fontSize },
   previewValue: { fontSize: typeScale.callout.fontSize, fontWeight: '600' },
-  highlight: { color: brand.accent, fontWeight: '700' },
+  highlight: { fontWeight: '700' },
   buttons: { flexDirection: 'row' },
 });

@@ -4,7 +4,7 @@ import { formatCurrency } from '../../rules/currency';
 import { formatDate } from '../../rules/date';
 import { idText } from '../../rules/accountId';
 import { useTheme } from '../../shell/ThemeProvider';
-import { brand, typeScale } from '../../shell/tokens';
+import { neutral, typeScale } from '../../shell/tokens';
 
 type Props = {
   id: unknown;
@@ -29,7 +29,7 @@ export function WithdrawalRow({
   processedAt,
   onExtrato,
 }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   return (
     <View
       role="listitem"
@@ -50,7 +50,7 @@ export function WithdrawalRow({
         </Text>
       ) : null}
       <Pressable role="button" onPress={onExtrato} hitSlop={8} style={styles.extrato}>
-        <Text style={styles.extratoText}>Extrato</Text>
+        <Text style={[styles.extratoText, { color: brand.accent }]}>Extrato</Text>
       </Pressable>
     </View>
   );
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 16,
     marginBottom: 12,
-    shadowColor: brand.black,
+    shadowColor: neutral.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
   amount: { fontSize: typeScale.title2.fontSize, fontWeight: '700', marginBottom: 6 },
   date: { fontSize: typeScale.footnote.fontSize, marginTop: 2 },
   extrato: { alignSelf: 'flex-end', marginTop: 8, paddingVertical: 4 },
-  extratoText: { color: brand.accent, fontSize: typeScale.body.fontSize, fontWeight: '600' },
+  extratoText: { fontSize: typeScale.body.fontSize, fontWeight: '600' },
 });

@@ -1,11 +1,9 @@
 import { Pressable, StyleSheet, type TextInputProps } from 'react-native';
 
 import { Icon } from '../Icon';
-import { Text } from '../../shell/Text';
 import { useTheme } from '../../shell/ThemeProvider';
-import { spacing } from '../../shell/tokens';
 import { TextField } from '../TextField';
-import { signupColors } from './colors';
+import { useSignupColors } from './colors';
 
 type Props = Omit<TextInputProps, 'secureTextEntry'> & {
   label: string;
@@ -25,6 +23,7 @@ type Props = Omit<TextInputProps, 'secureTextEntry'> & {
  */
 export function ValidatedField({ label, value, error, password, editable = true, ...input }: Props) {
   const { colors } = useTheme();
+  const c = useSignupColors();
   const invalid = error !== '';
   const accessory = password ? (
     <Pressable
@@ -40,7 +39,7 @@ export function ValidatedField({ label, value, error, password, editable = true,
     <Icon
       name="checkmark-circle"
       size={22}
-      color={invalid ? signupColors.invalid : signupColors.valid}
+      color={invalid ? c.invalid : c.valid}
       accessibilityLabel={invalid ? `${label} com erro` : `${label} preenchido`}
       style={styles.accessory}
     />
@@ -52,22 +51,16 @@ export function ValidatedField({ label, value, error, password, editable = true,
       value={value}
       editable={editable}
       secureTextEntry={password ? !password.revealed : undefined}
-      frameStyle={invalid ? styles.invalidFrame : undefined}
+      frameStyle={invalid ? { borderColor: c.invalid, backgroundColor: c.invalidBackground } : undefined}
+      errorStyle={{ color: c.invalid }}
+      error={error}
       accessory={accessory}
       aria-invalid={invalid}
       {...input}
-    >
-      {invalid ? (
-        <Text variant="footnote" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
-    </TextField>
+    />
   );
 }
 
 const styles = StyleSheet.create({
   accessory: { paddingHorizontal: 14 },
-  invalidFrame: { borderColor: signupColors.invalid, backgroundColor: signupColors.invalidBackground },
-  error: { color: signupColors.invalid, marginTop: spacing.xs },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, MaterialIcon } from '../../../../components/Icon';
-import { ACCENT, CINZA_CLARO, SAIR, tituloDoItem } from '../../../../components/settings/colors';
+import { CINZA_CLARO, tituloDoItem, useSettingsColors } from '../../../../components/settings/colors';
 import { LogoutModal } from '../../../../components/settings/LogoutModal';
 import { SettingsFooter } from '../../../../components/settings/SettingsFooter';
 import { SettingsItem } from '../../../../components/settings/SettingsItem';
@@ -34,6 +34,7 @@ const ICON = 24;
 
 export default function ConfigScreen() {
   const { modoEscuro, colors } = useTheme();
+  const { accent, sair } = useSettingsColors();
   const { user, loading, signOut } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -71,7 +72,7 @@ export default function ConfigScreen() {
   if (loading) {
     return (
       <View style={[styles.loading, { backgroundColor: CINZA_CLARO }]}>
-        <ActivityIndicator size="large" color={ACCENT} />
+        <ActivityIndicator size="large" color={accent} />
         <Text variant="body" style={styles.loadingText}>
           Carregando...
         </Text>
@@ -80,12 +81,12 @@ export default function ConfigScreen() {
   }
 
   const iconeDe = (item: Item) => {
-    if (item.kind === 'page') return <MaterialIcon name={item.icon} size={ICON} color={ACCENT} />;
-    if (item.kind === 'tema') return <Icon name="moon" size={ICON} color={ACCENT} />;
+    if (item.kind === 'page') return <MaterialIcon name={item.icon} size={ICON} color={accent} />;
+    if (item.kind === 'tema') return <Icon name="moon" size={ICON} color={accent} />;
     return saindo ? (
-      <ActivityIndicator size="small" color={SAIR} />
+      <ActivityIndicator size="small" color={sair} />
     ) : (
-      <Icon name="log-out-outline" size={ICON} color={SAIR} />
+      <Icon name="log-out-outline" size={ICON} color={sair} />
     );
   };
 
@@ -114,7 +115,7 @@ export default function ConfigScreen() {
                 title={item.kind === 'sair' && saindo ? 'Saindo...' : item.title}
                 icon={iconeDe(item)}
                 end={fimDe(item)}
-                titleColor={item.kind === 'sair' ? SAIR : undefined}
+                titleColor={item.kind === 'sair' ? sair : undefined}
                 onPress={() => handleItemPress(item)}
                 disabled={saindo}
                 separated={index > 0}
