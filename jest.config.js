@@ -1,5 +1,9 @@
 // Two projects: the app runs under the Expo preset (React Native environment),
 // the reference backend under plain Node.
+
+// "@/x" names x from the project root, as tsconfig's paths do for the compiler and Metro.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
+
 module.exports = {
   projects: [
     {
@@ -15,11 +19,13 @@ module.exports = {
         '<rootDir>/components',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      moduleNameMapper,
     },
     {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      moduleNameMapper,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -5,8 +5,8 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { THEME_STORAGE_KEY } from '../shell/ThemeProvider';
-import { renderPublic, setUpScreenTests } from '../test-utils/renderSignedIn';
+import { THEME_STORAGE_KEY } from '@/shell/ThemeProvider';
+import { renderPublic, setUpScreenTests } from '@/test-utils/renderSignedIn';
 import WelcomeScreen from './welcome';
 
 // The tour's pager and award strip with the real animation library (its worklets run on

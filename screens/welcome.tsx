@@ -4,19 +4,19 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedRef, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { AwardsCarousel, awardStripSizes } from '../components/welcome/AwardsCarousel';
-import { welcomeColors } from '../components/welcome/colors';
-import { useEntryAnimation } from '../components/welcome/EntryView';
-import { MonthlyChart } from '../components/welcome/MonthlyChart';
-import { SampleBalanceCards } from '../components/welcome/SampleBalanceCards';
-import { SampleNotification } from '../components/welcome/SampleNotification';
-import { AWARDS, SLIDES } from '../components/welcome/tourContent';
-import { WelcomeFooter } from '../components/welcome/WelcomeFooter';
-import { WelcomeSlide } from '../components/welcome/WelcomeSlide';
-import { secureStore } from '../platform/secureStore';
-import { StatusBarStyle } from '../platform/statusBar';
-import { nearestPage, nextAward, previousAward } from '../rules/carousel';
-import { useTheme } from '../shell/ThemeProvider';
+import { AwardsCarousel, awardStripSizes } from '@/components/welcome/AwardsCarousel';
+import { welcomeColors } from '@/components/welcome/colors';
+import { useEntryAnimation } from '@/components/welcome/EntryView';
+import { MonthlyChart } from '@/components/welcome/MonthlyChart';
+import { SampleBalanceCards } from '@/components/welcome/SampleBalanceCards';
+import { SampleNotification } from '@/components/welcome/SampleNotification';
+import { AWARDS, SLIDES } from '@/components/welcome/tourContent';
+import { WelcomeFooter } from '@/components/welcome/WelcomeFooter';
+import { WelcomeSlide } from '@/components/welcome/WelcomeSlide';
+import { secureStore } from '@/platform/secureStore';
+import { StatusBarStyle } from '@/platform/statusBar';
+import { nearestPage, nextAward, previousAward } from '@/rules/welcome/carousel';
+import { useTheme } from '@/shell/ThemeProvider';
 
 const WELCOME_SEEN_KEY = 'hasSeenWelcome';
 

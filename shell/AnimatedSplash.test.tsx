@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { holdLaunchScreen, releaseLaunchScreen } from '../platform/splash';
+import { holdLaunchScreen, releaseLaunchScreen } from '@/platform/splash';
 import { AnimatedSplash } from './AnimatedSplash';
 
-jest.mock('../platform/splash', () => ({ holdLaunchScreen: jest.fn(), releaseLaunchScreen: jest.fn() }));
+jest.mock('@/platform/splash', () => ({ holdLaunchScreen: jest.fn(), releaseLaunchScreen: jest.fn() }));
 const release = releaseLaunchScreen as jest.Mock;
 
 beforeEach(() => jest.useFakeTimers());

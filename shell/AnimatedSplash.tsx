@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet } from 'react-native';
 
-import { holdLaunchScreen, releaseLaunchScreen } from '../platform/splash';
+import { holdLaunchScreen, releaseLaunchScreen } from '@/platform/splash';
 
 const STRETCH_MS = 800;
 // How long to wait for the platform to take its launch screen down before going on anyway.
@@ -52,7 +52,7 @@ export function AnimatedSplash({ onFinish }: { onFinish?: () => void }) {
   return (
     <Animated.View style={styles.container} testID="animated-splash">
       <Animated.View style={{ opacity: logoOpacity, transform: [{ scale: logoScale }] }}>
-        <Image source={require('../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+        <Image source={require('@/assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
       </Animated.View>
       <Animated.Text
         style={[styles.title, { opacity: textOpacity, transform: [{ translateY: textOffset }] }]}

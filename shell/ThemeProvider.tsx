@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { isSystemDark, watchSystemAppearance } from '../platform/appearance';
-import { prefersMoreContrast, watchContrastPreference } from '../platform/contrast';
-import { storage } from '../platform/storage';
+import { isSystemDark, watchSystemAppearance } from '@/platform/appearance';
+import { storage } from '@/platform/storage';
+import { prefersMoreContrast, watchContrastPreference } from '@/platform/contrast';
 import { darkPalette, isDarkFor, isThemeMode, lightPalette, type Palette, type ThemeMode } from './palette';
 import { brandFor, type BrandColours } from './tokens';
 

@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { refreshControl, RefreshButton } from '../../platform/refresh';
-import type { FeedNotification } from '../../rules/notifications';
-import { images } from '../../session/settings';
-import { useTheme } from '../../shell/ThemeProvider';
-import { typeScale } from '../../shell/tokens';
-import { FullScreenSheet } from '../FullScreenSheet';
+import { refreshControl, RefreshButton } from '@/platform/refresh';
+import type { FeedNotification } from '@/rules/dashboard/notificationFeed';
+import { images } from '@/session/settings';
+import { useTheme } from '@/shell/ThemeProvider';
+import { typeScale } from '@/shell/tokens';
+import { FullScreenSheet } from '@/components/FullScreenSheet';
 import { NotificationRow } from './NotificationRow';
 
 type Props = {

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { nativeAnimation } from '../../platform/animation';
-import { LinearGradient } from '../../platform/gradient';
-import { images } from '../../session/settings';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brandFor, neutral, typeScale } from '../../shell/tokens';
+import { nativeAnimation } from '@/platform/animation';
+import { LinearGradient } from '@/platform/gradient';
+import { images } from '@/session/settings';
+import { brandFor, neutral, typeScale } from '@/shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
 
 const SHINE_SWEEP_MS = 2000;
 const SHINE_REST_MS = 3000;

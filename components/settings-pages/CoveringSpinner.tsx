@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../shell/ThemeProvider';
+import { useTheme } from '@/shell/ThemeProvider';
 
 // Translucent enough to show the page underneath is still there.
 const COVER_DARK = 'rgba(0, 0, 0, 0.6)';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../Icon';
-import { useTheme } from '../../shell/ThemeProvider';
+import { Icon } from '@/platform/icon';
+import { useTheme } from '@/shell/ThemeProvider';
 
 const SIZE = 120;
 const CAMERA = 36;

@@ -1,5 +1,5 @@
-import { useTheme } from '../../shell/ThemeProvider';
-import { neutral, type BrandColours } from '../../shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
+import { neutral, type BrandColours } from '@/shell/tokens';
 
 /** The settings pages' own colours, from the theme's accent and state colours. */
 export type SettingsColors = {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, type TextInputProps } from 'react-native';
 
-import { Icon } from '../Icon';
-import { useTheme } from '../../shell/ThemeProvider';
-import { TextField } from '../TextField';
+import { Icon } from '@/platform/icon';
+import { useTheme } from '@/shell/ThemeProvider';
+import { TextField } from '@/components/TextField';
 import { useSignupColors } from './colors';
 
 type Props = Omit<TextInputProps, 'secureTextEntry'> & {

@@ -1,7 +1,6 @@
+import { brand } from '@/shell/tokens';
 import { useMemo } from 'react';
-
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand } from '../../shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
 
 /** The sign-up screens' own colours (always light), as their designs give them. */
 export const signupColors = {

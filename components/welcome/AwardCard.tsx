@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import { animatedLayer } from '../../platform/layerHint';
-import { awardCardLook } from '../../rules/carousel';
-import { radius, spacing } from '../../shell/tokens';
+import { animatedLayer } from '@/platform/layerHint';
+import { awardCardLook } from '@/rules/welcome/carousel';
+import { radius, spacing } from '@/shell/tokens';
 import { ACCENT, useWelcomeColors } from './colors';
 import type { Award } from './tourContent';
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
-import { awardDotLook } from '../../rules/carousel';
+import { awardDotLook } from '@/rules/welcome/carousel';
 import { ACCENT, useWelcomeColors } from './colors';
 
 type Props = { count: number; step: number; offset: SharedValue<number> };

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { currentItem } from '../../platform/currentItem';
+import { currentItem } from '@/platform/currentItem';
 import { ACCENT, useWelcomeColors } from './colors';
 
 /**

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../shell/ThemeProvider';
-import { radius, spacing } from '../../shell/tokens';
+import { radius, spacing } from '@/shell/tokens';
 import { useWelcomeColors } from './colors';
-import { Icon } from '../Icon';
+import { Icon } from '@/platform/icon';
+import { useTheme } from '@/shell/ThemeProvider';
 
 type Props = { label: string; onPress: () => void };
 

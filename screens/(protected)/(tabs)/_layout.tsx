@@ -3,11 +3,11 @@ import type { ComponentProps } from 'react';
 import { Text, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '../../../components/Icon';
-import { appFontFamily } from '../../../platform/fonts';
-import { tabLabelFontSize } from '../../../rules/tabLabel';
-import { useTheme } from '../../../shell/ThemeProvider';
-import { fontScaleCap } from '../../../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { appFontFamily } from '@/platform/fonts';
+import { tabLabelFontSize } from '@/rules/navigation/tabLabel';
+import { useTheme } from '@/shell/ThemeProvider';
+import { fontScaleCap } from '@/shell/tokens';
 
 type IconName = ComponentProps<typeof Icon>['name'];
 

@@ -2,30 +2,30 @@ import { useCallback, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CenteredSpinner } from '../../../components/CenteredSpinner';
-import { DashboardHeader } from '../../../components/dashboard/DashboardHeader';
-import { FigureCard } from '../../../components/dashboard/FigureCard';
-import { LevelCard } from '../../../components/dashboard/LevelCard';
-import { NotificationFeedSheet } from '../../../components/dashboard/NotificationFeedSheet';
-import { PaymentMethodsCard } from '../../../components/dashboard/PaymentMethodsCard';
-import { showAlert } from '../../../platform/alert';
-import { refreshControl } from '../../../platform/refresh';
-import { StatusBarStyle } from '../../../platform/statusBar';
-import { DEFAULT_INITIALS, initialsAvatarUrl, initialsOf, profileAvatarUrl } from '../../../rules/avatar';
-import { encurtar } from '../../../rules/encurtar';
-import { asRecord, isNonEmptyText } from '../../../rules/json';
-import { greeting } from '../../../rules/greeting';
-import { calcularNivel, levelProgress } from '../../../rules/nivel';
-import { readNotifications, type FeedNotification } from '../../../rules/notifications';
-import { numberOrZero } from '../../../rules/number';
-import { initialPaymentMethods, updatePaymentMethods } from '../../../rules/paymentMethods';
-import { useAuth } from '../../../session/AuthProvider';
-import { endpoints } from '../../../session/endpoints';
-import { request } from '../../../session/request';
-import { images } from '../../../session/settings';
-import { useTheme } from '../../../shell/ThemeProvider';
-import { useLoadOnOpen } from '../../../shell/useLoadOnOpen';
-import { useOneAtATime } from '../../../shell/useOneAtATime';
+import { CenteredSpinner } from '@/shell/CenteredSpinner';
+import { DashboardHeader } from '@/components/dashboard/DashboardHeader';
+import { FigureCard } from '@/components/dashboard/FigureCard';
+import { LevelCard } from '@/components/dashboard/LevelCard';
+import { NotificationFeedSheet } from '@/components/dashboard/NotificationFeedSheet';
+import { PaymentMethodsCard } from '@/components/dashboard/PaymentMethodsCard';
+import { showAlert } from '@/platform/alert';
+import { refreshControl } from '@/platform/refresh';
+import { StatusBarStyle } from '@/platform/statusBar';
+import { DEFAULT_INITIALS, initialsAvatarUrl, initialsOf, profileAvatarUrl } from '@/rules/profile/avatar';
+import { encurtar } from '@/rules/money/shortFigure';
+import { asRecord, isNonEmptyText } from '@/rules/reply/json';
+import { greeting } from '@/rules/dashboard/greeting';
+import { calcularNivel, levelProgress } from '@/rules/dashboard/level';
+import { readNotifications, type FeedNotification } from '@/rules/dashboard/notificationFeed';
+import { numberOrZero } from '@/rules/money/readNumber';
+import { initialPaymentMethods, updatePaymentMethods } from '@/rules/dashboard/paymentMethods';
+import { useAuth } from '@/session/AuthProvider';
+import { endpoints } from '@/session/endpoints';
+import { request } from '@/session/request';
+import { images } from '@/session/settings';
+import { useTheme } from '@/shell/ThemeProvider';
+import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
+import { useOneAtATime } from '@/shell/useOneAtATime';
 
 /** Four U+2043 HYPHEN BULLET in place of a masked figure. */
 const MASK = '\u2043\u2043\u2043\u2043';
@@ -260,6 +260,7 @@ export default function HojeScreen() {
     limiteProximo,
     progresso,
     modoEscuro,
+    brand,
     atualizando,
     onRefresh,
   ]);
