@@ -38,6 +38,7 @@ export function DialogFrame({
         // The dimmed page closes the dialog on a tap; keyboards and screen readers close it
         // with Escape, the system back or the dialog's own buttons, so it is no stop of theirs.
         <Pressable
+          testID="dialog-overlay"
           onPress={onOverlayPress}
           focusable={false}
           aria-hidden

@@ -5,10 +5,11 @@ import { expect, openSignedIn, passSplash, test, type Backend } from './fixtures
 
 /**
  * The default look's own colours, whose contrast falls short of 4.5:1 where they carry text:
- * the accent, the red, the greys of inactive tabs and options, and the placeholder grey.
- * Only in the default mode; asking for more contrast must leave no contrast finding at all.
+ * the accent, the red, the grey of inactive tabs and options, and the orange of pending
+ * withdrawals. Only in the default mode; asking for more contrast must leave no contrast
+ * finding at all.
  */
-const DEFAULT_LOOK_COLOURS = ['#0a84ff', '#ff3b30', '#999999'];
+const DEFAULT_LOOK_COLOURS = ['#0a84ff', '#ff3b30', '#999999', '#ff9500'];
 
 type Mode = { colorScheme: 'light' | 'dark'; contrast: 'no-preference' | 'more' };
 

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
 
 import { useTheme } from './ThemeProvider';
@@ -9,6 +10,7 @@ export type TextProps = NativeTextProps & {
   variant?: TypeVariant;
   tone?: TextTone;
   weight?: '400' | '500' | '600' | '700';
+  ref?: Ref<NativeText>;
 };
 
 /** Text in one of the type scale's styles, coloured from the theme; `style` still wins. */

@@ -76,6 +76,17 @@ export const brandMoreContrast: { light: BrandColours; dark: BrandColours } = {
   },
 };
 
+/**
+ * A colour of the default look given elsewhere (a status's colour), in `current`'s variant:
+ * the default accent, red, green or orange becomes the current one; any other stays.
+ */
+export function inCurrentContrast(colour: string, current: BrandColours): string {
+  const key = (['accent', 'danger', 'success', 'warning'] as const).find(
+    (name) => brand[name].toLowerCase() === colour.toLowerCase(),
+  );
+  return key ? current[key] : colour;
+}
+
 /** The accent and state colours for a mode and contrast wish. */
 export function brandFor(modoEscuro: boolean, maisContraste: boolean): BrandColours {
   if (maisContraste) return modoEscuro ? brandMoreContrast.dark : brandMoreContrast.light;

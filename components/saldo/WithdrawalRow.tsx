@@ -4,7 +4,7 @@ import { formatCurrency } from '@/rules/money/decimalRounding';
 import { formatDate } from '@/rules/dates/formatDate';
 import { idText } from '@/rules/reply/accountId';
 import { useTheme } from '@/shell/ThemeProvider';
-import { neutral, typeScale } from '@/shell/tokens';
+import { inCurrentContrast, neutral, typeScale } from '@/shell/tokens';
 
 type Props = {
   id: unknown;
@@ -29,7 +29,7 @@ export function WithdrawalRow({
   processedAt,
   onExtrato,
 }: Props) {
-  const { colors, brand } = useTheme();
+  const { colors, brand, maisContraste } = useTheme();
   return (
     <View
       role="listitem"
@@ -38,7 +38,20 @@ export function WithdrawalRow({
     >
       <View style={styles.top}>
         <Text style={[styles.id, { color: colors.textSecondary }]}>#{idText(id)}</Text>
-        <Text style={[styles.status, { color: statusColor ?? colors.text }]}>{status}</Text>
+        <Text
+          style={[
+            styles.status,
+            {
+              color: statusColor
+                ? maisContraste
+                  ? inCurrentContrast(statusColor, brand)
+                  : statusColor
+                : colors.text,
+            },
+          ]}
+        >
+          {status}
+        </Text>
       </View>
       <Text style={[styles.amount, { color: colors.text }]}>{formatCurrency(amount)} MZN</Text>
       <Text style={[styles.date, { color: colors.textSecondary }]}>
