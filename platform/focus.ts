@@ -1,13 +1,13 @@
 import { useEffect, type RefObject } from 'react';
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 /** Props that let a heading take the focus when a page opens (Android: every text can). */
 export const focusableHeading = {} as const;
 
 /** Moves the screen reader's focus to `target` (a heading or control). */
 export function moveFocusTo(target: RefObject<unknown>): void {
-  const tag = target.current ? findNodeHandle(target.current as Parameters<typeof findNodeHandle>[0]) : null;
-  if (tag) AccessibilityInfo.setAccessibilityFocus(tag);
+  const element = target.current as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0] | null;
+  if (element) AccessibilityInfo.sendAccessibilityEvent(element, 'focus');
 }
 
 /** Moves the focus to `target` once, when the component that holds it is first shown. */

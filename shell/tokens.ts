@@ -142,6 +142,16 @@ export const spacing = {
  */
 export const fontScaleCap = { badge: 1.3, tabLabel: 1.4 } as const;
 
+/** The smallest area a control answers touches over on Android, in dp. */
+export const MIN_TOUCH = 48;
+
+/** The hit slop that lets a control drawn `width` × `height` answer over at least `MIN_TOUCH` each way. */
+export function hitSlopFor(width: number, height = width) {
+  const vertical = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
+  const horizontal = Math.max(0, Math.ceil((MIN_TOUCH - width) / 2));
+  return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
+}
+
 export const radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
 
 /** The one typeface of the app: Roboto, the system's own on Android and shipped for the browser. */

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, type TextInputProps } from 'react-native';
 
 import { Icon } from '@/platform/icon';
 import { useTheme } from '@/shell/ThemeProvider';
+import { hitSlopFor } from '@/shell/tokens';
 import { TextField } from '@/components/TextField';
 import { useSignupColors } from './colors';
 
@@ -30,7 +31,7 @@ export function ValidatedField({ label, value, error, password, editable = true,
       role="button"
       accessibilityLabel={`${password.revealed ? 'Ocultar' : 'Mostrar'} ${password.subject}`}
       onPress={password.onToggle}
-      hitSlop={8}
+      hitSlop={EYE_SLOP}
       style={styles.accessory}
     >
       <Icon name={password.revealed ? 'eye-off' : 'eye'} size={22} color={colors.textSecondary} />
@@ -60,6 +61,9 @@ export function ValidatedField({ label, value, error, password, editable = true,
     />
   );
 }
+
+// The eye is drawn 22 dp tall in a 50 dp wide strip: the slop makes its touch area 48 dp tall.
+const EYE_SLOP = hitSlopFor(50, 22);
 
 const styles = StyleSheet.create({
   accessory: { paddingHorizontal: 14 },
