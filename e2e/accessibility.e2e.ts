@@ -137,3 +137,126 @@ test.describe('axe-core finds nothing serious or critical', () => {
     });
   }
 });
+
+/** Presses Tab (or Shift+Tab) until `target` has the focus, at most `limit` times, and checks that it shows it. */
+async function tabTo(page: Page, target: Locator, { limit = 40, key = 'Tab' } = {}) {
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press(key);
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) break;
+  }
+  await expect(target).toBeFocused();
+  await expectFocusShown(target);
+}
+
+/** The focused element is drawn as such: the browser's focus ring, or a field's own border. */
+async function expectFocusShown(target: Locator) {
+  const shown = await target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    if (el.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0)
+      return true;
+    // The text fields draw the focus as a blue border on their frame.
+    const frame = el.parentElement ? getComputedStyle(el.parentElement) : null;
+    return el.tagName === 'INPUT' && frame !== null && frame.borderColor !== 'rgb(226, 229, 234)';
+  });
+  expect(shown).toBe(true);
+}
+
+const focused = (page: Page) => page.locator(':focus');
+
+test('a keyboard walk: sign in, every tab, every settings page and back, the sheet and the feed', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120000);
+  await page.goto('/');
+  await passSplash(page);
+  await expect(page.getByText('Bem-vindo de volta')).toBeVisible({ timeout: 15000 });
+
+  await tabTo(page, page.getByPlaceholder('Digite seu e-mail'));
+  await page.keyboard.type(backend.demo.email);
+  await tabTo(page, page.getByPlaceholder('Digite sua senha'));
+  await page.keyboard.type(backend.demo.password);
+  await tabTo(page, page.getByRole('button', { name: 'Entrar' }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+
+  // The feed: focus goes in, and back to the bell when it closes.
+  const bell = page.getByRole('button', { name: /^Notificações/ });
+  await tabTo(page, bell);
+  await page.keyboard.press('Enter');
+  const feed = dialog(page, 'Notificações');
+  await expect(feed).toBeVisible();
+  await expect(feed.locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(feed).toHaveCount(0);
+  await expect(bell).toBeFocused();
+
+  for (const [tab, landmark] of [
+    ['Desempenho', page.getByLabel(/^Receita total: /)],
+    ['Saldo', page.getByRole('button', { name: 'Solicitar saque' })],
+    ['Configurações', page.getByRole('button', { name: 'Perfil' })],
+    ['Dashboard', bell],
+  ] as const) {
+    await tabTo(page, page.getByRole('tab', { name: new RegExp(tab) }));
+    await page.keyboard.press('Enter');
+    await expect(landmark).toBeVisible();
+  }
+
+  // The withdrawal sheet, from the balance card's chip.
+  await tabTo(page, page.getByRole('tab', { name: /Saldo/ }));
+  await page.keyboard.press('Enter');
+  const chip = page.getByRole('button', { name: 'Solicitar saque' });
+  await tabTo(page, chip);
+  await page.keyboard.press('Enter');
+  const sheet = dialog(page, 'Solicitar Saque');
+  await expect(sheet.locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(chip).toBeFocused();
+
+  // Each settings page puts the focus on its title; its back arrow returns to the item.
+  await tabTo(page, page.getByRole('tab', { name: /Configurações/ }));
+  await page.keyboard.press('Enter');
+  for (const item of ['Perfil', 'Segurança', 'Dados Financeiros', 'Notificações']) {
+    const entry = page.getByRole('button', { name: item, exact: true });
+    await tabTo(page, entry);
+    await page.keyboard.press('Enter');
+    await expect(focused(page)).toHaveAttribute('role', 'heading');
+    await expect(focused(page)).toHaveText(item);
+    // The back arrow comes just before the title.
+    const back = page.getByRole('button', { name: 'Voltar' }).filter({ visible: true });
+    await tabTo(page, back, { key: 'Shift+Tab', limit: 3 });
+    await page.keyboard.press('Enter');
+    await expect(entry).toBeFocused();
+  }
+});
+
+test.describe('announcements', () => {
+  test('a toast is read from a polite status region, and the hidden toast is no tab stop', async ({
+    page,
+    backend,
+  }) => {
+    await openSignedIn(page, backend, '/config/seguranca');
+    await page.getByRole('button', { name: 'Redefinir Senha' }).click();
+    const status = page.getByRole('status');
+    await expect(status).toHaveAttribute('aria-live', 'polite');
+    await expect(status).toContainText('Preencha todos os campos.');
+    // Whatever the toast draws stays out of the keyboard's path.
+    await expect(page.getByTestId('toastAnimatedContainer')).toHaveCount(1);
+    const toastStops = await page.getByTestId('toastAnimatedContainer').locator('[tabindex="0"]').count();
+    expect(toastStops).toBe(0);
+  });
+
+  test('a sign-up field error sits in a live region and describes its field', async ({ page }) => {
+    await page.goto('/register');
+    await passSplash(page);
+    const email = page.getByPlaceholder('seu@email.com');
+    await email.fill('ana@');
+    await email.blur();
+    const message = page.getByText('E-mail inválido');
+    await expect(message).toBeVisible();
+    await expect(message.locator('xpath=ancestor::*[@aria-live="polite"]')).toHaveCount(1);
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(email).toHaveAccessibleDescription('E-mail inválido');
+  });
+});

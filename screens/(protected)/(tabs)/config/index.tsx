@@ -1,9 +1,10 @@
-import { useRouter, type Href } from 'expo-router';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, MaterialIcon } from '@/platform/icon';
+import { moveFocusTo } from '@/platform/focus';
 import { CINZA_CLARO, tituloDoItem, useSettingsColors } from '@/components/settings/colors';
 import { LogoutModal } from '@/components/settings/LogoutModal';
 import { SettingsFooter } from '@/components/settings/SettingsFooter';
@@ -62,10 +63,24 @@ export default function ConfigScreen() {
     }
   };
 
+  // Coming back from a page gives the focus back to the item that opened it.
+  const itens = useRef<Record<string, View | null>>({});
+  const paginaAberta = useRef<string | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const titulo = paginaAberta.current;
+      if (titulo === null) return;
+      paginaAberta.current = null;
+      moveFocusTo({ current: itens.current[titulo] ?? null });
+    }, []),
+  );
+
   const handleItemPress = (item: Item) => {
     if (saindoAgora.current) return;
-    if (item.kind === 'page') router.push(item.route);
-    else if (item.kind === 'tema') setTemaAberto((aberto) => !aberto);
+    if (item.kind === 'page') {
+      paginaAberta.current = item.title;
+      router.push(item.route);
+    } else if (item.kind === 'tema') setTemaAberto((aberto) => !aberto);
     else setConfirmacaoVisivel(true);
   };
 
@@ -112,6 +127,9 @@ export default function ConfigScreen() {
           {ITENS.map((item, index) => (
             <View key={item.title}>
               <SettingsItem
+                ref={(node) => {
+                  itens.current[item.title] = node;
+                }}
                 title={item.kind === 'sair' && saindo ? 'Saindo...' : item.title}
                 icon={iconeDe(item)}
                 end={fimDe(item)}
