@@ -34,6 +34,16 @@ async function audit(page: Page, mode: Mode, view: string, findings: Record<stri
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
+/** The opacity an element is drawn with: its own times every ancestor's. */
+const drawnOpacity = (element: Locator) =>
+  element.evaluate((el) => {
+    let opacity = 1;
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  });
+
 async function closeWith(page: Page, trigger: Locator) {
   await trigger.click();
 }
@@ -52,6 +62,10 @@ async function publicScreens(page: Page, mode: Mode, findings: Record<string, st
   await page.goto('/welcome');
   await passSplash(page);
   await expect(page.getByRole('heading', { name: 'Bem-vindo ao Lumbera' })).toBeVisible();
+  // The slide fades its texts in: measure them once they are fully drawn.
+  await expect
+    .poll(() => drawnOpacity(page.getByText('A solução completa', { exact: false }).first()))
+    .toBe(1);
   await audit(page, mode, 'welcome tour', findings);
 
   await page.goto('/register');
@@ -126,15 +140,21 @@ async function signedInScreens(page: Page, backend: Backend, mode: Mode, finding
 }
 
 test.describe('axe-core finds nothing serious or critical', () => {
-  for (const mode of MODES) {
-    test(`on every screen, dialog and sheet (${modeName(mode)})`, async ({ page, backend }) => {
-      test.setTimeout(180000);
-      await page.emulateMedia({ colorScheme: mode.colorScheme, contrast: mode.contrast });
-      const findings: Record<string, string[]> = {};
-      await publicScreens(page, mode, findings);
-      await signedInScreens(page, backend, mode, findings);
-      expect(findings).toEqual({});
-    });
+  for (const width of [360, 1280]) {
+    for (const mode of MODES) {
+      test(`on every screen, dialog and sheet (${width} px, ${modeName(mode)})`, async ({
+        page,
+        backend,
+      }) => {
+        test.setTimeout(180000);
+        await page.setViewportSize({ width, height: width > 800 ? 900 : 780 });
+        await page.emulateMedia({ colorScheme: mode.colorScheme, contrast: mode.contrast });
+        const findings: Record<string, string[]> = {};
+        await publicScreens(page, mode, findings);
+        await signedInScreens(page, backend, mode, findings);
+        expect(findings).toEqual({});
+      });
+    }
   }
 });
 
