@@ -45,7 +45,11 @@ export const ActionButton = memo(function ActionButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={primary ? brand.onAccent : brand.accent} />
+        <ActivityIndicator
+          accessibilityLabel="Carregando"
+          size="small"
+          color={primary ? brand.onAccent : brand.accent}
+        />
       ) : (
         <Text style={[styles.title, primary ? { color: brand.onAccent } : styles.secondaryTitle]}>
           {title}

@@ -201,7 +201,12 @@ export default function LoginScreen() {
       {checking ? (
         <View style={[styles.page, styles.checkView]}>
           <Image source={{ uri: images.logo }} style={styles.checkLogo} resizeMode="contain" />
-          <ActivityIndicator size="large" color={brand.accent} style={styles.checkSpinner} />
+          <ActivityIndicator
+            accessibilityLabel="Verificando autenticação"
+            size="large"
+            color={brand.accent}
+            style={styles.checkSpinner}
+          />
           <Text style={styles.checkText}>Verificando autenticação...</Text>
         </View>
       ) : (

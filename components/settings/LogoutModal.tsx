@@ -59,7 +59,7 @@ export function LogoutModal({ visible, saindo, onCancel, onConfirm }: Props) {
           style={[styles.button, { backgroundColor: c.sairFill }]}
         >
           {saindo ? (
-            <ActivityIndicator size="small" color={brand.onAccent} />
+            <ActivityIndicator accessibilityLabel="Carregando" size="small" color={brand.onAccent} />
           ) : (
             <Text variant="subhead" tone="onAccent">
               Sair

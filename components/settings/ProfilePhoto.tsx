@@ -38,7 +38,7 @@ export function ProfilePhoto({ uri, editing, busy, onEdit }: Props) {
           style={[styles.camera, { borderColor: colors.cardBackground, backgroundColor: brand.accentFill }]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color={brand.onAccent} />
+            <ActivityIndicator accessibilityLabel="Carregando" size="small" color={brand.onAccent} />
           ) : (
             <Icon name="camera" size={18} color={brand.onAccent} />
           )}

@@ -87,7 +87,7 @@ export default function ConfigScreen() {
   if (loading) {
     return (
       <View style={[styles.loading, { backgroundColor: CINZA_CLARO }]}>
-        <ActivityIndicator size="large" color={accent} />
+        <ActivityIndicator accessibilityLabel="Carregando" size="large" color={accent} />
         <Text variant="body" style={styles.loadingText}>
           Carregando...
         </Text>
@@ -99,7 +99,7 @@ export default function ConfigScreen() {
     if (item.kind === 'page') return <MaterialIcon name={item.icon} size={ICON} color={accent} />;
     if (item.kind === 'tema') return <Icon name="moon" size={ICON} color={accent} />;
     return saindo ? (
-      <ActivityIndicator size="small" color={sair} />
+      <ActivityIndicator accessibilityLabel="Carregando" size="small" color={sair} />
     ) : (
       <Icon name="log-out-outline" size={ICON} color={sair} />
     );

@@ -170,7 +170,7 @@ export default function PerfilScreen() {
   if (carregandoPerfil) {
     return (
       <View style={[styles.loading, { backgroundColor: colors.background }]}>
-        <ActivityIndicator size="large" color={brand.accent} />
+        <ActivityIndicator accessibilityLabel="Carregando" size="large" color={brand.accent} />
         <Text variant="body" tone="secondary">
           Carregando perfil...
         </Text>
