@@ -137,10 +137,12 @@ export const spacing = {
 
 /**
  * Font-scale caps (`maxFontSizeMultiplier`) of the few texts whose drawn box cannot grow with
- * the system's font scale up to 2.0: the count in the bell's 18 dp badge and the tab labels
- * under their icons. Every other text follows the system's scale.
+ * the system's font scale up to 2.0: the count in the bell's 18 dp badge (its 12 dp line fits
+ * the circle up to 1.2) and the tab labels, sized so that "Configurações" just fills a 90 dp
+ * tab (beyond 1.2 all four labels would be cut short on every phone). Every other text follows
+ * the system's scale.
  */
-export const fontScaleCap = { badge: 1.3, tabLabel: 1.4 } as const;
+export const fontScaleCap = { badge: 1.2, tabLabel: 1.2 } as const;
 
 /** The smallest area a control answers touches over on Android, in dp. */
 export const MIN_TOUCH = 48;
