@@ -53,7 +53,11 @@ export async function blockingViolations(page: Page, options: AuditOptions = {})
       }
     ).axe;
     const context = exclude.length ? { include: [document], exclude: exclude.map((s) => [s]) } : document;
-    const result = await axe.run(context, { resultTypes: ['violations'] });
+    // WCAG 2.2's target size (24 × 24 CSS px, or that much room around) is off by default in axe.
+    const result = await axe.run(context, {
+      resultTypes: ['violations'],
+      rules: { 'target-size': { enabled: true } },
+    });
     return result.violations;
   }, options.exclude ?? []);
   const accepted = new Set((options.acceptedContrastColours ?? []).map((c) => c.toLowerCase()));

@@ -26,25 +26,36 @@ function contentSize(control: ReactTestInstance): Size {
 export function drawnSize(control: ReactTestInstance): Size {
   const style = flat(control);
   const content = contentSize(control);
-  const padding = (a: unknown, b: unknown, axis: unknown, all: unknown) =>
-    num(a ?? axis ?? all) + num(b ?? axis ?? all);
-  const width =
-    typeof style.width === 'number'
-      ? style.width
-      : Math.max(
-          num(style.minWidth),
-          content.width +
-            padding(style.paddingLeft, style.paddingRight, style.paddingHorizontal, style.padding),
-        );
-  const height =
-    typeof style.height === 'number'
-      ? style.height
-      : Math.max(
-          num(style.minHeight),
-          content.height +
-            padding(style.paddingTop, style.paddingBottom, style.paddingVertical, style.padding),
-        );
-  return { width, height };
+  const along = (
+    size: unknown,
+    min: unknown,
+    before: unknown,
+    after: unknown,
+    axis: unknown,
+    inner: number,
+  ) => {
+    if (typeof size === 'number') return size;
+    const padding = num(before ?? axis ?? style.padding) + num(after ?? axis ?? style.padding);
+    return Math.max(num(min), inner + padding);
+  };
+  return {
+    width: along(
+      style.width,
+      style.minWidth,
+      style.paddingLeft,
+      style.paddingRight,
+      style.paddingHorizontal,
+      content.width,
+    ),
+    height: along(
+      style.height,
+      style.minHeight,
+      style.paddingTop,
+      style.paddingBottom,
+      style.paddingVertical,
+      content.height,
+    ),
+  };
 }
 
 /** The area a control answers touches over on Android: its drawn size grown by its hit slop. */
