@@ -136,13 +136,15 @@ describe('icon controls answer touches over at least 48 × 48 dp', () => {
     expect(drawnSize(screen.getByLabelText('Próxima página'))).toEqual({ width: 40, height: 40 });
   });
 
-  it('gives each slide dot 48 dp of height and the width up to its neighbours, never overlapping them', () => {
+  it('gives each slide dot a target 24 dp wide at least and 48 dp tall, side by side with the next', () => {
     renderThemed(<SlideDots count={4} current={1} onPress={noop} />);
     const dots = [1, 2, 3, 4].map((n) => screen.getByLabelText(`Ir para o slide ${n}`));
-    for (const dot of dots) expect(touchArea(dot).height).toBeGreaterThanOrEqual(MIN_TOUCH);
-    // Drawn 8 dp apart: the slops of two neighbours meet in the middle of the gap.
-    const { left, right } = dots[0].props.hitSlop;
-    expect(left + right).toBe(8);
+    for (const dot of dots) {
+      expect(drawnSize(dot).width).toBeGreaterThanOrEqual(24);
+      expect(touchArea(dot).height).toBeGreaterThanOrEqual(MIN_TOUCH);
+      // Wider than drawn would reach into the neighbour's target.
+      expect(touchArea(dot).width).toBe(drawnSize(dot).width);
+    }
   });
 });
 

@@ -2,13 +2,16 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { currentItem } from '@/platform/currentItem';
+import { hitSlopFor, MIN_TOUCH } from '@/shell/tokens';
 import { ACCENT, useWelcomeColors } from './colors';
 
 /**
- * 8 dp dots, 8 dp apart: each answers 48 dp tall and as wide as reaches half-way to its
- * neighbours, so that touches never land on two.
+ * Each dot is drawn inside a target 24 dp tall and 16 dp wider than the dot (WCAG 2.2's
+ * minimum in the browser), the targets side by side. On Android the slop makes them 48 dp
+ * tall; none sideways, where it would overlap the neighbour.
  */
-export const DOT_HIT_SLOP = { top: 20, bottom: 20, left: 4, right: 4 };
+const TARGET = 24;
+export const DOT_HIT_SLOP = hitSlopFor(MIN_TOUCH, TARGET);
 
 type Props = { count: number; current: number; onPress: (index: number) => void };
 
@@ -26,15 +29,23 @@ export const SlideDots = memo(function SlideDots({ count, current, onPress }: Pr
           {...currentItem(i === current)}
           hitSlop={DOT_HIT_SLOP}
           onPress={() => onPress(i)}
-          style={[styles.dot, i === current ? styles.current : { width: 8, backgroundColor: c.inactiveDot }]}
-        />
+          style={[styles.target, { width: (i === current ? 20 : 8) + TARGET - 8 }]}
+        >
+          <View
+            style={[
+              styles.dot,
+              i === current ? styles.current : { width: 8, backgroundColor: c.inactiveDot },
+            ]}
+          />
+        </Pressable>
       ))}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, height: 24 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: TARGET },
+  target: { height: TARGET, alignItems: 'center', justifyContent: 'center' },
   dot: { height: 8, borderRadius: 4 },
   current: { width: 20, backgroundColor: ACCENT },
 });
