@@ -18,6 +18,8 @@ type Props = {
    * space left above the keyboard is shorter than the card.
    */
   avoidKeyboard?: boolean;
+  /** Once the dialog is on screen (where to move the focus). */
+  onShow?: () => void;
   children: ReactNode;
 };
 
@@ -30,6 +32,7 @@ export function DialogFrame({
   overlayColor = 'rgba(0, 0, 0, 0.5)',
   cardStyle,
   avoidKeyboard = false,
+  onShow,
   children,
 }: Props) {
   const card = (
@@ -66,6 +69,7 @@ export function DialogFrame({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onRequestClose}
+      onShow={onShow}
     >
       {avoidKeyboard ? (
         <KeyboardAvoider style={[styles.overlay, { backgroundColor: overlayColor }]}>{card}</KeyboardAvoider>

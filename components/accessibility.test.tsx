@@ -3,7 +3,7 @@
 // so the props the components hand to the platform are what is checked.
 import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { AccessibilityInfo, Animated, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DashboardHeader } from '@/components/dashboard/DashboardHeader';
@@ -206,6 +206,57 @@ describe('field errors', () => {
 
 describe('focus', () => {
   beforeEach(() => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear());
+
+  it.each<[string, () => ReactElement, string]>([
+    [
+      'the dialog card',
+      () => (
+        <ModalCard visible title="Redefinir Senha" onClose={noop}>
+          {null}
+        </ModalCard>
+      ),
+      'Redefinir Senha',
+    ],
+    [
+      'the withdrawal sheet',
+      () => (
+        <WithdrawalForm
+          visible
+          balance={1000}
+          amountText=""
+          onChangeAmount={noop}
+          onClose={noop}
+          onConfirm={noop}
+        />
+      ),
+      'Solicitar Saque',
+    ],
+    [
+      'the feed',
+      () => (
+        <FullScreenSheet
+          visible
+          title="Notificações"
+          onClose={noop}
+          backgroundColor="#fff"
+          textColor="#000"
+          borderColor="#ddd"
+        >
+          {null}
+        </FullScreenSheet>
+      ),
+      'Notificações',
+    ],
+  ])('moves TalkBack’s focus to the title of %s once it is shown', (_name, ui, title) => {
+    renderThemed(ui());
+    expect(AccessibilityInfo.sendAccessibilityEvent).not.toHaveBeenCalled();
+    act(() => screen.UNSAFE_getByType(Modal).props.onShow());
+    const heading = screen.getByRole('heading', { name: title });
+    expect(AccessibilityInfo.sendAccessibilityEvent).toHaveBeenCalledWith(
+      expect.objectContaining({ props: expect.objectContaining({ children: heading.props.children }) }),
+      'focus',
+    );
+  });
 
   it('moves TalkBack’s focus to a settings page’s title when the page opens', async () => {
     jest.useFakeTimers();

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusableHeading, moveFocusTo } from '@/platform/focus';
 import { Icon } from '@/platform/icon';
 import { formatCurrency } from '@/rules/money/decimalRounding';
 import { canConfirmWithdrawal, withdrawalPreview } from '@/rules/balance/withdrawal';
@@ -29,6 +31,8 @@ export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, o
   const { colors, brand } = useTheme();
   const insets = useSafeAreaInsets();
   const preview = withdrawalPreview(amountText);
+  // Opening the sheet puts the focus on its title.
+  const heading = useRef<Text>(null);
 
   const previewLine = (label: string, value: string, highlight = false) => (
     <View style={styles.previewLine}>
@@ -53,6 +57,7 @@ export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, o
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onClose}
+      onShow={() => moveFocusTo(heading)}
     >
       <KeyboardAvoider
         style={[styles.overlay, { backgroundColor: colors.modalOverlay, paddingTop: insets.top }]}
@@ -64,7 +69,12 @@ export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, o
           ]}
         >
           <View style={styles.header}>
-            <Text role="heading" style={[styles.title, { color: colors.text }]}>
+            <Text
+              ref={heading}
+              {...focusableHeading}
+              role="heading"
+              style={[styles.title, { color: colors.text }]}
+            >
               Solicitar Saque
             </Text>
             <Pressable
