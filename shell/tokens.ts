@@ -109,6 +109,8 @@ export const neutral = {
   shadow: '#000000',
   /** White text and figures on the dark balance card and dark pages. */
   onDark: '#FFFFFF',
+  /** Black text on light pages (the settings menu's titles). */
+  onLight: '#000000',
   /** Texts of the always-light public screens. */
   inkTitle: '#1c1c1e',
   inkBody: '#5b616b',
@@ -139,7 +141,7 @@ export const spacing = {
  * Font-scale caps (`maxFontSizeMultiplier`) of the few texts whose drawn box cannot grow with
  * the system's font scale up to 2.0: the count in the bell's 18 dp badge (its 12 dp line fits
  * the circle up to 1.2) and the tab labels, sized so that "Configurações" just fills a 90 dp
- * tab (beyond 1.2 all four labels would be cut short on every phone). Every other text follows
+ * tab (beyond 1.2 the longest labels are cut short even on wide phones). Every other text follows
  * the system's scale.
  */
 export const fontScaleCap = { badge: 1.2, tabLabel: 1.2 } as const;

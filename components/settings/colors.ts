@@ -36,4 +36,4 @@ export const VERIFICADO = '#4CAF50';
 export const CINZA_CLARO = '#f5f5f5';
 
 /** Menu titles: white on the dark page, black on the light one. */
-export const tituloDoItem = (modoEscuro: boolean) => (modoEscuro ? neutral.onDark : neutral.shadow);
+export const tituloDoItem = (modoEscuro: boolean) => (modoEscuro ? neutral.onDark : neutral.onLight);
