@@ -59,6 +59,14 @@ async function publicScreens(page: Page, mode: Mode, findings: Record<string, st
   await audit(page, mode, 'forgot-password dialog', findings);
   await closeWith(page, dialog(page, 'Redefinir Senha').getByRole('button', { name: 'Fechar' }));
 
+  await page.getByPlaceholder('Digite seu e-mail').fill('ana@loja.co.mz');
+  await page.getByPlaceholder('Digite sua senha').fill('errada123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toBeVisible({ timeout: 15000 });
+  await audit(page, mode, 'sign-in alert', findings);
+  await alert.getByRole('button').first().click();
+
   await page.goto('/welcome');
   await passSplash(page);
   await expect(page.getByRole('heading', { name: 'Bem-vindo ao Lumbera' })).toBeVisible();

@@ -34,7 +34,13 @@ function press(alert: PendingAlert, button: AlertButton) {
   button.onPress?.();
 }
 
-export function AlertHost() {
+export type AlertHostProps = {
+  /** The buttons' text colour, and the destructive buttons' (the theme's accent and red). */
+  buttonColor?: string;
+  destructiveColor?: string;
+};
+
+export function AlertHost({ buttonColor, destructiveColor }: AlertHostProps = {}) {
   const current = useSyncExternalStore(subscribe, () => queue[0] ?? null);
   if (!current) return null;
   // Escape and the system back take the cancel button, or the only button there is.
@@ -67,7 +73,16 @@ export function AlertHost() {
                 onPress={() => press(current, button)}
                 style={styles.button}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    buttonColor ? { color: buttonColor } : null,
+                    button.style === 'destructive' && [
+                      styles.destructive,
+                      destructiveColor ? { color: destructiveColor } : null,
+                    ],
+                  ]}
+                >
                   {button.text}
                 </Text>
               </Pressable>
