@@ -28,7 +28,7 @@ describe('toasts on Android', () => {
     render(<ToastAnnouncer />);
     await act(async () => showToast(message));
     expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
-    act(() => options?.onShow?.());
+    act(() => options && options.onShow?.(options));
     expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(spoken);
   });
 
@@ -36,7 +36,7 @@ describe('toasts on Android', () => {
     render(<ToastAnnouncer />);
     for (let shown = 0; shown < 2; shown++) {
       await act(async () => showToast({ type: 'error', title: 'Erro', text: 'Preencha todos os campos.' }));
-      act(() => options?.onShow?.());
+      act(() => options && options.onShow?.(options));
       act(() => options?.onHide?.());
     }
     expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledTimes(2);

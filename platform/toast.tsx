@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 export type ToastType = 'success' | 'error' | 'info';
@@ -25,9 +25,9 @@ const arriving = arrivingModule.then((module) => {
   return module.default;
 });
 
-// What a screen reader is told: the message on screen, or nothing. The drawn toast is hidden
-// from it and out of the tab order; the words go through a polite live region instead, so
-// that they are read once, when the toast appears, without taking the focus.
+// What TalkBack is told: the message on screen, or nothing. Android reads it through an
+// announcement once the toast shows; the browser build's toast is itself a polite status
+// region. Either way the words are read once, without taking the focus.
 let announcement = '';
 const listeners = new Set<() => void>();
 function announce(text: string) {
@@ -54,45 +54,43 @@ export function showToast({ type, title, text, durationMs }: ToastMessage): void
   else arriving.then(show);
 }
 
-/** The library's own toasts, kept out of the tab order and of the accessibility tree. */
-function silentConfig(module: ToastModule): ToastConfig {
+/**
+ * The library's own toasts, out of the tab order (a toast holds nothing to press). In the
+ * browser each is a polite status region; on Android TalkBack hears the announcement instead.
+ */
+function quietConfig(module: ToastModule): ToastConfig {
   const { SuccessToast, ErrorToast, InfoToast } = module;
-  const quiet = {
-    focusable: false,
-    accessible: false,
-    importantForAccessibility: 'no-hide-descendants',
-  } as const;
-  const hidden = (Drawn: typeof SuccessToast) =>
-    function HiddenToast(props: ToastConfigParams<unknown>) {
+  const untouchable = { focusable: false, accessible: false } as const;
+  const region =
+    Platform.OS === 'web'
+      ? ({ role: 'status', 'aria-live': 'polite' } as const)
+      : ({ importantForAccessibility: 'no-hide-descendants' } as const);
+  const quiet = (Drawn: typeof SuccessToast) =>
+    function QuietToast(props: ToastConfigParams<unknown>) {
       return (
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <Drawn {...props} touchableContainerProps={quiet} text2Style={styles.text2} />
+        <View {...region}>
+          <Drawn {...props} touchableContainerProps={untouchable} text2Style={styles.text2} />
         </View>
       );
     };
-  return { success: hidden(SuccessToast), error: hidden(ErrorToast), info: hidden(InfoToast) };
+  return { success: quiet(SuccessToast), error: quiet(ErrorToast), info: quiet(InfoToast) };
 }
 
 const LazyToast = lazy(() =>
   arrivingModule.then((module) => {
-    const config = silentConfig(module);
+    const config = quietConfig(module);
     const Toast = module.default;
     return { default: () => <Toast config={config} /> };
   }),
 );
 
-/** The polite live region that reads each toast: a status region on the web, an announcement on Android. */
+/** Announces each toast to TalkBack once it shows (the browser build's toasts speak for themselves). */
 export function ToastAnnouncer() {
   const text = useSyncExternalStore(subscribe, () => announcement);
   useEffect(() => {
     if (Platform.OS !== 'web' && text) AccessibilityInfo.announceForAccessibility(text);
   }, [text]);
-  if (Platform.OS !== 'web') return null;
-  return (
-    <View role="status" aria-live="polite" style={styles.offscreen}>
-      {text ? <Text>{text}</Text> : null}
-    </View>
-  );
+  return null;
 }
 
 /** Drawn last in the root so that toast messages appear above every screen. */
@@ -110,6 +108,4 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   // The library's light grey falls short of 4.5:1 on the toast's white.
   text2: { color: '#5b616b' },
-  // Read by screen readers, not drawn.
-  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0, left: 0, top: 0 },
 });
