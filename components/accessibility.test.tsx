@@ -7,6 +7,7 @@ import { AccessibilityInfo, Animated, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DashboardHeader } from '@/components/dashboard/DashboardHeader';
+import { DialogFrame } from '@/components/DialogFrame';
 import { FullScreenSheet } from '@/components/FullScreenSheet';
 import { ModalCard } from '@/components/ModalCard';
 import { BalanceCard } from '@/components/saldo/BalanceCard';
@@ -47,6 +48,36 @@ const header = (total = 0) => (
   />
 );
 
+const dialogCard = () => (
+  <ModalCard visible title="Redefinir Senha" onClose={noop}>
+    {null}
+  </ModalCard>
+);
+
+const withdrawalSheet = () => (
+  <WithdrawalForm
+    visible
+    balance={1000}
+    amountText=""
+    onChangeAmount={noop}
+    onClose={noop}
+    onConfirm={noop}
+  />
+);
+
+const feedSheet = () => (
+  <FullScreenSheet
+    visible
+    title="Notificações"
+    onClose={noop}
+    backgroundColor="#fff"
+    textColor="#000"
+    borderColor="#ddd"
+  >
+    {null}
+  </FullScreenSheet>
+);
+
 describe('icon controls answer touches over at least 48 × 48 dp', () => {
   it.each<[string, () => ReactElement, string]>([
     ['the bell', () => header(3), 'Notificações, 3'],
@@ -70,45 +101,9 @@ describe('icon controls answer touches over at least 48 × 48 dp', () => {
       'Página anterior',
     ],
     ['the next-page arrow', () => <PageControls page={2} pageCount={3} onChange={noop} />, 'Próxima página'],
-    [
-      'the dialog card’s close icon',
-      () => (
-        <ModalCard visible title="Redefinir Senha" onClose={noop}>
-          {null}
-        </ModalCard>
-      ),
-      'Fechar',
-    ],
-    [
-      'the withdrawal sheet’s close icon',
-      () => (
-        <WithdrawalForm
-          visible
-          balance={1000}
-          amountText=""
-          onChangeAmount={noop}
-          onClose={noop}
-          onConfirm={noop}
-        />
-      ),
-      'Fechar',
-    ],
-    [
-      'the feed’s back arrow',
-      () => (
-        <FullScreenSheet
-          visible
-          title="Notificações"
-          onClose={noop}
-          backgroundColor="#fff"
-          textColor="#000"
-          borderColor="#ddd"
-        >
-          {null}
-        </FullScreenSheet>
-      ),
-      'Voltar',
-    ],
+    ['the dialog card’s close icon', dialogCard, 'Fechar'],
+    ['the withdrawal sheet’s close icon', withdrawalSheet, 'Fechar'],
+    ['the feed’s back arrow', feedSheet, 'Voltar'],
     ['the settings page’s back arrow', () => <SettingsPageHeader title="Perfil" onBack={noop} />, 'Voltar'],
     ['the photo’s camera', () => <ProfilePhoto uri="" editing busy={false} onEdit={noop} />, 'Alterar foto'],
     [
@@ -177,17 +172,25 @@ describe('roles, names and states', () => {
     expect(screen.getByText('Olá, Ana').props.allowFontScaling).not.toBe(false);
   });
 
-  it('names a dialog once, on the modal, and keeps its dimmed page out of reach of TalkBack', () => {
-    renderThemed(
-      <ModalCard visible title="Redefinir Senha" onClose={noop}>
-        {null}
-      </ModalCard>,
-    );
+  it('names a dialog once, on the modal', () => {
+    renderThemed(dialogCard());
     const heading = screen.getByRole('heading', { name: 'Redefinir Senha' });
     let modal = heading.parent;
     while (modal && modal.props.visible === undefined) modal = modal.parent;
     expect(modal?.props['aria-label']).toBe('Redefinir Senha');
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+  });
+
+  it('keeps a dialog’s dimmed page, which closes it on a tap, out of reach of TalkBack and the keyboard', () => {
+    renderThemed(
+      <DialogFrame visible label="Sair da conta" onRequestClose={noop} onOverlayPress={noop}>
+        {null}
+      </DialogFrame>,
+    );
+    const overlay = screen.getByTestId('dialog-overlay', { includeHiddenElements: true });
+    expect(overlay.props.importantForAccessibility).toBe('no');
+    expect(overlay.props.focusable).toBe(false);
+    expect(screen.queryByLabelText('Fechar')).toBeNull();
   });
 });
 
@@ -208,45 +211,9 @@ describe('focus', () => {
   beforeEach(() => jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear());
 
   it.each<[string, () => ReactElement, string]>([
-    [
-      'the dialog card',
-      () => (
-        <ModalCard visible title="Redefinir Senha" onClose={noop}>
-          {null}
-        </ModalCard>
-      ),
-      'Redefinir Senha',
-    ],
-    [
-      'the withdrawal sheet',
-      () => (
-        <WithdrawalForm
-          visible
-          balance={1000}
-          amountText=""
-          onChangeAmount={noop}
-          onClose={noop}
-          onConfirm={noop}
-        />
-      ),
-      'Solicitar Saque',
-    ],
-    [
-      'the feed',
-      () => (
-        <FullScreenSheet
-          visible
-          title="Notificações"
-          onClose={noop}
-          backgroundColor="#fff"
-          textColor="#000"
-          borderColor="#ddd"
-        >
-          {null}
-        </FullScreenSheet>
-      ),
-      'Notificações',
-    ],
+    ['the dialog card', dialogCard, 'Redefinir Senha'],
+    ['the withdrawal sheet', withdrawalSheet, 'Solicitar Saque'],
+    ['the feed', feedSheet, 'Notificações'],
   ])('moves TalkBack’s focus to the title of %s once it is shown', (_name, ui, title) => {
     renderThemed(ui());
     expect(AccessibilityInfo.sendAccessibilityEvent).not.toHaveBeenCalled();
