@@ -30,12 +30,20 @@ describe.each([
 ] as const)('in %s mode', (mode, palette) => {
   test('a toast message is drawn on the card surface, its text at the body size', async () => {
     await renderHosts(mode);
+    // The toast slides in on timers: they run inside act, to their end.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     await act(async () => showToast({ type: 'error', title: 'Erro', text: 'Falha na conexão.' }));
-    const title = await screen.findByText('Erro');
-    const message = screen.getByText('Falha na conexão.');
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    jest.useRealTimers();
+    // TalkBack hears the toast through an announcement, so the drawn one is hidden from it.
+    const hidden = { includeHiddenElements: true };
+    const title = await screen.findByText('Erro', hidden);
+    const message = screen.getByText('Falha na conexão.', hidden);
     expect(title).toHaveStyle({ color: palette.text });
     expect(message).toHaveStyle({ color: palette.textSecondary, fontSize: typeScale.body.fontSize });
-    expect(screen.getByHintText('Toque para fechar')).toHaveStyle({
+    expect(screen.getByTestId('toast-card', hidden)).toHaveStyle({
       backgroundColor: palette.cardBackground,
     });
   });
@@ -43,7 +51,9 @@ describe.each([
   test('the alert dialog is drawn on the card surface', async () => {
     await renderHosts(mode);
     act(() => showAlert('Atenção', 'Preencha as duas datas'));
-    expect(await screen.findByLabelText('Atenção')).toHaveStyle({ backgroundColor: palette.cardBackground });
+    await screen.findByRole('heading', { name: 'Atenção' });
+    const card = screen.getAllByLabelText('Atenção').find((element) => element.props.role === 'alertdialog');
+    expect(card).toHaveStyle({ backgroundColor: palette.cardBackground });
     expect(screen.getByRole('heading', { name: 'Atenção' })).toHaveStyle({ color: palette.text });
     expect(screen.getByText('Preencha as duas datas')).toHaveStyle({ color: palette.textSecondary });
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));

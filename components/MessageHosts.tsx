@@ -3,7 +3,6 @@ import { useCallback, useMemo } from 'react';
 import { AlertHost, type AlertLook } from '@/platform/alert';
 import { ToastHost, type ToastOnScreen } from '@/platform/toast';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand } from '@/shell/tokens';
 import { ToastCard } from './ToastCard';
 
 /**
@@ -11,7 +10,8 @@ import { ToastCard } from './ToastCard';
  * root so that both appear above every screen, in the theme's colours.
  */
 export function MessageHosts() {
-  const { colors } = useTheme();
+  // The accent and red of the page's mode and of the asked-for contrast, as the dialog is drawn in it.
+  const { colors, brand } = useTheme();
   const drawToast = useCallback((toast: ToastOnScreen) => <ToastCard {...toast} />, []);
   const alertLook = useMemo<AlertLook>(
     () => ({
@@ -22,7 +22,7 @@ export function MessageHosts() {
       button: brand.accent,
       destructive: brand.danger,
     }),
-    [colors],
+    [colors, brand],
   );
   return (
     <>

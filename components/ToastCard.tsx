@@ -3,13 +3,9 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ToastOnScreen } from '@/platform/toast';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, radius, spacing } from '@/shell/tokens';
+import { radius, spacing } from '@/shell/tokens';
 
-const STRIPE: Record<ToastOnScreen['type'], string> = {
-  success: brand.success,
-  error: brand.danger,
-  info: brand.accent,
-};
+const STRIPE = { success: 'success', error: 'danger', info: 'accent' } as const;
 
 /** The widest a toast is drawn, on a wide browser window. */
 const MAX_WIDTH = 420;
@@ -19,18 +15,21 @@ const MAX_WIDTH = 420;
  * title over its text at the sizes of the type scale. A tap puts it away.
  */
 export function ToastCard({ type, title, text, hide }: ToastOnScreen) {
-  const { colors, modoEscuro } = useTheme();
+  const { colors, modoEscuro, brand } = useTheme();
   const { width } = useWindowDimensions();
   return (
     <Pressable
       onPress={hide}
-      accessibilityHint="Toque para fechar"
+      // A tap puts it away; screen readers hear it through the host's announcement instead.
+      focusable={false}
+      accessible={false}
+      testID="toast-card"
       style={[
         styles.card,
         {
           width: Math.min(MAX_WIDTH, width - 2 * spacing.lg),
           backgroundColor: colors.cardBackground,
-          borderLeftColor: STRIPE[type],
+          borderLeftColor: brand[STRIPE[type]],
         },
         // In the dark a faint border separates the card (a shadow would not show); the stripe keeps its width.
         modoEscuro

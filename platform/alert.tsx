@@ -17,7 +17,7 @@ export function showMessage(message: string): void {
   showAlert('', message);
 }
 
-/** The platform draws its own alert dialogs on Android: nothing to host, no look to take. */
+/** The platform draws its own alert dialogs on Android, in the system's colours: nothing to host, no look to take. */
 export function AlertHost(_props: { look?: AlertLook }) {
   return null;
 }

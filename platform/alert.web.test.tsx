@@ -41,7 +41,8 @@ describe('the browser build alert dialog', () => {
     render(<AlertHost />);
     act(() => showMessage('Uma mensagem longa que não cabe num título'));
     expect(screen.queryByRole('heading')).toBeNull();
-    expect(screen.getByLabelText('Uma mensagem longa que não cabe num título')).toBeOnTheScreen();
+    const named = screen.getAllByLabelText('Uma mensagem longa que não cabe num título');
+    expect(named.map((element) => element.props.role)).toContain('alertdialog');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Uma mensagem longa que não cabe num título')).toBeNull();
   });

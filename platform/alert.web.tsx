@@ -57,7 +57,10 @@ export function AlertHost({ look = LIGHT_LOOK }: { look?: AlertLook }) {
     current.buttons.find((b) => b.style === 'cancel') ??
     (current.buttons.length === 1 ? current.buttons[0] : undefined);
   return (
+    // react-native-web draws the modal as a dialog of its own: it carries the alert's title
+    // too, so that no dialog goes nameless (the alert dialog inside is what tests and readers find).
     <Modal
+      aria-label={current.title || current.message}
       transparent
       visible
       animationType="fade"

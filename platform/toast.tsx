@@ -1,4 +1,6 @@
-import { lazy, Suspense, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, View } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -13,14 +15,29 @@ export type ToastMessage = {
 // No screen shows a toast before the settings pages, so the library stays out of the code
 // the first screen waits for (the browser build fetches it apart); the host mounts as soon
 // as it has arrived, long before any page can ask for a message.
-type ToastLibrary = typeof import('react-native-toast-message').default;
+type ToastModule = typeof import('react-native-toast-message');
+type ToastLibrary = ToastModule['default'];
 
 let library: ToastLibrary | null = null;
-const arriving = import('react-native-toast-message').then((module) => {
+const arrivingModule = import('react-native-toast-message');
+const arriving = arrivingModule.then((module) => {
   library = module.default;
   return module.default;
 });
-const LazyToast = lazy(() => arriving.then((Toast) => ({ default: Toast })));
+
+// What TalkBack is told: the message on screen, or nothing. Android reads it through an
+// announcement once the toast shows; the browser build's toast is itself a polite status
+// region. Either way the words are read once, without taking the focus.
+let announcement = '';
+const listeners = new Set<() => void>();
+function announce(text: string) {
+  announcement = text;
+  listeners.forEach((listener) => listener());
+}
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
 
 export function showToast({ type, title, text, durationMs }: ToastMessage): void {
   const show = (Toast: ToastLibrary) =>
@@ -29,6 +46,8 @@ export function showToast({ type, title, text, durationMs }: ToastMessage): void
       text1: title,
       text2: text,
       ...(durationMs !== undefined ? { visibilityTime: durationMs } : {}),
+      onShow: () => announce(text ? `${title}. ${text}` : title),
+      onHide: () => announce(''),
     });
   // At once when the library is there (always, once the app has started).
   if (library) show(library);
@@ -42,28 +61,54 @@ type ToastDrawing = (toast: ToastOnScreen) => ReactNode;
 
 const TOAST_TYPES: readonly ToastType[] = ['success', 'error', 'info'];
 
-type LibraryParams = { text1?: string; text2?: string; hide: () => void };
+/**
+ * Each kind of toast in the app's own drawing, out of the tab order (a toast holds nothing to
+ * press). In the browser each is a polite status region; on Android TalkBack hears the
+ * announcement instead.
+ */
+function quietConfig(drawToast: ToastDrawing): ToastConfig {
+  const region =
+    Platform.OS === 'web'
+      ? ({ role: 'status', 'aria-live': 'polite' } as const)
+      : ({ importantForAccessibility: 'no-hide-descendants' } as const);
+  return Object.fromEntries(
+    TOAST_TYPES.map((type) => [
+      type,
+      ({ text1, text2, hide }: ToastConfigParams<unknown>) => (
+        <View {...region}>{drawToast({ type, title: text1 ?? '', text: text2, hide })}</View>
+      ),
+    ]),
+  );
+}
+
+const LazyToast = lazy(() =>
+  arrivingModule.then((module) => {
+    const Toast = module.default;
+    return { default: ({ config }: { config: ToastConfig }) => <Toast config={config} /> };
+  }),
+);
+
+/** Announces each toast to TalkBack once it shows (the browser build's toasts speak for themselves). */
+export function ToastAnnouncer() {
+  const text = useSyncExternalStore(subscribe, () => announcement);
+  useEffect(() => {
+    if (Platform.OS !== 'web' && text) AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
+  return null;
+}
 
 /**
- * Drawn last in the root so that toast messages appear above every screen. `drawToast`
- * draws each message in the app's own look; without it the library's is used.
+ * Drawn last in the root so that toast messages appear above every screen, each drawn by
+ * `drawToast` in the app's own look.
  */
-export function ToastHost({ drawToast }: { drawToast?: ToastDrawing }) {
-  const config = useMemo(
-    () =>
-      drawToast &&
-      Object.fromEntries(
-        TOAST_TYPES.map((type) => [
-          type,
-          ({ text1, text2, hide }: LibraryParams) =>
-            drawToast({ type, title: text1 ?? '', text: text2, hide }),
-        ]),
-      ),
-    [drawToast],
-  );
+export function ToastHost({ drawToast }: { drawToast: ToastDrawing }) {
+  const config = useMemo(() => quietConfig(drawToast), [drawToast]);
   return (
-    <Suspense fallback={null}>
-      <LazyToast config={config} />
-    </Suspense>
+    <>
+      <ToastAnnouncer />
+      <Suspense fallback={null}>
+        <LazyToast config={config} />
+      </Suspense>
+    </>
   );
 }

@@ -44,7 +44,7 @@ export const AwardCard = memo(function AwardCard({
   return (
     <Animated.View style={[styles.slot, { width }, style, stacking]}>
       <Animated.View
-        aria-selected={active}
+        aria-current={active}
         style={[
           styles.card,
           animatedLayer,
