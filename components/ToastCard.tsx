@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ToastOnScreen } from '@/platform/toast';
 import { Text } from '@/shell/Text';
@@ -12,17 +12,13 @@ const MAX_WIDTH = 420;
 
 /**
  * A toast message in the theme's colours: the card surface with a stripe of its kind, the
- * title over its text at the sizes of the type scale. A tap puts it away.
+ * title over its text at the sizes of the type scale. It holds nothing to press: it goes by itself.
  */
-export function ToastCard({ type, title, text, hide }: ToastOnScreen) {
+export function ToastCard({ type, title, text }: ToastOnScreen) {
   const { colors, modoEscuro, brand } = useTheme();
   const { width } = useWindowDimensions();
   return (
-    <Pressable
-      onPress={hide}
-      // A tap puts it away; screen readers hear it through the host's announcement instead.
-      focusable={false}
-      accessible={false}
+    <View
       testID="toast-card"
       style={[
         styles.card,
@@ -56,7 +52,7 @@ export function ToastCard({ type, title, text, hide }: ToastOnScreen) {
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </View>
   );
 }
 

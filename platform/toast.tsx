@@ -55,7 +55,7 @@ export function showToast({ type, title, text, durationMs }: ToastMessage): void
 }
 
 /** A toast message on screen, as the app's own drawing of it receives it. */
-export type ToastOnScreen = { type: ToastType; title: string; text?: string; hide: () => void };
+export type ToastOnScreen = { type: ToastType; title: string; text?: string };
 
 type ToastDrawing = (toast: ToastOnScreen) => ReactNode;
 
@@ -74,8 +74,8 @@ function quietConfig(drawToast: ToastDrawing): ToastConfig {
   return Object.fromEntries(
     TOAST_TYPES.map((type) => [
       type,
-      ({ text1, text2, hide }: ToastConfigParams<unknown>) => (
-        <View {...region}>{drawToast({ type, title: text1 ?? '', text: text2, hide })}</View>
+      ({ text1, text2 }: ToastConfigParams<unknown>) => (
+        <View {...region}>{drawToast({ type, title: text1 ?? '', text: text2 })}</View>
       ),
     ]),
   );
