@@ -8,11 +8,11 @@
 //   - the CSV of the last 366 days: rows a second, and how much the server's memory (RSS) grew;
 //   - the PDF of the busiest month: time to the last byte, and the memory growth.
 // Nothing here asserts a time: the figures go to bench/README.md.
-import { spawn, type ChildProcess, execFileSync } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { openSqliteStore } from '../server/db/sqlite/open';
 import { isoDate, monthPeriod } from '../server/panel/period';
 import type { Services } from '../server/services/context';
@@ -21,9 +21,10 @@ import { addDays, DAY_MS, localDate } from '../server/services/timezone';
 import { newToken, tokenDigest } from '../server/services/tokens';
 import { movementsPage } from '../server/services/statement';
 import { importBusyMerchant } from './lib/ledger-history';
+import { seedInChild } from './lib/seed-in-child';
+import { startServer, stopServer } from './lib/server-process';
 import { paced } from './paced';
 
-const ROOT = resolve(__dirname, '..');
 const SALES = Number(process.env.BENCH_SALES ?? 1_000_000);
 const YEARS = 3;
 const RATE = Number(process.env.BENCH_RATE ?? 50);
@@ -65,45 +66,6 @@ async function seedOnly(dataDir: string): Promise<void> {
   );
 }
 
-/** Runs this file again as `--seed DIR`, so the million sales never sit in the measuring process. */
-function seedInChild(dataDir: string): Promise<Seeded> {
-  return new Promise((resolveSeed, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/panel-bench.ts', '--seed', dataDir], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-    child.once('exit', (code) =>
-      code === 0
-        ? resolveSeed(JSON.parse(readFileSync(join(dataDir, 'bench-panel.json'), 'utf8')) as Seeded)
-        : reject(new Error(`seeding failed (${code})`)),
-    );
-  });
-}
-
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        LUMBERA_DATA_DIR: dataDir,
-        LUMBERA_WEB_DIR: join(dataDir, 'no-web'),
-        LUMBERA_DEMO_EMAIL: '',
-        LUMBERA_LOG_LEVEL: 'warn',
-        LUMBERA_DEV: '',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const m = /listening on (http:\/\/[\d.:]+)/.exec(String(chunk));
-      if (m) resolveStart({ child, url: m[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
 /** The server's resident memory, read from /proc. */
 function rssMb(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -134,15 +96,6 @@ function download(url: string, path: string, token: string, pid: number, saveTo:
 
 const mb = (n: number) => `${n.toFixed(0)} MB`;
 
-/** Stops a server child and waits until it has gone. */
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  child.removeAllListeners('exit');
-  const gone = new Promise<void>((resolveStop) => child.once('exit', () => resolveStop()));
-  child.kill('SIGTERM');
-  return gone;
-}
-
 async function main(): Promise<void> {
   if (process.argv[2] === '--seed') return seedOnly(process.argv[3]);
   const dir = join(tmpdir(), `lumbera-panel-bench-${process.pid}`);
@@ -151,7 +104,7 @@ async function main(): Promise<void> {
   let server: ChildProcess | null = null;
   try {
     console.log(`Seeding ${SALES} sales over ${YEARS} years for one merchant…`);
-    const seeded = await seedInChild(dataDir);
+    const seeded = await seedInChild<Seeded>('bench/panel-bench.ts', dataDir, 'bench-panel.json');
     const cookie = (token: string) => ({ cookie: `${COOKIE}=${token}` });
     const today = localDate(Date.now());
     const yearQuery = `inicio=${isoDate(addDays(today, -365))}&fim=${isoDate(today)}`;
@@ -174,7 +127,7 @@ async function main(): Promise<void> {
       );
     }
     agent.destroy();
-    await stop(server);
+    await stopServer(server);
 
     // Each download in a server of its own that has shown one statement page, twice: the first
     // download also grows the heap V8 works in, the second shows what one costs once it has.
@@ -211,10 +164,10 @@ async function main(): Promise<void> {
             `server RSS ${mb(d.startMb)} → peak ${mb(d.peakMb)} (+${mb(d.peakMb - d.startMb)})`,
         );
       }
-      await stop(server);
+      await stopServer(server);
     }
   } finally {
-    if (server) await stop(server);
+    if (server) await stopServer(server);
     rmSync(dir, { recursive: true, force: true });
   }
 }

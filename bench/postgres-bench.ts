@@ -10,11 +10,11 @@
 //   - the busy merchant's CSV of the last 366 days from a PostgreSQL instance: rows a second and
 //     how much that server's memory (RSS) grew; the same from SQLite beside it.
 // Nothing here asserts a time: the figures go to bench/README.md.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { openSqliteStore } from '../server/db/sqlite/open';
 import { PAYMENT_METHODS, type NewSale, type NewWithdrawal } from '../server/db/store';
 import { isoDate } from '../server/panel/period';
@@ -25,9 +25,10 @@ import { seededRandom } from '../server/seed/random';
 import { createDatabase, startPostgres } from '../server/testing/postgres-server';
 import { moveToPostgres } from '../server/tools/move-to-postgres';
 import { importBusyMerchant } from './lib/ledger-history';
+import { seedInChild } from './lib/seed-in-child';
+import { startServer, stopServer } from './lib/server-process';
 import { paced, type PacedFigures } from './paced';
 
-const ROOT = resolve(__dirname, '..');
 const SALES = Number(process.env.BENCH_SALES ?? 1_000_000);
 const MERCHANTS = Number(process.env.BENCH_MERCHANTS ?? 1000);
 const RATE = Number(process.env.BENCH_RATE ?? 500);
@@ -113,58 +114,6 @@ async function seedOnly(dataDir: string): Promise<void> {
   );
 }
 
-function seedInChild(dataDir: string): Promise<Seeded> {
-  return new Promise((resolveSeed, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/postgres-bench.ts', '--seed', dataDir], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-    child.once('exit', (code) =>
-      code === 0
-        ? resolveSeed(JSON.parse(readFileSync(join(dataDir, 'bench-sessions.json'), 'utf8')) as Seeded)
-        : reject(new Error(`seeding failed (${code})`)),
-    );
-  });
-}
-
-/** A backend in its own process, production mode. */
-function startServer(
-  dataDir: string,
-  env: Record<string, string> = {},
-): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        LUMBERA_DATA_DIR: dataDir,
-        LUMBERA_WEB_DIR: join(dataDir, 'no-web'),
-        LUMBERA_DEMO_EMAIL: '',
-        LUMBERA_LOG_LEVEL: 'warn',
-        LUMBERA_DEV: '',
-        LUMBERA_DATABASE_POOL_SIZE: POOL,
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const m = /listening on (http:\/\/[\d.:]+)/.exec(String(chunk));
-      if (m) resolvePromise({ child, url: m[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  child.removeAllListeners('exit');
-  const gone = new Promise<void>((done) => child.once('exit', () => done()));
-  child.kill('SIGTERM');
-  return gone;
-}
-
 function rssMb(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return m ? Number(m[1]) / 1024 : NaN;
@@ -209,7 +158,7 @@ async function main(): Promise<void> {
   const postgres = await startPostgres(['-c', 'shared_buffers=512MB', '-c', 'max_connections=200']);
   try {
     console.log(`Seeding ${SALES} sales for ${MERCHANTS} merchants in ${dataDir} …`);
-    const seeded = await seedInChild(dataDir);
+    const seeded = await seedInChild<Seeded>('bench/postgres-bench.ts', dataDir, 'bench-sessions.json');
     const database = await createDatabase(postgres.url);
     const moveStarted = performance.now();
     const moved = await moveToPostgres(dataDir, database.url);
@@ -219,12 +168,13 @@ async function main(): Promise<void> {
         `${moved.rows.ledger_entries} ledger entries`,
     );
 
-    const sqlite = await startServer(dataDir);
+    const pool = { LUMBERA_DATABASE_POOL_SIZE: POOL };
+    const sqlite = await startServer(dataDir, { env: pool });
     const pg = await Promise.all(
       [1, 2].map((n) => {
         const own = join(dir, `instance-${n}`);
         mkdirSync(own, { recursive: true });
-        return startServer(own, { LUMBERA_DATABASE_URL: database.url });
+        return startServer(own, { env: { ...pool, LUMBERA_DATABASE_URL: database.url } });
       }),
     );
     children.push(sqlite.child, ...pg.map((p) => p.child));
@@ -274,7 +224,7 @@ async function main(): Promise<void> {
     console.log('|---|---|---|---|---|---|');
     for (const r of downloads) console.log(r);
   } finally {
-    for (const c of children) await stop(c);
+    for (const c of children) await stopServer(c);
     await postgres.stop();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -7,9 +7,8 @@
 // autocannon's own --overallRate sends each second's quota in one burst per connection, which
 // measures a 10-deep queue rather than a 500 req/s load; it is used here for capacity only.
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent } from 'node:http';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadConfig } from '../server/config/config';
 import { openSqliteStore } from '../server/db/sqlite/open';
@@ -26,9 +25,10 @@ import { DAY_MS, localDate, startOfLocalDay } from '../server/services/timezone'
 import { newToken, tokenDigest } from '../server/services/tokens';
 import { WITHDRAWALS_PAGE_SIZE } from '../server/services/withdrawals';
 import { seededRandom } from '../server/seed/random';
+import { seedInChild } from './lib/seed-in-child';
+import { startServer } from './lib/server-process';
 import { paced, percentile } from './paced';
 
-const ROOT = resolve(__dirname, '..');
 const MERCHANTS = Number(process.env.BENCH_MERCHANTS ?? 1000);
 const SALES = Number(process.env.BENCH_SALES ?? 1_000_000);
 const RATE = Number(process.env.BENCH_RATE ?? 500);
@@ -105,41 +105,6 @@ async function seed(store: Store, now: number): Promise<Seeded> {
 /** Server-side times (Fastify's responseTime, ms) of the requests logged while `recording` is set. */
 const serverTimes = { recording: false, samples: [] as number[] };
 
-function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: '0',
-        LUMBERA_DATA_DIR: dataDir,
-        LUMBERA_WEB_DIR: join(dataDir, 'no-web'),
-        LUMBERA_DEMO_EMAIL: '',
-        // Request logs carry each request's server-side time; they cost the server a few µs each.
-        LUMBERA_LOG_LEVEL: 'info',
-        LUMBERA_DEV: '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let pending = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      const lines = (pending + String(chunk)).split('\n');
-      pending = lines.pop() ?? '';
-      if (!serverTimes.recording) return;
-      for (const line of lines) {
-        const m = /"responseTime":([\d.]+)/.exec(line);
-        if (m) serverTimes.samples.push(Number(m[1]));
-      }
-    });
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const m = /listening on (http:\/\/[\d.:]+)/.exec(String(chunk));
-      if (m) resolvePromise({ child, url: m[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
 /** Requests per second with 10 connections and no pacing. */
 async function capacity(url: string, path: string, tokens: string[]): Promise<number> {
   let i = 0;
@@ -175,21 +140,6 @@ function timeQuery(run: (merchantId: number) => Promise<unknown>, ids: number[])
   })();
 }
 
-/** Runs this file again as `--seed DIR`, so the million sales never sit in the measuring process. */
-function seedInChild(dataDir: string): Promise<Seeded> {
-  return new Promise((resolveSeed, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server-bench.ts', '--seed', dataDir], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-    child.once('exit', (code) =>
-      code === 0
-        ? resolveSeed(JSON.parse(readFileSync(join(dataDir, 'bench-sessions.json'), 'utf8')) as Seeded)
-        : reject(new Error(`seeding failed (${code})`)),
-    );
-  });
-}
-
 async function seedOnly(dataDir: string): Promise<void> {
   const started = performance.now();
   const store = openSqliteStore(dataDir);
@@ -204,7 +154,7 @@ async function main(): Promise<void> {
   const dataDir = join(dir, 'data');
   mkdirSync(dataDir, { recursive: true });
   console.log(`Seeding ${MERCHANTS} merchants and ${SALES} sales in ${dir} …`);
-  const { ids, tokens } = await seedInChild(dataDir);
+  const { ids, tokens } = await seedInChild<Seeded>('bench/server-bench.ts', dataDir, 'bench-sessions.json');
   const now = Date.now();
   const store = openSqliteStore(loadConfig({ LUMBERA_DATA_DIR: dataDir }).dataDir);
 
@@ -221,7 +171,15 @@ async function main(): Promise<void> {
   };
   await store.close();
 
-  const { child, url } = await startServer(dataDir);
+  const { child, url } = await startServer(dataDir, {
+    // Request logs carry each request's server-side time; they cost the server a few µs each.
+    logLevel: 'info',
+    onLogLine: (line) => {
+      if (!serverTimes.recording) return;
+      const m = /"responseTime":([\d.]+)/.exec(line);
+      if (m) serverTimes.samples.push(Number(m[1]));
+    },
+  });
   const endpoints = {
     // The session check does only the bearer lookup that every endpoint does: the floor.
     session: '/backend/check_session.php',
