@@ -28,6 +28,3 @@ jest.mock(
   './platform/secureStore',
   () => jest.requireActual('./test-utils/memorySecureStore').secureStoreModule,
 );
-
-// Worklets have no native runtime under jest; its mock runs them on the JS thread.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -16,6 +16,11 @@ config.resolver.blockList = [
   insideProject('e2e'),
   insideProject('bench'),
   insideProject('test-utils'),
+  // npm installs these two as peers of a drawer layout inside expo-router that the app does
+  // not use; the app animates with React Native's own Animated. Blocked here, the packages
+  // that would load them only when present (a require inside try) go without.
+  insideProject('node_modules/react-native-reanimated'),
+  insideProject('node_modules/react-native-worklets'),
 ];
 
 // The browser build ships its typeface as WOFF2.
