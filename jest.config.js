@@ -15,6 +15,10 @@ module.exports = {
         '<rootDir>/components',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // The chart library's exports name only its index; Metro falls back to the file itself.
+      moduleNameMapper: {
+        '^react-native-chart-kit/dist/(.*)$': '<rootDir>/node_modules/react-native-chart-kit/dist/$1',
+      },
     },
     {
       displayName: 'server',

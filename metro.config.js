@@ -26,4 +26,13 @@ config.resolver.blockList = [
 // The browser build ships its typeface as WOFF2.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
+// The chart library's exports name only its index, which loads every chart type; the app
+// imports the line chart's own module (platform/lineChart.ts), resolved here as the file it is.
+const LINE_CHART = 'react-native-chart-kit/dist/charts/line/LineChart';
+const lineChartFile = path.join(__dirname, 'node_modules', `${LINE_CHART}.js`);
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  moduleName === LINE_CHART
+    ? { type: 'sourceFile', filePath: lineChartFile }
+    : (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 module.exports = config;
