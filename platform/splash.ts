@@ -10,3 +10,8 @@ export function holdLaunchScreen(): void {
 export function releaseLaunchScreen(): Promise<void> {
   return SplashScreen.hideAsync();
 }
+
+/** The phone's launch screen is still: the animated splash starts from its first frame. */
+export function splashShownForMs(): number {
+  return 0;
+}
