@@ -29,6 +29,7 @@ import { images } from '../session/settings';
 import { request } from '../session/request';
 import { readStoredSessionToken } from '../session/storedSession';
 import { usePushToken } from '../shell/NotificationProvider';
+import { preloadAfterFirstScreen } from '../shell/preloadStartRoutes';
 import { LightThemeScope } from '../shell/ThemeProvider';
 import { useLatestCallback } from '../shell/useLatestCallback';
 import { brand, neutral, typeScale } from '../shell/tokens';
@@ -62,6 +63,12 @@ export default function LoginScreen() {
     }, CHECK_DELAY_MS);
     return () => clearTimeout(timer);
   }, [isAuthenticated, user, router]);
+
+  // Once the form is on the page, or at once when a held session skips it.
+  const heldSession = isAuthenticated && user !== null;
+  useEffect(() => {
+    if (!checking || heldSession) preloadAfterFirstScreen();
+  }, [checking, heldSession]);
 
   const handleLogin = async () => {
     const invalid = loginFormError(email, senha);
