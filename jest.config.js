@@ -15,6 +15,11 @@ module.exports = {
         '<rootDir>/components',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // The preset's list of packages shipped untranspiled, and the recycling list.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@shopify/flash-list))',
+        '/node_modules/@react-native/babel-preset/',
+      ],
       // The chart library's exports name only its index; Metro falls back to the file itself.
       moduleNameMapper: {
         '^react-native-chart-kit/dist/(.*)$': '<rootDir>/node_modules/react-native-chart-kit/dist/$1',

@@ -1,10 +1,16 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Where an installed package really is (node_modules may be a link), as a folder pattern.
+const installedPackage = (name) => {
+  const folder = path.join(__dirname, 'node_modules', name);
+  return fs.existsSync(folder) ? new RegExp(`^${escape(fs.realpathSync(folder))}[\\\\/]`) : null;
+};
 const insideProject = (folder) => new RegExp(`^${escape(path.join(__dirname, folder))}[\\\\/]`);
 
 // Every file under screens/ would become a route, tests beside the screens included,
@@ -19,8 +25,7 @@ config.resolver.blockList = [
   // npm installs these two as peers of a drawer layout inside expo-router that the app does
   // not use; the app animates with React Native's own Animated. Blocked here, the packages
   // that would load them only when present (a require inside try) go without.
-  insideProject('node_modules/react-native-reanimated'),
-  insideProject('node_modules/react-native-worklets'),
+  ...['react-native-reanimated', 'react-native-worklets'].map(installedPackage).filter(Boolean),
 ];
 
 // The browser build ships its typeface as WOFF2.

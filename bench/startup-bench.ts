@@ -40,6 +40,8 @@ import { countRenders, RENDER_HOOK } from './lib/renders';
 const runsArg = process.argv.indexOf('--runs');
 // The backend allows 20 sign-ins per address in 15 minutes.
 const RUNS = Math.min(5, runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5);
+// --feed: only the feed's scrolling and its plain-list floor (for trying lists side by side).
+const FEED_ONLY = process.argv.includes('--feed');
 const CPU_SLOWDOWN = 4;
 const FEED_SIZE = 1000;
 const SPLASH_MS = 3 * 800;
@@ -473,6 +475,27 @@ const kb = (bytes: number) => `${bytes.toLocaleString('en')} B`;
 const mb = (bytes: number) => `${bytes.toLocaleString('en')} B`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+async function feedOnly(loadAtStart: string) {
+  const backend = await startBackend(WEB_DIR);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    await fileNotifications(backend, FEED_SIZE);
+    for (let i = 0; i < RUNS; i++) {
+      const feed = await feedFigures(browser, backend);
+      const plain = await plainListScroll(browser);
+      console.log(
+        `run ${i + 1}: feed ${feed.scroll.distance.toFixed(0)} px (${frameText(feed.scroll)}); ` +
+          `plain list ${plain.distance.toFixed(0)} px (${frameText(plain)}); ` +
+          `distance ${ratio(feed.scroll.distance, plain.distance)}`,
+      );
+    }
+    console.log(`machine load (1, 5, 15 min): at start ${loadAtStart}, at end ${loadAverage()}`);
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
 const loadAverage = () =>
   loadavg()
     .map((l) => l.toFixed(2))
@@ -482,6 +505,7 @@ async function main() {
   const loadAtStart = loadAverage();
   mkdirSync(TMP, { recursive: true });
   if (webBuildIsStale(WEB_DIR)) buildWeb(WEB_DIR);
+  if (FEED_ONLY) return feedOnly(loadAtStart);
   const bundles = measureBundles();
 
   const floorSite = await serveFolder(join(TMP, 'floor', 'dist-web'));
