@@ -61,6 +61,7 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
       }
     >
       <FlashList
+        testID="feed-list"
         data={notifications}
         keyExtractor={keyOf}
         renderItem={renderNotificacao}
