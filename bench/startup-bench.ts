@@ -479,8 +479,9 @@ async function feedOnly(loadAtStart: string) {
   const backend = await startBackend(WEB_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    await fileNotifications(backend, FEED_SIZE);
     for (let i = 0; i < RUNS; i++) {
+      // A full feed each time (a run's dismissal may have emptied it).
+      await fileNotifications(backend, FEED_SIZE);
       const feed = await feedFigures(browser, backend);
       const plain = await plainListScroll(browser);
       console.log(
