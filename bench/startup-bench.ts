@@ -476,7 +476,8 @@ const mb = (bytes: number) => `${bytes.toLocaleString('en')} B`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function feedOnly(loadAtStart: string) {
-  const backend = await startBackend(WEB_DIR);
+  // BENCH_WEB_DIR: another export of the app to measure the same way (a variant's build).
+  const backend = await startBackend(process.env.BENCH_WEB_DIR ?? WEB_DIR);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     for (let i = 0; i < RUNS; i++) {
