@@ -22,6 +22,53 @@ const PLATFORM_LIBRARIES = [
   '@react-native-async-storage/async-storage',
 ];
 
+const platformLibraries = {
+  group: PLATFORM_LIBRARIES,
+  message: 'Reach platform facilities through platform/ (a module there, with its web variant).',
+};
+const iconLibrary = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw icons with platform/icon: its fonts hold only the glyphs the app uses.',
+};
+
+// Every import across folders starts with "@/" and so names its layer; within a folder
+// imports stay relative.
+const crossFolderByAlias = {
+  regex: '^\\.\\./',
+  message: 'Import from another folder by the "@/" alias (@/components/…, @/rules/…).',
+};
+
+// The layers, top to bottom: a folder imports only from the folders below it. Rules may read
+// session's endpoint table and build settings, and the reply type of session/request.
+const LAYERS = {
+  screens: [],
+  components: ['screens'],
+  shell: ['screens', 'components'],
+  session: ['screens', 'components', 'shell'],
+  rules: ['screens', 'components', 'shell', 'platform'],
+  platform: ['screens', 'components', 'shell', 'session', 'rules'],
+};
+const upward = (folder) => {
+  const patterns = [{ regex: '^@/test-utils(/|$)', message: 'test-utils/ serves tests only.' }];
+  const above = LAYERS[folder];
+  if (above.length) {
+    patterns.push({
+      regex: `^@/(${above.join('|')})(/|$)`,
+      message: `${folder}/ sits below ${above.join(', ')}: move what it needs down instead.`,
+    });
+  }
+  if (folder === 'rules') {
+    patterns.push({
+      regex: '^@/session/(?!(endpoints|settings|request)$)',
+      message: 'rules/ reads only the endpoint table, the build settings and the reply type of session/.',
+    });
+  }
+  return patterns;
+};
+
+const restricted = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,22 +83,34 @@ module.exports = defineConfig([
       'playwright-report/*',
     ],
   },
+  // Tests and test helpers drive any layer, by the alias.
   {
-    files: ['screens/**', 'components/**', 'shell/**', 'session/**', 'rules/**'],
+    files: [...Object.keys(LAYERS), 'test-utils'].map((folder) => `${folder}/**`),
+    rules: restricted([crossFolderByAlias]),
+  },
+  ...Object.keys(LAYERS).map((folder) => ({
+    files: [`${folder}/**`],
     // The icon module is the one place that reads the icon library.
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'components/Icon.tsx'],
+    ignores: [...TESTS, 'platform/icon.tsx'],
+    rules: restricted([
+      crossFolderByAlias,
+      ...upward(folder),
+      ...(folder === 'platform' ? [] : [platformLibraries]),
+      iconLibrary,
+    ]),
+  })),
+  {
+    files: ['rules/**'],
+    ignores: TESTS,
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: PLATFORM_LIBRARIES,
-              message: 'Reach platform facilities through platform/ (a module there, with its web variant).',
-            },
-            {
-              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Draw icons with components/Icon: its fonts hold only the glyphs the app uses.',
+              group: ['@/session/request'],
+              allowTypeImports: true,
+              message: 'rules/ takes the reply type from session/request, never the request itself.',
             },
           ],
         },

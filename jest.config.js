@@ -1,5 +1,9 @@
 // Two projects: the app runs under the Expo preset (React Native environment),
 // the reference backend under plain Node.
+
+// "@/x" names x from the project root, as tsconfig's paths do for the compiler and Metro.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
+
 module.exports = {
   projects: [
     {
@@ -20,8 +24,9 @@ module.exports = {
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@shopify/flash-list))',
         '/node_modules/@react-native/babel-preset/',
       ],
-      // The chart library's exports name only its index; Metro falls back to the file itself.
       moduleNameMapper: {
+        ...moduleNameMapper,
+        // The chart library's exports name only its index; Metro resolves the file itself.
         '^react-native-chart-kit/dist/(.*)$': '<rootDir>/node_modules/react-native-chart-kit/dist/$1',
       },
     },
@@ -29,6 +34,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      moduleNameMapper,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -31,4 +31,4 @@ jest.mock(
 
 // The recycling list measures its views; the library's own setup gives them sizes under jest
 // (a 400 × 900 window, rows 100 high), so it draws a window of rows and recycles them as it would.
-require('@shopify/flash-list/jestSetup');
+import '@shopify/flash-list/jestSetup';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Icon } from './Icon';
+import { Icon } from '@/platform/icon';
 import { KeyboardAvoider } from './KeyboardAvoider';
 
 type Props = {

@@ -2,14 +2,14 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeProvider } from '../shell/ThemeProvider';
-import { expectLiftedAboveKeyboard, WINDOW } from '../test-utils/keyboard';
+import { ThemeProvider } from '@/shell/ThemeProvider';
+import { expectLiftedAboveKeyboard, WINDOW } from '@/test-utils/keyboard';
 import { ActionButton } from './ActionButton';
 import { FullScreenSheet } from './FullScreenSheet';
 import { PasswordRecoverySheet } from './PasswordRecoverySheet';
-import { WithdrawalForm } from './saldo/WithdrawalForm';
-import { SettingsPage } from './settings-pages/SettingsPage';
-import { SignupPage } from './signup/SignupPage';
+import { WithdrawalForm } from '@/components/saldo/WithdrawalForm';
+import { SettingsPage } from '@/components/settings-pages/SettingsPage';
+import { SignupPage } from '@/components/signup/SignupPage';
 import { TextField } from './TextField';
 
 const noop = () => {};

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from './Icon';
+import { Icon } from '@/platform/icon';
 import { DialogFrame } from './DialogFrame';
 
 type Props = {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { neutral, typeScale } from '../shell/tokens';
+import { neutral, typeScale } from '@/shell/tokens';
 import { ActionButton } from './ActionButton';
 import { ModalCard } from './ModalCard';
 import { EMAIL_INPUT, TextField } from './TextField';

@@ -10,8 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from '../shell/ThemeProvider';
-import { brand } from '../shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand } from '@/shell/tokens';
 
 /** What every e-mail field sets: the e-mail keyboard, typed exactly as the user types it. */
 export const EMAIL_INPUT = {

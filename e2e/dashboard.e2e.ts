@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { encurtar } from '../rules/encurtar';
-import { calcularNivel } from '../rules/nivel';
+import { encurtar } from '../rules/money/shortFigure';
+import { calcularNivel } from '../rules/dashboard/level';
 import { expect, openSignedIn, test, type Backend } from './fixtures';
 import { endpoints } from '../session/endpoints';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { encurtar } from '../rules/encurtar';
+import { encurtar } from '../rules/money/shortFigure';
 import { endpoints } from '../session/endpoints';
 import { expect, openSignedIn, test, type Backend } from './fixtures';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { formatCurrency } from '../rules/currency';
+import { formatCurrency } from '../rules/money/decimalRounding';
 import { expect, openSignedIn, test, type Backend } from './fixtures';
 import { endpoints } from '../session/endpoints';
 

@@ -66,27 +66,28 @@ test.describe('password change', () => {
   });
 });
 
-test('the demo merchant saves an M-Pesa payout account and finds it on the next visit', async ({
+test('the demo merchant changes its payout account to M-Pesa and finds it on the next visit', async ({
   page,
   backend,
 }) => {
-  expect((await heldAccount(backend)).status).toBe('vazio');
+  // Seeded with one, so the demo can withdraw.
+  const seeded = await heldAccount(backend);
+  expect(seeded.status).toBe('sucesso');
   await openSignedIn(page, backend, '/config/financeiro');
-  await expect(page.getByText('Nenhum dado financeiro cadastrado ainda')).toBeVisible();
-  await expect(page.getByText(/Você ainda não cadastrou seus dados financeiros/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Atualizar Dados' })).toBeVisible();
+  await expect(page.getByText(/Você ainda não cadastrou/)).toHaveCount(0);
 
   await page.getByPlaceholder('Nome completo').fill('Ana Mussa');
   await page.getByPlaceholder('Número do BI').fill('110100123456B');
   await page.getByRole('radio', { name: 'M-Pesa' }).click();
   await page.getByPlaceholder('Número da conta/telefone').fill('841234567');
-  await page.getByRole('button', { name: 'Salvar Dados' }).click();
+  await page.getByRole('button', { name: 'Atualizar Dados' }).click();
 
   const confirmacao = page.getByRole('alertdialog', { name: 'Confirmar' });
   await expect(confirmacao).toContainText('Deseja salvar as informações financeiras?');
   await confirmacao.getByRole('button', { name: 'Salvar' }).click();
   await expect(page.getByText('Dados financeiros salvos com sucesso')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Atualizar Dados' })).toBeVisible();
-  await expect(page.getByText(/Você ainda não cadastrou/)).toHaveCount(0);
 
   expect(await heldAccount(backend)).toEqual({
     status: 'sucesso',
@@ -102,7 +103,15 @@ test('the demo merchant saves an M-Pesa payout account and finds it on the next 
   await expect(page.getByPlaceholder('Número do BI')).toHaveValue('110100123456B');
   await expect(page.getByPlaceholder('Número da conta/telefone')).toHaveValue('841234567');
   await expect(page.getByRole('radio', { name: 'M-Pesa' })).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByRole('button', { name: 'Atualizar Dados' })).toBeVisible();
+});
+
+test('a refused payout number shows the reason', async ({ page, backend }) => {
+  await openSignedIn(page, backend, '/config/financeiro');
+  await page.getByPlaceholder('Número da conta/telefone').fill('84-ABC');
+  await page.getByRole('button', { name: 'Atualizar Dados' }).click();
+  await page.getByRole('alertdialog', { name: 'Confirmar' }).getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByText('O número para saques deve ter apenas algarismos')).toBeVisible();
+  await expect(page.getByText(/HTTP error/)).toHaveCount(0);
 });
 
 test.describe('notification preferences', () => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { encurtar } from '../rules/encurtar';
-import { greeting } from '../rules/greeting';
+import { encurtar } from '../rules/money/shortFigure';
+import { greeting } from '../rules/dashboard/greeting';
 import { expect, passSplash, test, type Backend } from './fixtures';
 import { endpoints } from '../session/endpoints';
 

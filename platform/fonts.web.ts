@@ -1,9 +1,9 @@
 import { Asset } from 'expo-asset';
 
-import roboto400 from '../assets/fonts/roboto-400.woff2';
-import roboto500 from '../assets/fonts/roboto-500.woff2';
-import roboto600 from '../assets/fonts/roboto-600.woff2';
-import roboto700 from '../assets/fonts/roboto-700.woff2';
+import roboto400 from '@/assets/fonts/roboto-400.woff2';
+import roboto500 from '@/assets/fonts/roboto-500.woff2';
+import roboto600 from '@/assets/fonts/roboto-600.woff2';
+import roboto700 from '@/assets/fonts/roboto-700.woff2';
 
 /**
  * The browser build draws Roboto, Android's typeface, from files shipped with the app, so

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '../components/Icon';
+import { Icon } from './icon';
 import type { RefreshProps } from './refreshControl';
 
 export { refreshControl, type RefreshProps } from './refreshControl';

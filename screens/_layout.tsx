@@ -1,20 +1,20 @@
 import { useState } from 'react';
 
-import { AlertHost } from '../platform/alert';
-import { installAppFont } from '../platform/fonts';
-import { installForegroundDisplayRule } from '../platform/push';
-import { ToastHost } from '../platform/toast';
-import { AuthProvider } from '../session/AuthProvider';
-import { AnimatedSplash } from '../shell/AnimatedSplash';
-import { AuthContent } from '../shell/AuthContent';
-import { NotificationProvider } from '../shell/NotificationProvider';
-import { preloadStartRoutes } from '../shell/preloadStartRoutes';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { AlertHost } from '@/platform/alert';
+import { installAppFont } from '@/platform/fonts';
+import { installForegroundDisplayRule } from '@/platform/push';
+import { ToastHost } from '@/platform/toast';
+import { AuthProvider } from '@/session/AuthProvider';
+import { AnimatedSplash } from '@/shell/AnimatedSplash';
+import { AuthContent } from '@/shell/AuthContent';
+import { NotificationProvider } from '@/shell/NotificationProvider';
+import { preloadStartRoutes } from '@/shell/preloadStartRoutes';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 
 // Before anything is drawn: notifications arriving while the app is open are shown.
 installForegroundDisplayRule();
 installAppFont();
-preloadStartRoutes();
+preloadStartRoutes([() => import('./index')]);
 
 export default function RootLayout() {
   const [splashDone, setSplashDone] = useState(false);

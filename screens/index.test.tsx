@@ -3,11 +3,11 @@ import { router, Slot, Stack, useRouter } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import { Modal, Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '../session/AuthProvider';
-import { endpoints } from '../session/endpoints';
-import { AuthContent } from '../shell/AuthContent';
-import { ThemeProvider } from '../shell/ThemeProvider';
-import { NotificationProvider } from '../shell/NotificationProvider';
+import { AuthProvider, useAuth } from '@/session/AuthProvider';
+import { endpoints } from '@/session/endpoints';
+import { AuthContent } from '@/shell/AuthContent';
+import { ThemeProvider } from '@/shell/ThemeProvider';
+import { NotificationProvider } from '@/shell/NotificationProvider';
 import {
   deferred,
   json,
@@ -15,14 +15,14 @@ import {
   text,
   type FakeNetwork,
   type Outcome,
-} from '../test-utils/fakeNetwork';
-import { expectLiftedAboveKeyboard } from '../test-utils/keyboard';
-import { setUpScreenTests } from '../test-utils/renderSignedIn';
+} from '@/test-utils/fakeNetwork';
+import { expectLiftedAboveKeyboard } from '@/test-utils/keyboard';
+import { setUpScreenTests } from '@/test-utils/renderSignedIn';
 import LoginScreen from './index';
 
 // The push service: a physical device with permission yields this token.
 const mockDevice = { physical: true, token: 'ExponentPushToken[a b/c]' };
-jest.mock('../platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   isPhysicalDevice: () => mockDevice.physical,
   getPushPermission: async () => 'granted',
   requestPushPermission: async () => 'granted',

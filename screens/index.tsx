@@ -13,29 +13,35 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Icon } from '../components/Icon';
-import { ActionButton } from '../components/ActionButton';
-import { PasswordRecoverySheet } from '../components/PasswordRecoverySheet';
-import { EMAIL_INPUT, TextField } from '../components/TextField';
-import { showAlert } from '../platform/alert';
-import { StatusBarStyle } from '../platform/statusBar';
-import { isNonEmptyText } from '../rules/json';
-import { loginFormError } from '../rules/loginForm';
-import { validateEmail } from '../rules/validateEmail';
-import { useAuth } from '../session/AuthProvider';
-import { endpoints } from '../session/endpoints';
-import { salvarTokenPush } from '../session/pushTokenUpload';
-import { images } from '../session/settings';
-import { request } from '../session/request';
-import { readStoredSessionToken } from '../session/storedSession';
-import { usePushToken } from '../shell/NotificationProvider';
-import { preloadAfterFirstScreen } from '../shell/preloadStartRoutes';
-import { LightThemeScope } from '../shell/ThemeProvider';
-import { useLatestCallback } from '../shell/useLatestCallback';
-import { brand, neutral, typeScale } from '../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { ActionButton } from '@/components/ActionButton';
+import { PasswordRecoverySheet } from '@/components/PasswordRecoverySheet';
+import { EMAIL_INPUT, TextField } from '@/components/TextField';
+import { showAlert } from '@/platform/alert';
+import { StatusBarStyle } from '@/platform/statusBar';
+import { isNonEmptyText } from '@/rules/reply/json';
+import { loginFormError } from '@/rules/login/loginForm';
+import { validateEmail } from '@/rules/login/validateEmail';
+import { useAuth } from '@/session/AuthProvider';
+import { endpoints } from '@/session/endpoints';
+import { salvarTokenPush } from '@/session/pushTokenUpload';
+import { images } from '@/session/settings';
+import { request } from '@/session/request';
+import { readStoredSessionToken } from '@/session/storedSession';
+import { usePushToken } from '@/shell/NotificationProvider';
+import { preloadAfterFirstScreen } from '@/shell/preloadStartRoutes';
+import { LightThemeScope } from '@/shell/ThemeProvider';
+import { useLatestCallback } from '@/shell/useLatestCallback';
+import { brand, neutral, typeScale } from '@/shell/tokens';
 
 const DASHBOARD = '/(protected)/(tabs)/dashboard';
 const CHECK_DELAY_MS = 800;
+// The routes a sign-in or a held session opens next.
+const ROAD_TO_TODAY = [
+  () => import('./(protected)/_layout'),
+  () => import('./(protected)/(tabs)/_layout'),
+  () => import('./(protected)/(tabs)/dashboard'),
+];
 
 const SENT_TO_INBOX =
   'Um e-mail com instruções para redefinir sua senha foi enviado para sua caixa de entrada.';
@@ -67,7 +73,7 @@ export default function LoginScreen() {
   // Once the form is on the page, or at once when a held session skips it.
   const heldSession = isAuthenticated && user !== null;
   useEffect(() => {
-    if (!checking || heldSession) preloadAfterFirstScreen();
+    if (!checking || heldSession) preloadAfterFirstScreen(ROAD_TO_TODAY);
   }, [checking, heldSession]);
 
   const handleLogin = async () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import type { PickedPhoto } from '../platform/imagePicker';
-import { storage } from '../platform/storage';
-import { endpoints } from '../session/endpoints';
-import { deferred, json, networkFailure, text, type Outcome } from '../test-utils/fakeNetwork';
-import { setUpScreenTests } from '../test-utils/renderSignedIn';
-import { renderRoutes } from '../test-utils/renderRoutes';
+import type { PickedPhoto } from '@/platform/imagePicker';
+import { storage } from '@/platform/storage';
+import { endpoints } from '@/session/endpoints';
+import { deferred, json, networkFailure, text, type Outcome } from '@/test-utils/fakeNetwork';
+import { setUpScreenTests } from '@/test-utils/renderSignedIn';
+import { renderRoutes } from '@/test-utils/renderRoutes';
 import RegisterQuizScreen from './register-quiz';
 
 // The photo library: what the permission request answers and what the picker hands back.
@@ -15,7 +15,7 @@ const mockLibrary: { permission: string; picked: PickedPhoto | null; opened: num
   picked: null,
   opened: 0,
 };
-jest.mock('../platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   requestPhotoLibraryAccess: async () => mockLibrary.permission,
   pickSquarePhoto: async () => {
     mockLibrary.opened += 1;
@@ -23,7 +23,7 @@ jest.mock('../platform/imagePicker', () => ({
   },
 }));
 // The file part as the multipart body names and types it (Node's FormData holds no address).
-jest.mock('../platform/photoFile', () => ({
+jest.mock('@/platform/photoFile', () => ({
   photoFileAddress: async (photo: PickedPhoto) => photo.uri,
   appendPhoto: async (form: FormData, field: string, photo: PickedPhoto, name: string, type: string) =>
     form.append(field, new Blob([photo.uri], { type }), name),

@@ -2,21 +2,21 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ActionButton } from '../components/ActionButton';
-import { PhotoArea } from '../components/signup/PhotoArea';
-import { SignupDoneDialog } from '../components/signup/SignupDoneDialog';
-import { SignupPage } from '../components/signup/SignupPage';
-import { TextField } from '../components/TextField';
-import { showAlert } from '../platform/alert';
-import { pickSquarePhoto, requestPhotoLibraryAccess, type PickedPhoto } from '../platform/imagePicker';
-import { appendPhoto, photoFileAddress } from '../platform/photoFile';
-import { storage } from '../platform/storage';
-import { photoPart } from '../rules/photoPart';
-import { paramText } from '../rules/routeParams';
-import { endpoints } from '../session/endpoints';
-import { request } from '../session/request';
-import { Text } from '../shell/Text';
-import { spacing } from '../shell/tokens';
+import { ActionButton } from '@/components/ActionButton';
+import { PhotoArea } from '@/components/signup/PhotoArea';
+import { SignupDoneDialog } from '@/components/signup/SignupDoneDialog';
+import { SignupPage } from '@/components/signup/SignupPage';
+import { TextField } from '@/components/TextField';
+import { showAlert } from '@/platform/alert';
+import { pickSquarePhoto, requestPhotoLibraryAccess, type PickedPhoto } from '@/platform/imagePicker';
+import { appendPhoto, photoFileAddress } from '@/platform/photoFile';
+import { storage } from '@/platform/storage';
+import { photoPart } from '@/rules/signup/photoPart';
+import { paramText } from '@/rules/navigation/routeParams';
+import { endpoints } from '@/session/endpoints';
+import { request } from '@/session/request';
+import { Text } from '@/shell/Text';
+import { spacing } from '@/shell/tokens';
 
 const LOGIN_DELAY_MS = 300;
 

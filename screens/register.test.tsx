@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { endpoints } from '../session/endpoints';
-import { deferred, json, networkFailure, text, type Outcome } from '../test-utils/fakeNetwork';
-import { setUpScreenTests } from '../test-utils/renderSignedIn';
-import { renderRoutes } from '../test-utils/renderRoutes';
+import { endpoints } from '@/session/endpoints';
+import { deferred, json, networkFailure, text, type Outcome } from '@/test-utils/fakeNetwork';
+import { setUpScreenTests } from '@/test-utils/renderSignedIn';
+import { renderRoutes } from '@/test-utils/renderRoutes';
 import RegisterScreen from './register';
 
 const t = setUpScreenTests({ session: null });

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { storage } from '../platform/storage';
-import { endpoints } from '../session/endpoints';
-import { deferred, json, networkFailure, text, type Outcome } from '../test-utils/fakeNetwork';
-import { setUpScreenTests } from '../test-utils/renderSignedIn';
-import { THEME_STORAGE_KEY } from '../shell/ThemeProvider';
-import { fixedLightPalette } from '../shell/tokens';
-import { renderRoutes } from '../test-utils/renderRoutes';
+import { storage } from '@/platform/storage';
+import { endpoints } from '@/session/endpoints';
+import { deferred, json, networkFailure, text, type Outcome } from '@/test-utils/fakeNetwork';
+import { setUpScreenTests } from '@/test-utils/renderSignedIn';
+import { THEME_STORAGE_KEY } from '@/shell/ThemeProvider';
+import { fixedLightPalette } from '@/shell/tokens';
+import { renderRoutes } from '@/test-utils/renderRoutes';
 import VerifyTokenScreen from './verify-token';
 
 const t = setUpScreenTests({ session: null });

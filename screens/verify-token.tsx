@@ -2,18 +2,18 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon } from '../components/Icon';
-import { ActionButton } from '../components/ActionButton';
-import { signupColors } from '../components/signup/colors';
-import { SignupPage } from '../components/signup/SignupPage';
-import { showAlert } from '../platform/alert';
-import { storage } from '../platform/storage';
-import { paramText } from '../rules/routeParams';
-import { resendAlert, verificationAlert, verificationResult } from '../rules/verification';
-import { endpoints } from '../session/endpoints';
-import { request } from '../session/request';
-import { Text } from '../shell/Text';
-import { fixedLightPalette as colors, radius, spacing, typeScale } from '../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { ActionButton } from '@/components/ActionButton';
+import { signupColors } from '@/components/signup/colors';
+import { SignupPage } from '@/components/signup/SignupPage';
+import { showAlert } from '@/platform/alert';
+import { storage } from '@/platform/storage';
+import { paramText } from '@/rules/navigation/routeParams';
+import { resendAlert, verificationAlert, verificationResult } from '@/rules/signup/verification';
+import { endpoints } from '@/session/endpoints';
+import { request } from '@/session/request';
+import { Text } from '@/shell/Text';
+import { fixedLightPalette as colors, radius, spacing, typeScale } from '@/shell/tokens';
 
 const CODE_LENGTH = 6;
 

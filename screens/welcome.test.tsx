@@ -4,8 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeProvider } from '../shell/ThemeProvider';
-import { phoneMetrics, setUpScreenTests } from '../test-utils/renderSignedIn';
+import { ThemeProvider } from '@/shell/ThemeProvider';
+import { phoneMetrics, setUpScreenTests } from '@/test-utils/renderSignedIn';
 import WelcomeScreen from './welcome';
 
 // Routing tests of the tour. The router's test kit stands in for the animation library,

@@ -4,8 +4,8 @@ import { Dimensions, ScrollView, StyleSheet, type ScrollViewProps } from 'react-
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { THEME_STORAGE_KEY } from '../shell/ThemeProvider';
-import { renderPublic, setUpScreenTests } from '../test-utils/renderSignedIn';
+import { THEME_STORAGE_KEY } from '@/shell/ThemeProvider';
+import { renderPublic, setUpScreenTests } from '@/test-utils/renderSignedIn';
 import WelcomeScreen from './welcome';
 
 // The tour's pager and award strip with React Native's animations. There is no UI thread
@@ -14,7 +14,7 @@ import WelcomeScreen from './welcome';
 // has to exist.
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace }) }));
-jest.mock('../platform/animation', () => ({ nativeAnimation: false }));
+jest.mock('@/platform/animation', () => ({ nativeAnimation: false }));
 
 /** The style an animated view is drawn with now. */
 const animatedStyle = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);

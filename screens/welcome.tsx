@@ -10,20 +10,20 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AwardsCarousel, awardStripSizes } from '../components/welcome/AwardsCarousel';
-import { welcomeColors } from '../components/welcome/colors';
-import { useEntryAnimation } from '../components/welcome/EntryView';
-import { MonthlyChart } from '../components/welcome/MonthlyChart';
-import { SampleBalanceCards } from '../components/welcome/SampleBalanceCards';
-import { SampleNotification } from '../components/welcome/SampleNotification';
-import { AWARDS, SLIDES } from '../components/welcome/tourContent';
-import { WelcomeFooter } from '../components/welcome/WelcomeFooter';
-import { WelcomeSlide } from '../components/welcome/WelcomeSlide';
-import { nativeAnimation } from '../platform/animation';
-import { secureStore } from '../platform/secureStore';
-import { StatusBarStyle } from '../platform/statusBar';
-import { nearestPage, nextAward, previousAward } from '../rules/carousel';
-import { useTheme } from '../shell/ThemeProvider';
+import { AwardsCarousel, awardStripSizes } from '@/components/welcome/AwardsCarousel';
+import { welcomeColors } from '@/components/welcome/colors';
+import { useEntryAnimation } from '@/components/welcome/EntryView';
+import { MonthlyChart } from '@/components/welcome/MonthlyChart';
+import { SampleBalanceCards } from '@/components/welcome/SampleBalanceCards';
+import { SampleNotification } from '@/components/welcome/SampleNotification';
+import { AWARDS, SLIDES } from '@/components/welcome/tourContent';
+import { WelcomeFooter } from '@/components/welcome/WelcomeFooter';
+import { WelcomeSlide } from '@/components/welcome/WelcomeSlide';
+import { nativeAnimation } from '@/platform/animation';
+import { secureStore } from '@/platform/secureStore';
+import { StatusBarStyle } from '@/platform/statusBar';
+import { nearestPage, nextAward, previousAward } from '@/rules/welcome/carousel';
+import { useTheme } from '@/shell/ThemeProvider';
 
 const WELCOME_SEEN_KEY = 'hasSeenWelcome';
 

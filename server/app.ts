@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import type { ServerConfig } from './config/config';
 import { openSqliteStore } from './db/sqlite/open';
+import { installDevHostCheck } from './http/dev-host';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
 import { installJsonParser } from './http/json';
@@ -64,15 +65,20 @@ function proxyTrust(setting: ServerConfig['trustProxy']) {
   return (_address: string, hop: number) => hop < setting;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 function limitersFor(config: ServerConfig, clock: Clock): Limiters {
   const { windowMs, ...max } = config.rateLimits;
-  const limiter = (n: number) => new AttemptLimiter(n, windowMs, clock);
+  const limiter = (n: number, ms = windowMs) => new AttemptLimiter(n, ms, clock);
   return {
     signIn: limiter(max.login),
     passwordChange: limiter(max.login),
+    passwordChangePerAddress: limiter(max.passwordChangePerAddress),
     signUpChecks: limiter(max.verification),
+    codeChecksPerAccount: limiter(max.codeChecksPerAccountDaily, DAY_MS),
     recovery: limiter(max.recovery),
     resend: limiter(max.resend),
+    resendsPerAccount: limiter(max.resendsPerAccountDaily, DAY_MS),
     registration: limiter(max.registration),
     registrationPerEmail: limiter(max.registrationPerEmail),
   };
@@ -99,6 +105,8 @@ export async function buildServer(
     // may take longer than requestTimeoutMs to arrive whole (installRequestTimeLimit for bodies),
     // so parked sockets cost nothing for long.
     connectionTimeout: config.idleTimeoutMs,
+    // An idle keep-alive connection is an idle connection too (answered as Keep-Alive: timeout=…).
+    keepAliveTimeout: config.idleTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     trustProxy: proxyTrust(config.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
@@ -150,6 +158,7 @@ export async function buildServer(
   app.decorateRequest('merchant', null);
   app.decorateRequest('session', null);
   installSecurityHeaders(app);
+  if (config.dev) installDevHostCheck(app, config.publicUrl);
   installRequestTimeLimit(app, config.requestTimeoutMs);
 
   sessionRoutes(app, services);

@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { hang, json, networkFailure, text, type FakeNetwork, type Outcome } from '../test-utils/fakeNetwork';
-import { setUpScreenTests } from '../test-utils/renderSignedIn';
+import { hang, json, networkFailure, text, type FakeNetwork, type Outcome } from '@/test-utils/fakeNetwork';
+import { setUpScreenTests } from '@/test-utils/renderSignedIn';
 import { AuthProvider, STORAGE_KEYS, useAuth } from './AuthProvider';
 import { endpoints } from './endpoints';
 

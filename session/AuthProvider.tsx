@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { secureStore } from '../platform/secureStore';
+import { secureStore } from '@/platform/secureStore';
 import { endpoints } from './endpoints';
 import { request } from './request';
 import {

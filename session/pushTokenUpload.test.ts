@@ -1,5 +1,5 @@
-import { json, networkFailure, text, type FakeNetwork, type Outcome } from '../test-utils/fakeNetwork';
-import { setUpScreenTests } from '../test-utils/renderSignedIn';
+import { json, networkFailure, text, type FakeNetwork, type Outcome } from '@/test-utils/fakeNetwork';
+import { setUpScreenTests } from '@/test-utils/renderSignedIn';
 import { endpoints } from './endpoints';
 import { salvarTokenPush } from './pushTokenUpload';
 

@@ -8,7 +8,7 @@ import {
   networkFailure,
   text,
   type FakeNetwork,
-} from '../test-utils/fakeNetwork';
+} from '@/test-utils/fakeNetwork';
 import { endpoints } from './endpoints';
 import { encodeForm, request } from './request';
 

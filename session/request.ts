@@ -1,4 +1,4 @@
-import { asRecord } from '../rules/json';
+import { asRecord } from '@/rules/reply/json';
 import { API_URL } from './settings';
 import { headFetch, plainFetch } from './transport';
 

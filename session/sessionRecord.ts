@@ -1,4 +1,4 @@
-import { isNonEmptyText } from '../rules/json';
+import { isNonEmptyText } from '@/rules/reply/json';
 
 /** The signed-in merchant's session record, as kept in secure storage. */
 export type SessionUser = {

@@ -1,10 +1,10 @@
-import { memorySecureStore as mockSecureStore } from '../test-utils/memorySecureStore';
+import { memorySecureStore as mockSecureStore } from '@/test-utils/memorySecureStore';
 import { STORAGE_KEYS } from './AuthProvider';
 import { readStoredSessionToken } from './storedSession';
 
 jest.mock(
-  '../platform/secureStore',
-  () => jest.requireActual('../test-utils/memorySecureStore').secureStoreModule,
+  '@/platform/secureStore',
+  () => jest.requireActual('@/test-utils/memorySecureStore').secureStoreModule,
 );
 
 beforeEach(() => mockSecureStore.reset());

@@ -1,5 +1,5 @@
-import { secureStore } from '../platform/secureStore';
-import { asRecord } from '../rules/json';
+import { secureStore } from '@/platform/secureStore';
+import { asRecord } from '@/rules/reply/json';
 import { STORAGE_KEYS } from './AuthProvider';
 
 /**

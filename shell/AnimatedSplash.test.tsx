@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { holdLaunchScreen, releaseLaunchScreen, splashShownForMs } from '../platform/splash';
+import { holdLaunchScreen, releaseLaunchScreen, splashShownForMs } from '@/platform/splash';
 import { AnimatedSplash, stretchFrom } from './AnimatedSplash';
 
-jest.mock('../platform/splash', () => ({
+jest.mock('@/platform/splash', () => ({
   holdLaunchScreen: jest.fn(),
   releaseLaunchScreen: jest.fn(),
   splashShownForMs: jest.fn(() => 0),

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, type EasingFunction } from 'react-native';
 
-import { holdLaunchScreen, releaseLaunchScreen, splashShownForMs } from '../platform/splash';
+import { holdLaunchScreen, releaseLaunchScreen, splashShownForMs } from '@/platform/splash';
 
 export const STRETCH_MS = 800;
 // The curve the page's own first frames move on too (public/index.html: ease-in-out).
@@ -88,7 +88,7 @@ export function AnimatedSplash({ onFinish }: { onFinish?: () => void }) {
   return (
     <Animated.View style={styles.container} testID="animated-splash">
       <Animated.View testID="splash-logo" style={{ opacity: logoOpacity, transform: [{ scale: logoScale }] }}>
-        <Image source={require('../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+        <Image source={require('@/assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
       </Animated.View>
       <Animated.Text
         style={[styles.title, { opacity: textOpacity, transform: [{ translateY: textOffset }] }]}

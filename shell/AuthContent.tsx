@@ -1,8 +1,8 @@
 import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { CenteredSpinner } from '../components/CenteredSpinner';
-import { useAuth } from '../session/AuthProvider';
+import { CenteredSpinner } from './CenteredSpinner';
+import { useAuth } from '@/session/AuthProvider';
 import { useNotificationTapLog } from './notificationTaps';
 import { useTheme } from './ThemeProvider';
 

@@ -9,7 +9,7 @@ const mockPush = {
   token: 'ExponentPushToken[abc]' as string | Error,
   calls: [] as string[],
 };
-jest.mock('../platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   isPhysicalDevice: () => mockPush.device,
   getPushPermission: async () => mockPush.permission,
   requestPushPermission: async () => {
@@ -34,7 +34,7 @@ jest.mock('../platform/push', () => ({
 const mockChannels = new Map<string, unknown>();
 
 const mockRunState = new Set<(state: string) => void>();
-jest.mock('../platform/appState', () => ({
+jest.mock('@/platform/appState', () => ({
   watchRunState: (listener: (state: string) => void) => {
     mockRunState.add(listener);
     return () => mockRunState.delete(listener);

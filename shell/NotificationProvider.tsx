@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { watchRunState } from '../platform/appState';
+import { watchRunState } from '@/platform/appState';
 import {
   deleteChannel,
   getPushPermission,
@@ -10,8 +10,8 @@ import {
   requestPushPermission,
   setChannel,
   type ChannelSettings,
-} from '../platform/push';
-import { PUSH_PROJECT_ID } from '../session/settings';
+} from '@/platform/push';
+import { PUSH_PROJECT_ID } from '@/session/settings';
 
 export const SALES_CHANNEL_ID = 'vendas_channel_v2';
 

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { CenteredSpinner } from '../components/CenteredSpinner';
-import { useAuth } from '../session/AuthProvider';
+import { CenteredSpinner } from './CenteredSpinner';
+import { useAuth } from '@/session/AuthProvider';
 
 /** Shows its content only while signed in; otherwise sends the user to the login screen. */
 export function ProtectedRoute({ children }: { children: ReactNode }) {

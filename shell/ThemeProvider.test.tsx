@@ -5,7 +5,7 @@ import { darkPalette, lightPalette } from './palette';
 import { THEME_STORAGE_KEY, ThemeProvider, useTheme } from './ThemeProvider';
 
 const mockSystem = { dark: false, listeners: new Set<(dark: boolean) => void>() };
-jest.mock('../platform/appearance', () => ({
+jest.mock('@/platform/appearance', () => ({
   isSystemDark: () => mockSystem.dark,
   watchSystemAppearance: (listener: (dark: boolean) => void) => {
     mockSystem.listeners.add(listener);

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { isSystemDark, watchSystemAppearance } from '../platform/appearance';
-import { storage } from '../platform/storage';
+import { isSystemDark, watchSystemAppearance } from '@/platform/appearance';
+import { storage } from '@/platform/storage';
 import { darkPalette, isDarkFor, isThemeMode, lightPalette, type Palette, type ThemeMode } from './palette';
 
 export type { Palette, ThemeMode } from './palette';

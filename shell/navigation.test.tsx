@@ -2,17 +2,17 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { installFakeNetwork, json, type FakeNetwork } from '../test-utils/fakeNetwork';
-import { memorySecureStore as mockSecureStore } from '../test-utils/memorySecureStore';
-import { AuthProvider } from '../session/AuthProvider';
+import { installFakeNetwork, json, type FakeNetwork } from '@/test-utils/fakeNetwork';
+import { memorySecureStore as mockSecureStore } from '@/test-utils/memorySecureStore';
+import { AuthProvider } from '@/session/AuthProvider';
 import { ProtectedRoute } from './ProtectedRoute';
-import { endpoints } from '../session/endpoints';
+import { endpoints } from '@/session/endpoints';
 
 jest.mock(
-  '../platform/secureStore',
-  () => jest.requireActual('../test-utils/memorySecureStore').secureStoreModule,
+  '@/platform/secureStore',
+  () => jest.requireActual('@/test-utils/memorySecureStore').secureStoreModule,
 );
-jest.mock('../platform/push', () => ({
+jest.mock('@/platform/push', () => ({
   isPhysicalDevice: () => false,
   getPushPermission: async () => 'denied',
   requestPushPermission: async () => 'denied',

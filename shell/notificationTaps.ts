@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { watchNotificationTaps } from '../platform/push';
+import { watchNotificationTaps } from '@/platform/push';
 
 /** Logs taps on notifications; the app deliberately opens where it would anyway. */
 export function useNotificationTapLog(): void {

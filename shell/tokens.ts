@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { appFontFamily } from '../platform/fonts';
+import { appFontFamily } from '@/platform/fonts';
 
 import { lightPalette, type Palette } from './palette';
 

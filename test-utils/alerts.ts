@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { AlertButton } from '../platform/alertTypes';
+import type { AlertButton } from '@/platform/alertTypes';
 
 export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
 

@@ -3,7 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 import { PHONE } from './renderSignedIn';
 
 const metrics = {

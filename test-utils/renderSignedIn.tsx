@@ -4,12 +4,12 @@ import { format } from 'node:util';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider, useAuth } from '../session/AuthProvider';
-import { ThemeProvider } from '../shell/ThemeProvider';
+import { AuthProvider, useAuth } from '@/session/AuthProvider';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 import { captureAlerts } from './alerts';
 import { installFakeNetwork, type FakeNetwork } from './fakeNetwork';
 import { memorySecureStore } from './memorySecureStore';
-import { loadToasts } from '../platform/toast';
+import { loadToasts } from '@/platform/toast';
 
 export const PHONE = { width: 390, height: 844 };
 

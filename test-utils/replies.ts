@@ -1,4 +1,4 @@
-import { readAnswer, type Reply } from '../session/request';
+import { readAnswer, type Reply } from '@/session/request';
 
 /** A server answer as the request layer hands it back, for tests of the rules that read replies. */
 export function answer(

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../Icon';
-import { RefreshButton } from '../../platform/refresh';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, typeScale } from '../../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { RefreshButton } from '@/platform/refresh';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, typeScale } from '@/shell/tokens';
 
 type Props = {
   avatarUri: string;

@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from '../Icon';
-import { useTheme } from '../../shell/ThemeProvider';
-import { cardSurface, typeScale } from '../../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { useTheme } from '@/shell/ThemeProvider';
+import { cardSurface, typeScale } from '@/shell/tokens';
 
 type Props = {
   title: string;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { images } from '../../session/settings';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, neutral, typeScale } from '../../shell/tokens';
+import { images } from '@/session/settings';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, neutral, typeScale } from '@/shell/tokens';
 import { SectionCard } from './SectionCard';
 
 type Props = {

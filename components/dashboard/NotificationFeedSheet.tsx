@@ -2,12 +2,12 @@ import { memo, useCallback } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { refreshControl, RefreshButton } from '../../platform/refresh';
-import type { FeedNotification } from '../../rules/notifications';
-import { images } from '../../session/settings';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, typeScale } from '../../shell/tokens';
-import { FullScreenSheet } from '../FullScreenSheet';
+import { refreshControl, RefreshButton } from '@/platform/refresh';
+import type { FeedNotification } from '@/rules/dashboard/notificationFeed';
+import { images } from '@/session/settings';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, typeScale } from '@/shell/tokens';
+import { FullScreenSheet } from '@/components/FullScreenSheet';
 import { NotificationRow } from './NotificationRow';
 
 type Props = {

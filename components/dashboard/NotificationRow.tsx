@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { displayText, type FeedNotification } from '../../rules/notifications';
-import { calcularTempoDecorrido } from '../../rules/tempoDecorrido';
-import { images } from '../../session/settings';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, typeScale } from '../../shell/tokens';
+import { displayText, type FeedNotification } from '@/rules/dashboard/notificationFeed';
+import { calcularTempoDecorrido } from '@/rules/dates/elapsedTime';
+import { images } from '@/session/settings';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, typeScale } from '@/shell/tokens';
 
 type Props = {
   notificacao: FeedNotification;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PaymentMethodCard } from '../../rules/paymentMethods';
-import { images } from '../../session/settings';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, typeScale } from '../../shell/tokens';
+import type { PaymentMethodCard } from '@/rules/dashboard/paymentMethods';
+import { images } from '@/session/settings';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, typeScale } from '@/shell/tokens';
 import { SectionCard } from './SectionCard';
 
 /** The accepted payment methods with today's share and count of sales of each. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../shell/ThemeProvider';
-import { cardSurface, typeScale } from '../../shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
+import { cardSurface, typeScale } from '@/shell/tokens';
 
 /** A card with an upper-case title beside a small remote picture. */
 export function SectionCard({

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FitText } from '../../platform/fitText';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, radius, spacing, typeScale } from '../../shell/tokens';
+import { FitText } from '@/platform/fitText';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, radius, spacing, typeScale } from '@/shell/tokens';
 
 type Props = {
   label: string;

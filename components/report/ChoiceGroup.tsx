@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from '../../shell/tokens';
+import { spacing } from '@/shell/tokens';
 import { ChoiceButton } from './ChoiceButton';
 
 type Props<T extends string> = {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from '../../shell/tokens';
-import { ActionButton } from '../ActionButton';
-import { TextField } from '../TextField';
+import { spacing } from '@/shell/tokens';
+import { ActionButton } from '@/components/ActionButton';
+import { TextField } from '@/components/TextField';
 
 type Props = {
   dataInicio: string;

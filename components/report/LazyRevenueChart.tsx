@@ -1,13 +1,13 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { SerieGrafico } from '../../rules/relatorioDesempenho';
-import { brand, radius } from '../../shell/tokens';
+import type { SerieGrafico } from '@/rules/report/salesReport';
+import { brand, radius } from '@/shell/tokens';
 import { ALTURA_DO_GRAFICO } from './chartSize';
 
 // The chart library and the vector drawing under it load with the first report, not with the
 // app: the login screen and the other tabs never wait for them.
-const RevenueChart = lazy(() => import('../charts').then((m) => ({ default: m.RevenueChart })));
+const RevenueChart = lazy(() => import('@/components/charts').then((m) => ({ default: m.RevenueChart })));
 
 type Props = { serie: SerieGrafico; largura: number };
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { STATUS_VENDA, type StatusVenda } from '../../rules/desempenhoConsulta';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, radius, spacing } from '../../shell/tokens';
+import { STATUS_VENDA, type StatusVenda } from '@/rules/report/reportQuery';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, radius, spacing } from '@/shell/tokens';
 import { ChoiceGroup } from './ChoiceGroup';
 
 type Props = {

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import type { SerieGrafico } from '../../rules/relatorioDesempenho';
-import { THEME_STORAGE_KEY, ThemeProvider } from '../../shell/ThemeProvider';
+import type { SerieGrafico } from '@/rules/report/salesReport';
+import { THEME_STORAGE_KEY, ThemeProvider } from '@/shell/ThemeProvider';
 import { LazyRevenueChart } from './LazyRevenueChart';
 
 type Node = ReactTestRendererJSON;

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { LineChart } from '../../platform/lineChart';
+import { LineChart } from '@/platform/lineChart';
 
 import {
   CASAS_DO_EIXO,
@@ -7,10 +7,10 @@ import {
   PREFIXO_DO_EIXO,
   rotuloDoEixo,
   rotulosLegiveis,
-} from '../../rules/eixoGrafico';
-import type { SerieGrafico } from '../../rules/relatorioDesempenho';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, fontFamily, radius } from '../../shell/tokens';
+} from '@/rules/report/chartAxis';
+import type { SerieGrafico } from '@/rules/report/salesReport';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, fontFamily, radius } from '@/shell/tokens';
 import { ALTURA_DO_GRAFICO } from './chartSize';
 import { GRADIENTE_CLARO, GRADIENTE_ESCURO } from './colors';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { CartaoDeVendas } from '../../rules/relatorioDesempenho';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { radius, spacing } from '../../shell/tokens';
+import type { CartaoDeVendas } from '@/rules/report/salesReport';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { radius, spacing } from '@/shell/tokens';
 import { COR_DA_FAIXA } from './colors';
 
 /** The count and the amount of the period's sales in one status, with the status colour on its left edge. */

@@ -1,5 +1,5 @@
-import { brand } from '../../shell/tokens';
-import type { ChaveCartao } from '../../rules/relatorioDesempenho';
+import { brand } from '@/shell/tokens';
+import type { ChaveCartao } from '@/rules/report/salesReport';
 
 /** The chart's background runs from the accent to a lighter blue, or to a deeper one in dark mode. */
 export const GRADIENTE_CLARO = '#74aaff';

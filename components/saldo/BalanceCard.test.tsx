@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { BalanceCard, balanceFontSize, useShine } from './BalanceCard';
 
 // Animated in JavaScript, as in the browser build, so that the test can read the positions.
-jest.mock('../../platform/animation', () => ({ nativeAnimation: false }));
+jest.mock('@/platform/animation', () => ({ nativeAnimation: false }));
 
 const WIDTH = 300;
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { nativeAnimation } from '../../platform/animation';
-import { LinearGradient } from '../../platform/gradient';
-import { images } from '../../session/settings';
-import { brand, neutral, typeScale } from '../../shell/tokens';
+import { nativeAnimation } from '@/platform/animation';
+import { LinearGradient } from '@/platform/gradient';
+import { images } from '@/session/settings';
+import { brand, neutral, typeScale } from '@/shell/tokens';
 
 const SHINE_SWEEP_MS = 2000;
 const SHINE_REST_MS = 3000;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, neutral, typeScale } from '../../shell/tokens';
-import { DialogFrame } from '../DialogFrame';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, neutral, typeScale } from '@/shell/tokens';
+import { DialogFrame } from '@/components/DialogFrame';
 
 type Props = {
   visible: boolean;

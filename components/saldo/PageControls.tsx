@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../Icon';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, neutral, typeScale } from '../../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, neutral, typeScale } from '@/shell/tokens';
 
 type Props = {
   page: number;

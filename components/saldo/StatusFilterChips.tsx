@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { STATUS_FILTERS, type StatusFilter } from '../../rules/withdrawal';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, typeScale } from '../../shell/tokens';
+import { STATUS_FILTERS, type StatusFilter } from '@/rules/balance/withdrawal';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, typeScale } from '@/shell/tokens';
 
 type Props = {
   selected: StatusFilter;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../Icon';
+import { Icon } from '@/platform/icon';
 import { DialogButton, FadeDialog } from './FadeDialog';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, typeScale } from '../../shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, typeScale } from '@/shell/tokens';
 
 type Props = {
   visible: boolean;

@@ -1,14 +1,14 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '../Icon';
-import { formatCurrency } from '../../rules/currency';
-import { canConfirmWithdrawal, withdrawalPreview } from '../../rules/withdrawal';
-import { KeyboardAvoider } from '../KeyboardAvoider';
-import { ThemedTextField } from '../TextField';
+import { Icon } from '@/platform/icon';
+import { formatCurrency } from '@/rules/money/decimalRounding';
+import { canConfirmWithdrawal, withdrawalPreview } from '@/rules/balance/withdrawal';
+import { KeyboardAvoider } from '@/components/KeyboardAvoider';
+import { ThemedTextField } from '@/components/TextField';
 import { DialogButton } from './FadeDialog';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, typeScale } from '../../shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, typeScale } from '@/shell/tokens';
 
 type Props = {
   visible: boolean;

@@ -1,11 +1,11 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { formatCurrency } from '../../rules/currency';
-import type { Receipt } from '../../rules/withdrawal';
-import { images } from '../../session/settings';
+import { formatCurrency } from '@/rules/money/decimalRounding';
+import type { Receipt } from '@/rules/balance/withdrawal';
+import { images } from '@/session/settings';
 import { DialogButton, FadeDialog } from './FadeDialog';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, typeScale } from '../../shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, typeScale } from '@/shell/tokens';
 
 type Props = {
   visible: boolean;

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatCurrency } from '../../rules/currency';
-import { formatDate } from '../../rules/date';
-import { idText } from '../../rules/accountId';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, typeScale } from '../../shell/tokens';
+import { formatCurrency } from '@/rules/money/decimalRounding';
+import { formatDate } from '@/rules/dates/formatDate';
+import { idText } from '@/rules/reply/accountId';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, typeScale } from '@/shell/tokens';
 
 type Props = {
   id: unknown;

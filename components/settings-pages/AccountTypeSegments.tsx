@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { TIPOS_CONTA } from '../../rules/dadosFinanceiros';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, radius, spacing } from '../../shell/tokens';
+import { TIPOS_CONTA } from '@/rules/settings/payoutAccount';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, radius, spacing } from '@/shell/tokens';
 
 type Props = {
   /** The account type held; a value that is none of the segments selects none. */

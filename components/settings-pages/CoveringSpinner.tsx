@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand } from '../../shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand } from '@/shell/tokens';
 
 // Translucent enough to show the page underneath is still there.
 const COVER_DARK = 'rgba(0, 0, 0, 0.6)';

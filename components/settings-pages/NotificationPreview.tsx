@@ -1,9 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { images } from '../../session/settings';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { radius, spacing } from '../../shell/tokens';
+import { images } from '@/session/settings';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { radius, spacing } from '@/shell/tokens';
 
 /** A mock sale notification: the app's notification icon beside a title and a text. */
 export function NotificationPreview({ titulo, texto }: { titulo: string; texto: string }) {

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '../Icon';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, radius, spacing } from '../../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, radius, spacing } from '@/shell/tokens';
 
 /** The accent at a tenth of its strength, behind the selected option. */
 const SELECTED_TINT = 'rgba(10, 132, 255, 0.1)';

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { StatusBarStyle } from '../../platform/statusBar';
-import { KeyboardAvoider } from '../KeyboardAvoider';
-import { useTheme } from '../../shell/ThemeProvider';
-import { radius, spacing } from '../../shell/tokens';
+import { StatusBarStyle } from '@/platform/statusBar';
+import { KeyboardAvoider } from '@/components/KeyboardAvoider';
+import { useTheme } from '@/shell/ThemeProvider';
+import { radius, spacing } from '@/shell/tokens';
 import { SettingsPageHeader } from './SettingsPageHeader';
 
 type Props = {

@@ -1,10 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../Icon';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, radius, spacing } from '../../shell/tokens';
-import { DialogFrame } from '../DialogFrame';
+import { Icon } from '@/platform/icon';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, radius, spacing } from '@/shell/tokens';
+import { DialogFrame } from '@/components/DialogFrame';
 import { SAIR } from './colors';
 
 const CARTAO_ESCURO = '#2C2C2E';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { MaterialIcon } from '../Icon';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { radius, spacing, typeScale } from '../../shell/tokens';
+import { MaterialIcon } from '@/platform/icon';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { radius, spacing, typeScale } from '@/shell/tokens';
 import { ACCENT, VERIFICADO } from './colors';
 
 type Props = {

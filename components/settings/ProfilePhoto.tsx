@@ -1,8 +1,8 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../Icon';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand } from '../../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand } from '@/shell/tokens';
 import { ACCENT } from './colors';
 
 const SIZE = 120;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../../shell/Text';
-import { spacing } from '../../shell/tokens';
+import { Text } from '@/shell/Text';
+import { spacing } from '@/shell/tokens';
 
 export const APP_VERSION = '1.0.0';
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../Icon';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { spacing } from '../../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { spacing } from '@/shell/tokens';
 import { tituloDoItem } from './colors';
 
 type Props = {

@@ -1,11 +1,11 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../Icon';
-import type { ThemeMode } from '../../shell/palette';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { radius, spacing } from '../../shell/tokens';
+import { Icon } from '@/platform/icon';
+import type { ThemeMode } from '@/shell/palette';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { radius, spacing } from '@/shell/tokens';
 import { ACCENT, DESTAQUE, OPCAO_INATIVA } from './colors';
 
 type IconName = ComponentProps<typeof Icon>['name'];

@@ -1,4 +1,4 @@
-import { brand } from '../../shell/tokens';
+import { brand } from '@/shell/tokens';
 
 /** The icons of the menu, the marked theme option and the profile page's accents. */
 export const ACCENT = brand.accent;

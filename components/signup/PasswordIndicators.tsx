@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../Icon';
-import { passwordIndicators } from '../../rules/registration';
-import { Text } from '../../shell/Text';
-import { spacing } from '../../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { passwordIndicators } from '@/rules/signup/registrationForm';
+import { Text } from '@/shell/Text';
+import { spacing } from '@/shell/tokens';
 import { signupColors } from './colors';
 
 function Indicator({ met, text }: { met: boolean; text: string }) {

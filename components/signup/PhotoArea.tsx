@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../Icon';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand, radius, spacing } from '../../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, radius, spacing } from '@/shell/tokens';
 import { signupColors } from './colors';
 
 type Props = { uri: string | null; onPress: () => void };

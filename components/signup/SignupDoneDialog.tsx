@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { AntDesignIcon } from '../Icon';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { spacing } from '../../shell/tokens';
-import { ActionButton } from '../ActionButton';
-import { DialogFrame } from '../DialogFrame';
+import { AntDesignIcon } from '@/platform/icon';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { spacing } from '@/shell/tokens';
+import { ActionButton } from '@/components/ActionButton';
+import { DialogFrame } from '@/components/DialogFrame';
 import { signupColors } from './colors';
 
 type Props = {

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-na
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { StatusBarStyle } from '../../platform/statusBar';
-import { KeyboardAvoider } from '../KeyboardAvoider';
-import { LightThemeScope, useTheme } from '../../shell/ThemeProvider';
-import { spacing } from '../../shell/tokens';
+import { StatusBarStyle } from '@/platform/statusBar';
+import { KeyboardAvoider } from '@/components/KeyboardAvoider';
+import { LightThemeScope, useTheme } from '@/shell/ThemeProvider';
+import { spacing } from '@/shell/tokens';
 
 type Props = { children: ReactNode; contentStyle?: StyleProp<ViewStyle> };
 

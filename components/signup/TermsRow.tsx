@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../Icon';
-import { Text } from '../../shell/Text';
-import { brand, radius, spacing } from '../../shell/tokens';
+import { Icon } from '@/platform/icon';
+import { Text } from '@/shell/Text';
+import { brand, radius, spacing } from '@/shell/tokens';
 import { signupColors } from './colors';
 
 const TERMS_TEXT = 'Concordo com os Termos de Uso e Política de Privacidade';

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, type TextInputProps } from 'react-native';
 
-import { Icon } from '../Icon';
-import { Text } from '../../shell/Text';
-import { useTheme } from '../../shell/ThemeProvider';
-import { spacing } from '../../shell/tokens';
-import { TextField } from '../TextField';
+import { Icon } from '@/platform/icon';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { spacing } from '@/shell/tokens';
+import { TextField } from '@/components/TextField';
 import { signupColors } from './colors';
 
 type Props = Omit<TextInputProps, 'secureTextEntry'> & {

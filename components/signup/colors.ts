@@ -1,4 +1,4 @@
-import { brand } from '../../shell/tokens';
+import { brand } from '@/shell/tokens';
 
 /** The sign-up screens' own colours (always light), as their designs give them. */
 export const signupColors = {

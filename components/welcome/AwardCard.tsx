@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
-import { animatedLayer } from '../../platform/layerHint';
-import { awardCardLook, pageStops } from '../../rules/carousel';
-import { radius, spacing } from '../../shell/tokens';
+import { animatedLayer } from '@/platform/layerHint';
+import { awardCardLook, pageStops } from '@/rules/welcome/carousel';
+import { radius, spacing } from '@/shell/tokens';
 import { ACCENT, useWelcomeColors } from './colors';
 import type { Award } from './tourContent';
 

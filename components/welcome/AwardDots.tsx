@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { awardDotLook, awardDotStart, pageStops } from '../../rules/carousel';
+import { awardDotLook, awardDotStart, pageStops } from '@/rules/welcome/carousel';
 import { ACCENT, useWelcomeColors } from './colors';
 
 const DOT = 8;

@@ -1,15 +1,15 @@
 import { memo, useMemo, type RefObject } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 
-import { snapToSteps } from '../../platform/snapScroll';
-import { showsBackArrow, showsForwardArrow } from '../../rules/carousel';
-import { spacing } from '../../shell/tokens';
+import { snapToSteps } from '@/platform/snapScroll';
+import { showsBackArrow, showsForwardArrow } from '@/rules/welcome/carousel';
+import { spacing } from '@/shell/tokens';
 import { AWARD_CARD_MARGIN, AwardCard } from './AwardCard';
 import { AwardDots } from './AwardDots';
 import { ACCENT, useWelcomeColors } from './colors';
 import { EntryView, type Entry } from './EntryView';
 import type { Award } from './tourContent';
-import { Icon } from '../Icon';
+import { Icon } from '@/platform/icon';
 
 const STRIP_HEIGHT = 220;
 const ARROW_SIZE = 36;

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-import { nativeAnimation } from '../../platform/animation';
+import { nativeAnimation } from '@/platform/animation';
 
 const ENTRY_MS = 800;
 const ENTRY_SHIFT = 50;

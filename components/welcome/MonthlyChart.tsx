@@ -1,13 +1,13 @@
 import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, spacing } from '../../shell/tokens';
+import { radius, spacing } from '@/shell/tokens';
 import { ACCENT, useWelcomeColors } from './colors';
 import { EntryView, type Entry } from './EntryView';
-import { CHART_HEIGHT } from '../../rules/simpleChart';
+import { CHART_HEIGHT } from '@/rules/welcome/chartGeometry';
 
 // Vector drawing loads with the tour's chart, not with the app's first screen.
-const SimpleChart = lazy(() => import('../charts').then((m) => ({ default: m.SimpleChart })));
+const SimpleChart = lazy(() => import('@/components/charts').then((m) => ({ default: m.SimpleChart })));
 
 /** The sample chart with its heading and its legend. */
 export const MonthlyChart = memo(function MonthlyChart({ width, entry }: { width: number; entry: Entry }) {

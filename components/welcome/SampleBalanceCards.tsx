@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, spacing } from '../../shell/tokens';
+import { radius, spacing } from '@/shell/tokens';
 import { AVAILABLE_GREEN, RECEIVABLE_ORANGE, useWelcomeColors } from './colors';
 import { EntryView, type Entry } from './EntryView';
-import { Icon } from '../Icon';
+import { Icon } from '@/platform/icon';
 
 type Card = { icon: 'arrow-down-circle' | 'arrow-up-circle'; colour: string; label: string; value: string };
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { images } from '../../session/settings';
-import { radius, spacing } from '../../shell/tokens';
+import { images } from '@/session/settings';
+import { radius, spacing } from '@/shell/tokens';
 import { useWelcomeColors } from './colors';
 import { EntryView, type Entry } from './EntryView';
 

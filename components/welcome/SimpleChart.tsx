@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { CHART_HEIGHT, chartGeometry } from '../../rules/simpleChart';
+import { CHART_HEIGHT, chartGeometry } from '@/rules/welcome/chartGeometry';
 import { ACCENT, useWelcomeColors } from './colors';
 
 // SVG text does not inherit the app's typeface; the generic family is the platform's own sans-serif.

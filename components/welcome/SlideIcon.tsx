@@ -1,5 +1,5 @@
 import { ACCENT } from './colors';
-import { Icon, MaterialCommunityIcon, MaterialIcon } from '../Icon';
+import { Icon, MaterialCommunityIcon, MaterialIcon } from '@/platform/icon';
 
 const ICON_SIZE = 40;
 

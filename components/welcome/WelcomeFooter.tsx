@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand, radius, spacing } from '../../shell/tokens';
+import { brand, radius, spacing } from '@/shell/tokens';
 import { ACCENT, useWelcomeColors } from './colors';
-import { Icon } from '../Icon';
+import { Icon } from '@/platform/icon';
 
 type Props = { label: string; onPress: () => void };
 

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from '../../shell/tokens';
+import { spacing } from '@/shell/tokens';
 import { useWelcomeColors } from './colors';
 import { EntryView, type Entry } from './EntryView';
 import { renderIcon } from './SlideIcon';

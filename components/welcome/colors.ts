@@ -1,6 +1,6 @@
-import { darkPalette } from '../../shell/palette';
-import { useTheme } from '../../shell/ThemeProvider';
-import { brand } from '../../shell/tokens';
+import { darkPalette } from '@/shell/palette';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand } from '@/shell/tokens';
 
 /** The tour's colours in one mode; the accent, green and orange are the same in both. */
 export type WelcomeColors = {

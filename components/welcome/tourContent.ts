@@ -1,4 +1,4 @@
-import { images } from '../../session/settings';
+import { images } from '@/session/settings';
 
 export type Slide = { id: number; title: string; description: string };
 

@@ -1,8 +1,8 @@
 import { Redirect, Slot } from 'expo-router';
 import { useEffect } from 'react';
 
-import { CenteredSpinner } from '../../components/CenteredSpinner';
-import { useAuth } from '../../session/AuthProvider';
+import { CenteredSpinner } from '@/shell/CenteredSpinner';
+import { useAuth } from '@/session/AuthProvider';
 
 export default function ProtectedLayout() {
   const { loading, isAuthenticated, checkSession } = useAuth();

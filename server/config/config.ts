@@ -38,26 +38,36 @@ export interface ServerConfig {
  * Per window: failed sign-ins, failed password changes and failed code checks or profile
  * completions per client address (successes never count; a password change also per account);
  * requests that send mail or hash a password (recovery and the reset form together, code resend,
- * registration) per client address, and registrations per e-mail address.
+ * registration) per client address, and registrations per e-mail address. Per day, counted
+ * across addresses: wrong codes and code mails of one pending account.
  */
 export interface RateLimits {
   windowMs: number;
   login: number;
+  /** Wrong current passwords per client address, every merchant behind it together. */
+  passwordChangePerAddress: number;
   recovery: number;
   verification: number;
   resend: number;
   registration: number;
   registrationPerEmail: number;
+  /** Wrong codes per account and day: more than a person ever types, far fewer than guessing needs. */
+  codeChecksPerAccountDaily: number;
+  /** Code mails per account and day. */
+  resendsPerAccountDaily: number;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   windowMs: 15 * 60 * 1000,
   login: 10,
+  passwordChangePerAddress: 100,
   recovery: 5,
   verification: 10,
   resend: 5,
   registration: 10,
   registrationPerEmail: 3,
+  codeChecksPerAccountDaily: 30,
+  resendsPerAccountDaily: 10,
 };
 
 export class ConfigError extends Error {}

@@ -59,6 +59,8 @@ export interface MerchantRepo {
   byId(id: number): Promise<Merchant | null>;
   byEmail(email: string): Promise<Merchant | null>;
   markVerified(id: number, at: number): Promise<void>;
+  /** Deletes an account that was never verified (its code never reached anyone); false otherwise. */
+  removeUnverified(id: number): Promise<boolean>;
   /** Fills the business profile once; false when it was already complete. */
   completeProfile(id: number, profile: BusinessProfile, photo: string | null, at: number): Promise<boolean>;
   /** Answers the photo file that the update replaced, if any. */
@@ -102,7 +104,8 @@ export interface CodeRepo {
 }
 
 export interface ResetRepo {
-  create(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void>;
+  /** Stores a new link for the account and ends its earlier unused ones, in one step. */
+  replace(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void>;
   /** Marks an unused, unexpired link as used and answers its merchant; null otherwise. */
   consume(digest: Buffer, now: number): Promise<number | null>;
   /** Whether the link could still be used (for showing the form). */
@@ -226,11 +229,13 @@ export interface PayoutRepo {
 
 export interface PushTokenRepo {
   /**
-   * A device token belongs to the merchant who registered it last (one device, one signed-in
-   * merchant); each merchant keeps the few registered most recently.
+   * A device token belongs to the session that registered it last (one device, one signed-in
+   * merchant), and so moves with it to another merchant; each merchant keeps the few registered
+   * most recently. `session` is the session's token digest.
    */
-  register(token: string, merchantId: number, at: number): Promise<void>;
-  forMerchant(merchantId: number): Promise<string[]>;
+  register(token: string, merchantId: number, session: Buffer, at: number): Promise<void>;
+  /** The merchant's devices whose session is still open at `now`: ended sessions get no pushes. */
+  forMerchant(merchantId: number, now: number): Promise<string[]>;
   remove(tokens: string[]): Promise<void>;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { PAGE_HEADERS } from './page-headers';
 
 /**
  * How an endpoint words a failure. Each caller of the app tests its own fields, so every
@@ -19,6 +20,11 @@ export type ErrorForm =
 declare module 'fastify' {
   interface FastifyContextConfig {
     errorForm?: ErrorForm;
+    /**
+     * Refusals (4xx) answered with HTTP 200 and only the form telling them apart, for callers
+     * that show the status alone for any other answer and would hide the reason.
+     */
+    refusalsAsOk?: boolean;
   }
 }
 
@@ -107,7 +113,11 @@ export function sendError(
   message = defaultMessage(status),
 ): FastifyReply {
   const { contentType, body } = errorPayload(formOf(reply.request), message);
-  return reply.code(status).type(contentType).send(body);
+  const refusalAsOk = status < 500 && reply.request.routeOptions?.config?.refusalsAsOk === true;
+  return reply
+    .code(refusalAsOk ? 200 : status)
+    .type(contentType)
+    .send(body);
 }
 
 /** Maps every error to the route's form; nothing unexpected leaks its message or stack. */
@@ -139,7 +149,26 @@ export function frameworkErrorHandler(
   const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
   request.log.info({ code: error.code, status }, 'request refused before routing');
   const { contentType, body } = errorPayload(formOfPath(request.url), defaultMessage(status));
-  void reply.code(status).type(contentType).header('X-Content-Type-Options', 'nosniff').send(body);
+  // Sent before any hook could add them: the headers every answer, and every page, carries.
+  void reply.code(status).type(contentType).headers(headersOfRefusal(contentType)).send(body);
+}
+
+function headersOfRefusal(contentType: string): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+    ...(contentType.startsWith('text/html') ? PAGE_HEADERS : {}),
+  };
+}
+
+/**
+ * The path of a request that Node could not parse whole, from the bytes it had read (the start of
+ * the request line, when they hold it): enough to answer under a page's path with a page.
+ */
+function pathOfRawRequest(raw: unknown): string {
+  if (!Buffer.isBuffer(raw)) return '';
+  const line = raw.subarray(0, 8192).toString('latin1');
+  return /^[A-Z]+ (\/[^\s?]*)/.exec(line)?.[1] ?? '';
 }
 
 const CLIENT_ERROR_STATUS: Record<string, number> = {
@@ -156,18 +185,26 @@ const REASONS: Record<number, string> = {
  * Node's refusals of what it could not parse (a head over the size limit, which a 100 kB address
  * makes), or of a request that took too long: answered on the socket, in the unrouted form.
  */
-export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+export function clientErrorHandler(
+  error: Error & { code?: string; rawPacket?: unknown },
+  socket: Socket,
+): void {
   if (!socket.writable || error.code === 'ECONNRESET') {
     socket.destroy();
     return;
   }
   const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? 400;
-  const body = JSON.stringify(errorPayload('unrouted', defaultMessage(status)).body);
+  const payload = errorPayload(formOfPath(pathOfRawRequest(error.rawPacket)), defaultMessage(status));
+  const contentType = payload.contentType.startsWith('text/html')
+    ? payload.contentType
+    : 'application/json; charset=utf-8';
+  const body = typeof payload.body === 'string' ? payload.body : JSON.stringify(payload.body);
+  const headers = { 'Content-Type': contentType, ...headersOfRefusal(contentType) };
   socket.end(
     `HTTP/1.1 ${status} ${REASONS[status]}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      'X-Content-Type-Options: nosniff\r\n' +
-      'Cache-Control: no-store\r\n' +
+      Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Connection: close\r\n\r\n' +
       body,

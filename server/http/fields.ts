@@ -44,9 +44,23 @@ export function parseId(value: string | undefined): number | null {
   return id > 0 && Number.isSafeInteger(id) ? id : null;
 }
 
-/** The e-mail rule the app applies: one "@", no white space, a dot inside the domain part. */
+export const INVALID_EMAIL = 'E-mail inválido';
+
+// An address in its plain ASCII form: a local part of dot-separated atoms, and a domain of
+// dot-separated labels of letters, digits and inner hyphens. Look-alike letters (the Kelvin sign,
+// full-width forms), invisible characters, other full stops and a trailing dot all fall outside
+// it, so no two spellings that read the same can make two accounts or take each other's.
+const LOCAL_PART = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
+const DOMAIN_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+
+/** Whether a text is an e-mail address in plain ASCII form. */
 export function isEmail(value: string): boolean {
-  return value.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+  if (value.length > 254) return false;
+  const at = value.lastIndexOf('@');
+  const local = value.slice(0, at);
+  if (at < 1 || local.length > 64 || !LOCAL_PART.test(local)) return false;
+  const labels = value.slice(at + 1).split('.');
+  return labels.length >= 2 && labels.every((l) => DOMAIN_LABEL.test(l)) && /[A-Za-z]/.test(labels.at(-1)!);
 }
 
 /** Collapses runs of white space: names are words separated by single spaces. */

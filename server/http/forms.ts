@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { cleanPhoto, PhotoRefusedError } from '../services/photo-cleaning';
 import {
   MAX_PHOTO_BYTES,
   UploadTooLargeError,
@@ -78,4 +79,21 @@ export async function readForm(
     throw new ApiError(400, 'Formulário inválido');
   }
   return { fields, file };
+}
+
+export const NOT_A_PICTURE = 'A foto deve ser uma imagem JPEG, PNG ou WebP';
+
+/**
+ * Keeps a received photo under a fresh name, without what the camera wrote beside the picture;
+ * anything that is no picture we accept, or one of an absurd size, is refused with 400.
+ */
+export async function keepPhoto(uploads: Pick<UploadStore, 'keep'>, file: ReceivedUpload): Promise<string> {
+  if (!file.kind) throw new ApiError(400, NOT_A_PICTURE);
+  try {
+    await cleanPhoto(file.temp, file.kind);
+  } catch (err) {
+    if (err instanceof PhotoRefusedError) throw new ApiError(400, err.message);
+    throw err;
+  }
+  return uploads.keep(file, file.kind);
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { AttemptLimiter } from '../services/attempts';
+import type { AttemptCounter } from '../services/attempts';
 import { ApiError } from './errors';
 
 export const TOO_MANY = 'Muitas tentativas. Aguarde alguns minutos e tente novamente.';
@@ -26,40 +26,45 @@ export function clientKey(ip: string): string {
     .join(':')}::/64`;
 }
 
+/** One budget and the key an attempt is counted under in it. */
+export type Charge = readonly [AttemptCounter, string];
+
 /**
  * An onRequest hook for routes whose every request counts (each sends a mail or hashes a
  * password): refused with 429, in the route's own form, before the body is even read. Routes
  * given the same limiter share one budget per client address.
  */
-export function countEveryRequest(limiter: AttemptLimiter) {
-  return async (request: FastifyRequest): Promise<void> => takeAttempt(limiter, [clientKey(request.ip)]);
+export function countEveryRequest(limiter: AttemptCounter) {
+  return async (request: FastifyRequest): Promise<void> => takeAttempt([[limiter, clientKey(request.ip)]]);
 }
 
-/** Counts one attempt under every key, or none and refuses with 429 when any key is used up. */
-export function takeAttempt(limiter: AttemptLimiter, keys: string[]): void {
-  const taken: string[] = [];
-  for (const key of keys) {
-    if (!limiter.take(key)) {
-      taken.forEach((k) => limiter.giveBack(k));
+/** Counts one attempt in every budget, or none and refuses with 429 when any is used up. */
+export async function takeAttempt(charges: readonly Charge[]): Promise<void> {
+  const taken: Charge[] = [];
+  for (const charge of charges) {
+    if (!(await charge[0].take(charge[1]))) {
+      await giveBack(taken);
       throw new ApiError(429, TOO_MANY);
     }
-    taken.push(key);
+    taken.push(charge);
   }
+}
+
+async function giveBack(charges: readonly Charge[]): Promise<void> {
+  for (const [counter, key] of charges) await counter.giveBack(key);
 }
 
 /**
  * Runs a check whose failures (ApiErrors of the given statuses, or that `failing` picks) count
- * against each key. The
- * attempt is counted before the check runs and given back when it ends otherwise, so however
- * many requests arrive at once, at most the limit are ever checked.
+ * in every budget. The attempt is counted before the check runs and given back when it ends
+ * otherwise, so however many requests arrive at once, at most the limit are ever checked.
  */
 export async function limitFailures<T>(
-  limiter: AttemptLimiter,
-  keys: string[],
+  charges: readonly Charge[],
   failing: number[] | ((err: ApiError) => boolean),
   check: () => Promise<T>,
 ): Promise<T> {
-  takeAttempt(limiter, keys);
+  await takeAttempt(charges);
   let counts = false;
   try {
     return await check();
@@ -68,6 +73,6 @@ export async function limitFailures<T>(
       err instanceof ApiError && (Array.isArray(failing) ? failing.includes(err.statusCode) : failing(err));
     throw err;
   } finally {
-    if (!counts) keys.forEach((k) => limiter.giveBack(k));
+    if (!counts) await giveBack(charges);
   }
 }

@@ -78,6 +78,35 @@ describe('on a real socket', () => {
     expect(JSON.parse(result.reply.split('\r\n\r\n')[1]).success).toBe(false);
   }, 15_000);
 
+  it('keeps an idle keep-alive connection no longer than the idle limit, and says so', async () => {
+    const { reply, closedAfterMs } = await rawExchange(
+      port,
+      'GET /backend/check_session.php HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n',
+      8000,
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 401 /);
+    expect(reply).toMatch(/\r\nKeep-Alive: timeout=1\r\n/i);
+    expect(closedAfterMs).toBeLessThan(6000); // far from the 72 s the framework would keep it
+  });
+
+  it.each([
+    ['a 100 kB address', `GET /redefinir-senha?token=${'a'.repeat(100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`],
+    [
+      'a 100 kB header',
+      `GET /redefinir-senha HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(100_000)}\r\n\r\n`,
+    ],
+  ])('answers %s under the reset page with a page carrying the page headers', async (_case, head) => {
+    const { reply } = await rawExchange(port, head, 8000);
+    const [top, body] = reply.split('\r\n\r\n');
+    expect(top).toMatch(/^HTTP\/1\.1 431 /);
+    expect(top).toMatch(/\r\nContent-Type: text\/html/i);
+    expect(top).toMatch(/\r\nContent-Security-Policy: default-src 'self'.*frame-ancestors 'none'/i);
+    expect(top).toMatch(/\r\nX-Frame-Options: DENY/i);
+    expect(top).toMatch(/\r\nCache-Control: no-store/i);
+    expect(top).toMatch(/\r\nX-Content-Type-Options: nosniff/i);
+    expect(body).toContain('<!doctype html>');
+  });
+
   it('answers a 100 kB address in the unrouted form, with nosniff, and closes', async () => {
     const { reply } = await rawExchange(
       port,
@@ -112,6 +141,11 @@ describe('framework errors', () => {
     expect(res.statusCode).toBe(400);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe('no-store');
+    if (type === 'text/html') {
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    }
     expect(res.body).not.toMatch(/FST_|statusCode/);
     if (type === 'application/json')
       expect(res.json()).toEqual({

@@ -4,12 +4,15 @@ let t: TestServer;
 let token: string;
 beforeAll(async () => {
   t = await startServer();
-  token = (await signedInMerchant(t.app, 'entrada@exemplo.co.mz', { balanceCents: 1000_00 })).token;
+  token = (
+    await signedInMerchant(t.app, 'entrada@exemplo.co.mz', { balanceCents: 1000_00, payoutAccount: true })
+  ).token;
 });
 afterAll(() => t.close());
 
-// Each endpoint words failures in the form its caller tests; none answers a stack trace.
-const ENDPOINTS: [string, string, (body: Record<string, unknown>) => void][] = [
+// Each endpoint words failures in the form its caller tests; none answers a stack trace. The
+// payout page reads its refusals from an HTTP 200 (the fourth entry).
+const ENDPOINTS: [string, string, (body: Record<string, unknown>) => void, boolean?][] = [
   [
     '/backend/api-login-app.php',
     'json',
@@ -34,6 +37,7 @@ const ENDPOINTS: [string, string, (body: Record<string, unknown>) => void][] = [
     '/api-backend/dados-financeiros.php',
     'json',
     (b) => expect(b).toEqual({ status: 'erro', mensagem: expect.any(String) }),
+    true,
   ],
   [
     '/backend/api-saque-app.php',
@@ -52,7 +56,7 @@ const ENDPOINTS: [string, string, (body: Record<string, unknown>) => void][] = [
   ],
 ];
 
-describe.each(ENDPOINTS)('%s', (path, _kind, inForm) => {
+describe.each(ENDPOINTS)('%s', (path, _kind, inForm, refusalsAsOk) => {
   it.each([
     ['malformed JSON', '{"email": "a@b.co", ', 'application/json', 400],
     ['a JSON array', '[1, 2, 3]', 'application/json', 400],
@@ -67,7 +71,7 @@ describe.each(ENDPOINTS)('%s', (path, _kind, inForm) => {
     ],
   ])('answers %s in its own form', async (_case, raw, contentType, status) => {
     const res = await call(t.app, 'POST', path, { token, raw, contentType });
-    expect(res.statusCode).toBe(status);
+    expect(res.statusCode).toBe(refusalsAsOk ? 200 : status);
     inForm(res.json());
     expect(res.body).not.toMatch(/at .*\.ts:\d+/);
   });
@@ -124,7 +128,7 @@ describe('hidden characters', () => {
     ])('in the payout %s is refused with its own message', async (field, what) => {
       const value = { nome: 'Maria Cossa', documento: '110100123456B', numero_conta: '84 123 4567' }[field];
       const res = await payout({ [field]: `${value!.slice(0, 3)}${char}${value!.slice(3)}` });
-      expect(res.statusCode).toBe(400);
+      expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({
         status: 'erro',
         mensagem: expect.stringContaining(`${what} contém caracteres não permitidos`),
@@ -158,7 +162,7 @@ describe('hidden characters', () => {
   });
 
   it('stores nothing refused, and keeps accents, other scripts and emoji', async () => {
-    expect((await payout({ nome: 'Jo\u202eão' })).statusCode).toBe(400);
+    expect((await payout({ nome: 'Jo\u202eão' })).json().status).toBe('erro');
     const ok = await payout({ nome: 'João Ngũgĩ مريم 🙂' });
     expect(ok.statusCode).toBe(200);
     const saved = (await call(t.app, 'GET', '/backend/api-dados-financeiros.php', { token })).json();

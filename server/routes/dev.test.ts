@@ -1,3 +1,4 @@
+import { MISDIRECTED } from '../http/dev-host';
 import { call, signedInMerchant, startServer, type TestServer } from '../testing/harness';
 
 describe('development endpoints', () => {
@@ -53,7 +54,7 @@ describe('development endpoints', () => {
     t.push.stale = ['ExponentPushToken[devdevdevdevdevdevdevd]'];
     await call(t.app, 'POST', '/dev/sales', { json: { email: 'dev@exemplo.co.mz', valor: 10 } });
     await new Promise((r) => setTimeout(r, 10));
-    expect(await t.app.services.store.pushTokens.forMerchant(ana.id)).toEqual([]);
+    expect(await t.app.services.store.pushTokens.forMerchant(ana.id, t.clock.now())).toEqual([]);
   });
 
   it.each([
@@ -89,6 +90,44 @@ describe('development endpoints', () => {
   });
 });
 
+describe('the names development mode answers', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer({ env: { LUMBERA_DEV: '1' } });
+  });
+  afterAll(() => t.close());
+  const outboxVia = (host: string) =>
+    t.app.inject({ method: 'GET', url: '/dev/outbox?to=x@exemplo.co.mz', headers: { host } });
+
+  it.each([
+    'localhost:8080',
+    'LocalHost',
+    '127.0.0.1:8080',
+    '[::1]:8080',
+    '10.0.2.2:8080', // the Android emulator's name for its host
+    '192.168.1.20:8081',
+    'lumbera.test', // the configured public address
+  ])('answers %s', async (host) => {
+    expect((await outboxVia(host)).statusCode).toBe(200);
+  });
+
+  it.each(['rebind.example:8080', 'localhost.rebind.example', '127.0.0.1.nip.example', 'localhost.'])(
+    'answers %s 421 in the endpoint form, before anything is read',
+    async (host) => {
+      const res = await outboxVia(host);
+      expect(res.statusCode).toBe(421);
+      expect(res.json()).toEqual({ error: MISDIRECTED });
+      const signIn = await t.app.inject({
+        method: 'POST',
+        url: '/backend/api-login-app.php',
+        headers: { host, 'content-type': 'application/json' },
+        payload: JSON.stringify({ email: 'x@exemplo.co.mz', senha: 'Errada123' }),
+      });
+      expect(signIn.statusCode).toBe(421);
+    },
+  );
+});
+
 it('has no development endpoints outside development mode', async () => {
   const t = await startServer();
   try {
@@ -96,6 +135,13 @@ it('has no development endpoints outside development mode', async () => {
       (await call(t.app, 'POST', '/dev/sales', { json: { email: 'x@y.co', valor: 1 } })).statusCode,
     ).toBe(404);
     expect((await call(t.app, 'GET', '/dev/outbox?to=x@y.co')).statusCode).toBe(404);
+    // Any name is answered there: the server may sit behind whatever name its operator gives it.
+    const named = await t.app.inject({
+      method: 'GET',
+      url: '/backend/check_session.php',
+      headers: { host: 'lumbera.example' },
+    });
+    expect(named.statusCode).toBe(401);
   } finally {
     await t.close();
   }

@@ -1,6 +1,14 @@
 import { loadConfig } from '../config/config';
 import { clientKey } from '../http/rate-limits';
-import { call, lastCode, PASSWORD, signedInMerchant, startServer, type TestServer } from '../testing/harness';
+import {
+  call,
+  lastCode,
+  mailsTo,
+  PASSWORD,
+  signedInMerchant,
+  startServer,
+  type TestServer,
+} from '../testing/harness';
 
 const LOGIN = '/backend/api-login-app.php';
 const VERIFY = '/backend/api-verificar-registro-app.php';
@@ -8,6 +16,7 @@ const REGISTER = '/backend/api-cadastro.php';
 const QUIZ = '/backend/api_salvar_dados_quiz.php';
 const RECOVER = '/backend/processa_recuperacao.php';
 const CHANGE = '/backend/api-reseta-senha-app.php';
+const RESEND = '/backend/reenviar_token.php';
 
 const statuses = (replies: { statusCode: number }[]) => {
   const counts: Record<number, number> = {};
@@ -88,6 +97,108 @@ describe('concurrent bursts', () => {
       // A success gives its attempt back: after the window, changing works and nothing is left counted.
       t.clock.advance(60_000);
       expect((await change(PASSWORD, '10.0.1.1')).statusCode).toBe(200);
+    });
+  });
+});
+
+describe('budgets per account, across addresses', () => {
+  const fromNetwork = (t: TestServer, url: string, n: number, payload: Record<string, string>) =>
+    t.app.inject({
+      method: 'POST',
+      url,
+      remoteAddress: `2001:db8:${n}::1`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(payload),
+    });
+
+  async function pendingAccount(t: TestServer, email: string) {
+    const reg = await call(t.app, 'POST', REGISTER, {
+      form: { nome: 'Ana Silva', email, senha: 'Segura1', tipo_usuario: 'vendedor' },
+    });
+    return String(reg.json().usuario_id);
+  }
+
+  it("limits one account's wrong codes in a day, whatever the addresses and fresh codes", async () => {
+    await withServer({ verification: 100, codeChecksPerAccountDaily: 7 }, async (t) => {
+      const email = 'pendente@exemplo.co.mz';
+      const usuario_id = await pendingAccount(t, email);
+      const wrong = () => (lastCode(t.app, email) === '000000' ? '111111' : '000000');
+      let network = 0;
+      for (let round = 0; round < 2; round++) {
+        // Each round a fresh code; each wrong guess from another network.
+        if (round > 0) await fromNetwork(t, RESEND, ++network, { usuario_id, email });
+        await mailsTo(t.app, email);
+        for (let i = 0; i < (round === 0 ? 5 : 2); i++)
+          expect((await fromNetwork(t, VERIFY, ++network, { usuario_id, token: wrong() })).statusCode).toBe(
+            400,
+          );
+      }
+      await fromNetwork(t, RESEND, ++network, { usuario_id, email });
+      await mailsTo(t.app, email);
+      const right = lastCode(t.app, email);
+      expect((await fromNetwork(t, VERIFY, ++network, { usuario_id, token: right })).statusCode).toBe(429);
+      // Another account is not touched, and the next day the right code passes.
+      const other = await pendingAccount(t, 'outra@exemplo.co.mz');
+      expect(
+        (await fromNetwork(t, VERIFY, ++network, { usuario_id: other, token: wrong() })).statusCode,
+      ).toBe(400);
+      t.clock.advance(24 * 60 * 60 * 1000);
+      await fromNetwork(t, RESEND, ++network, { usuario_id, email });
+      await mailsTo(t.app, email);
+      const next = await fromNetwork(t, VERIFY, ++network, { usuario_id, token: lastCode(t.app, email) });
+      expect(next.statusCode).toBe(200);
+    });
+  });
+
+  it("mails one account a day's worth of codes however many addresses ask, with the same answer", async () => {
+    await withServer({ resend: 100, resendsPerAccountDaily: 3 }, async (t) => {
+      const email = 'reenvio@exemplo.co.mz';
+      const usuario_id = await pendingAccount(t, email);
+      const answers = [];
+      for (let n = 1; n <= 8; n++)
+        answers.push((await fromNetwork(t, RESEND, n, { usuario_id, email })).json());
+      expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+      expect(answers[0].success).toBe(true);
+      // The registration's code and three resends.
+      expect(await mailsTo(t.app, email)).toHaveLength(4);
+      t.clock.advance(24 * 60 * 60 * 1000);
+      await fromNetwork(t, RESEND, 9, { usuario_id, email });
+      expect(await mailsTo(t.app, email)).toHaveLength(5);
+    });
+  });
+});
+
+describe('wrong current passwords behind one address', () => {
+  async function changer(t: TestServer, email: string) {
+    const { id, token } = await signedInMerchant(t.app, email);
+    return (senhaAtual: string, novaSenha = 'Nova1234') =>
+      t.app.inject({
+        method: 'POST',
+        url: CHANGE,
+        remoteAddress: '10.5.0.1',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        payload: JSON.stringify({ usuario_id: String(id), senhaAtual, novaSenha }),
+      });
+  }
+
+  it("never blocks a merchant for another merchant's wrong tries at the usual limits", async () => {
+    await withServer({ login: 10, passwordChangePerAddress: 100 }, async (t) => {
+      const careless = await changer(t, 'distraido@exemplo.co.mz');
+      const neighbour = await changer(t, 'vizinho@exemplo.co.mz');
+      for (let i = 0; i < 10; i++) expect((await careless(`Errada${i}A`)).statusCode).toBe(400);
+      expect((await careless(PASSWORD)).statusCode).toBe(429);
+      expect((await neighbour(PASSWORD)).statusCode).toBe(200);
+    });
+  });
+
+  it('still has a ceiling per address for many accounts', async () => {
+    await withServer({ login: 2, passwordChangePerAddress: 3 }, async (t) => {
+      const first = await changer(t, 'um@exemplo.co.mz');
+      const second = await changer(t, 'dois@exemplo.co.mz');
+      const third = await changer(t, 'tres@exemplo.co.mz');
+      expect([(await first('ErradaA')).statusCode, (await first('ErradaB')).statusCode]).toEqual([400, 400]);
+      expect((await second('ErradaC')).statusCode).toBe(400);
+      expect((await third(PASSWORD)).statusCode).toBe(429);
     });
   });
 });
@@ -239,6 +350,7 @@ describe('push tokens', () => {
       }
       const kept = await t.app.services.store.pushTokens.forMerchant(
         (await t.app.services.store.merchants.byEmail('aparelhos@exemplo.co.mz'))!.id,
+        t.clock.now(),
       );
       expect(kept.sort()).toEqual(devices.slice(4));
     });

@@ -18,10 +18,13 @@ export function passwordRoutes(app: FastifyInstance, s: Services): void {
       const current = textField(fields, 'senhaAtual') ?? '';
       const next = textField(fields, 'novaSenha') ?? '';
       if (current === '' || next === '') throw new ApiError(400, 'Preencha todos os campos.');
-      // Wrong current passwords count per address and per account, before the slow check.
+      // Wrong current passwords count per account, and per address with a ceiling high enough
+      // that one merchant's typos never lock out another behind the same address.
       await limitFailures(
-        s.limits.passwordChange,
-        [clientKey(request.ip), `merchant:${merchant.id}`],
+        [
+          [s.limits.passwordChange, `merchant:${merchant.id}`],
+          [s.limits.passwordChangePerAddress, clientKey(request.ip)],
+        ],
         (err) => err.message === WRONG_CURRENT_PASSWORD,
         async () => {
           if (current.length > PASSWORD_MAX_LENGTH) throw new ApiError(400, WRONG_CURRENT_PASSWORD);

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { call, JPEG_HEAD, signedInMerchant, startServer, tinyPng, type TestServer } from '../testing/harness';
+import { PHOTO_TOO_LARGE } from '../services/photo-cleaning';
+import { call, signedInMerchant, startServer, tinyPng, type TestServer } from '../testing/harness';
+import { GPS_TEXT, jpegWithMetadata, pngDeclaring, pngWithMetadata, tinyJpeg } from '../testing/pictures';
 
 let t: TestServer;
 let ana: { id: number; token: string };
@@ -87,8 +89,7 @@ describe('profile update', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(tinyPng())).toBe(true);
 
-    const jpeg = Buffer.concat([JPEG_HEAD, Buffer.alloc(100)]);
-    expect((await send(jpeg, '../../etc/passwd.png')).statusCode).toBe(200);
+    expect((await send(tinyJpeg(), '../../etc/passwd.png')).statusCode).toBe(200);
     const second = (await call(t.app, 'GET', '/backend/api-perfil.php', { token: ana.token })).json().foto;
     expect(second).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect((await call(t.app, 'GET', `/backend/uploads/${second}`)).headers['content-type']).toBe(
@@ -116,6 +117,39 @@ describe('profile update', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json().sucesso).toBe(false);
+    expect((await call(t.app, 'GET', '/backend/api-perfil.php', { token: ana.token })).json()).toEqual(
+      before,
+    );
+  });
+
+  it.each([
+    ['JPEG', jpegWithMetadata().jpeg, 'jpg'],
+    ['PNG', pngWithMetadata(), 'png'],
+  ])(
+    'publishes a %s photo without the position and text the camera wrote beside it',
+    async (_kind, bytes, ext) => {
+      const res = await call(t.app, 'POST', UPDATE, {
+        token: ana.token,
+        multipart: parts([{ name: 'foto', value: bytes, filename: `IMG_0001.${ext}` }]),
+      });
+      expect(res.statusCode).toBe(200);
+      const foto = (await call(t.app, 'GET', '/backend/api-perfil.php', { token: ana.token })).json().foto;
+      expect(foto).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
+      const served = (await call(t.app, 'GET', `/backend/uploads/${foto}`)).rawPayload;
+      expect(served.length).toBeGreaterThan(0);
+      expect(served.includes(Buffer.from('GPS'))).toBe(false);
+      expect(served.includes(Buffer.from(GPS_TEXT))).toBe(false);
+    },
+  );
+
+  it('refuses a picture of an absurd size, saying why, and keeps the profile', async () => {
+    const before = (await call(t.app, 'GET', '/backend/api-perfil.php', { token: ana.token })).json();
+    const res = await call(t.app, 'POST', UPDATE, {
+      token: ana.token,
+      multipart: parts([{ name: 'foto', value: pngDeclaring(50_000, 50_000), filename: 'a.png' }]),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ sucesso: false, mensagem: PHOTO_TOO_LARGE });
     expect((await call(t.app, 'GET', '/backend/api-perfil.php', { token: ana.token })).json()).toEqual(
       before,
     );

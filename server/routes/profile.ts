@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { merchantOf, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { assertPlainText, normalizeName, optionalText, requiredText } from '../http/fields';
-import { readForm } from '../http/forms';
+import { keepPhoto, readForm } from '../http/forms';
 import type { Services } from '../services/context';
 import { centsToAmount } from '../services/money';
 import { COMPANY_MAX, NAME_MAX } from './registration';
@@ -47,10 +47,7 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
         if (empresa === '') throw new ApiError(400, 'Informe o nome da empresa ou loja');
         // `cargo` is always "user" from the app and changes nothing here.
         let photo: string | undefined;
-        if (file) {
-          if (!file.kind) throw new ApiError(400, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
-          photo = s.uploads.keep(file, file.kind);
-        }
+        if (file) photo = await keepPhoto(s.uploads, file);
         const replaced = await s.store.merchants.updateProfile(merchant.id, {
           name: nome,
           company: empresa,

@@ -48,7 +48,7 @@ describe('password recovery request', () => {
   it('refuses a text that is not an e-mail with its own message', async () => {
     const res = await call(t.app, 'POST', RECOVER, { form: { email: 'nada' } });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ success: false, mensagem: 'Informe um e-mail válido' });
+    expect(res.json()).toEqual({ success: false, mensagem: 'E-mail inválido' });
   });
 });
 
@@ -107,13 +107,20 @@ describe('ending the other links', () => {
   }
   const usable = async (path: string) => (await call(t.app, 'GET', path)).statusCode === 200;
 
-  it('a reset through one link ends the others', async () => {
-    const { links } = await merchantWithLinks(3);
-    const done = await call(t.app, 'POST', '/redefinir-senha', {
-      form: { token: tokenOf(links[1]), senha: 'Nova1234', confirmar: 'Nova1234' },
-    });
-    expect(done.statusCode).toBe(200);
-    for (const link of links) expect(await usable(link)).toBe(false);
+  it('a newer request ends the earlier links, and the newest sets the password once', async () => {
+    const { links } = await merchantWithLinks(3); // newest first
+    expect([await usable(links[0]), await usable(links[1]), await usable(links[2])]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    const post = (link: string) =>
+      call(t.app, 'POST', '/redefinir-senha', {
+        form: { token: tokenOf(link), senha: 'Nova1234', confirmar: 'Nova1234' },
+      });
+    expect((await post(links[1])).statusCode).toBe(400);
+    expect((await post(links[0])).statusCode).toBe(200);
+    expect(await usable(links[0])).toBe(false);
   });
 
   it('a password change in the app ends every link', async () => {

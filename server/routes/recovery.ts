@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, escapeHtml, htmlPage } from '../http/errors';
-import { fieldsOf, isEmail, textField } from '../http/fields';
+import { fieldsOf, INVALID_EMAIL, textField } from '../http/fields';
 import { countEveryRequest } from '../http/rate-limits';
 import type { Services } from '../services/context';
+import { acceptsEmail } from '../services/sessions';
 import { RESET_PATH, requestReset, resetLinkUsable, resetPassword } from '../services/recovery';
 
 export const RECOVERY_ANSWER =
@@ -36,7 +37,7 @@ export function recoveryRoutes(app: FastifyInstance, s: Services): void {
     { config: { errorForm: 'success-mensagem' }, onRequest: countEveryRequest(s.limits.recovery) },
     async (request) => {
       const email = textField(fieldsOf(request.body), 'email')?.trim() ?? '';
-      if (!isEmail(email)) throw new ApiError(400, 'Informe um e-mail válido');
+      if (!(await acceptsEmail(s, email))) throw new ApiError(400, INVALID_EMAIL);
       // Answered before the look-up and the mail, so a known address takes no longer than another.
       s.background.run('password recovery', () => requestReset(s, email, s.config.publicUrl));
       return { success: true, mensagem: RECOVERY_ANSWER };

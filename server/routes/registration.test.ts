@@ -1,5 +1,10 @@
+import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { SCHEMA_VERSION } from '../db/sqlite/migrations';
+import { DATABASE_FILE } from '../db/sqlite/open';
 import {
+  CODE_MAIL_FAILED,
   CODE_MAX_ATTEMPTS,
   PROFILE_CLOSED,
   PROFILE_WINDOW_MS,
@@ -16,6 +21,7 @@ import {
   tinyPng,
   type TestServer,
 } from '../testing/harness';
+import { pngDeclaring } from '../testing/pictures';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -78,11 +84,41 @@ describe('registration', () => {
     expect(res.json()).toEqual({ success: false, message: 'Este e-mail já está cadastrado' });
   });
 
+  it('undoes the account when its code mail cannot be handed over, so a retry registers', async () => {
+    const mailer = t.app.services.mailer;
+    t.app.services.mailer = { send: async () => Promise.reject(new Error('smtp down')) };
+    const email = 'correio-parado@exemplo.co.mz';
+    const form = { nome: 'Ana Silva', email, senha: 'Segura1', tipo_usuario: 'vendedor' };
+    try {
+      const failed = await call(t.app, 'POST', REGISTER, { form });
+      expect(failed.statusCode).toBe(503);
+      expect(failed.json()).toEqual({ success: false, message: CODE_MAIL_FAILED });
+      expect(await t.app.services.store.merchants.byEmail(email)).toBeNull();
+    } finally {
+      t.app.services.mailer = mailer;
+    }
+    const retry = await call(t.app, 'POST', REGISTER, { form });
+    expect(retry.statusCode).toBe(200);
+    const verify = await call(t.app, 'POST', VERIFY, {
+      json: { usuario_id: String(retry.json().usuario_id), token: lastCode(t.app, email) },
+    });
+    expect(verify.statusCode).toBe(200);
+  });
+
   it.each([
     [{ nome: '   ' }, 'Nome é obrigatório'],
     [{ nome: 'Al' }, 'Nome muito curto'],
     [{ email: 'ana@exemplo' }, 'E-mail inválido'],
     [{ email: 'a@b@c.co' }, 'E-mail inválido'],
+    [{ email: '\u212Aelvin@exemplo.co.mz' }, 'E-mail inválido'], // the Kelvin sign
+    [{ email: 'ａｎａ@exemplo.co.mz' }, 'E-mail inválido'], // full-width letters
+    [{ email: 'ana\u200b@exemplo.co.mz' }, 'E-mail inválido'], // a zero-width space
+    [{ email: 'ana@exemplo。co.mz' }, 'E-mail inválido'], // an ideographic full stop
+    [{ email: 'ana@exemplo.co.mz.' }, 'E-mail inválido'],
+    [{ email: 'ana..silva@exemplo.co.mz' }, 'E-mail inválido'],
+    [{ email: '.ana@exemplo.co.mz' }, 'E-mail inválido'],
+    [{ email: 'ana@-exemplo.co.mz' }, 'E-mail inválido'],
+    [{ email: 'joão@exemplo.co.mz' }, 'E-mail inválido'],
     [{ senha: 'segura1' }, 'A senha deve ter pelo menos 1 letra maiúscula'],
     [{ senha: 'Seg1' }, 'A senha deve ter pelo menos 6 caracteres'],
     [{ tipo_usuario: 'admin' }, 'Tipo de usuário inválido'],
@@ -188,6 +224,30 @@ describe('code verification', () => {
     for (const c of cases) expect(await mailsTo(t.app, c.email)).toHaveLength(c.mails);
   });
 
+  it.each([
+    ['a resend', RESEND, (id: string, email: string) => ({ usuario_id: id, email })],
+    ['a recovery request', '/backend/processa_recuperacao.php', (_id: string, email: string) => ({ email })],
+  ])('answers %s before it even looks the account up', async (_case, path, body) => {
+    const { id, email } = await registered();
+    const store = t.app.services.store.merchants;
+    const lookups: string[] = [];
+    const byId = store.byId.bind(store);
+    const byEmail = store.byEmail.bind(store);
+    const spies = [
+      jest.spyOn(store, 'byId').mockImplementation(async (key) => (lookups.push('id'), byId(key))),
+      jest.spyOn(store, 'byEmail').mockImplementation(async (key) => (lookups.push('email'), byEmail(key))),
+    ];
+    try {
+      const res = await call(t.app, 'POST', path, { json: body(id, email) });
+      expect(res.json().success).toBe(true);
+      expect(lookups).toEqual([]);
+      await t.app.services.background.settled();
+      expect(lookups).toHaveLength(1);
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+  });
+
   it('refuses a resend without the account', async () => {
     const { email } = await registered();
     const res = await call(t.app, 'POST', RESEND, { json: { email, usuario_id: '' } });
@@ -228,7 +288,7 @@ describe('profile completion', () => {
     expect(profile.foto).toMatch(/^[0-9a-f]{32}\.png$/);
   });
 
-  it('answers an unknown, unverified, completed or expired account the same way', async () => {
+  it('answers an unknown, unverified, expired account and a changed completion the same way', async () => {
     const completed = await verified();
     expect((await quiz(completed.id)).statusCode).toBe(200);
     const pending = await registered();
@@ -236,12 +296,60 @@ describe('profile completion', () => {
     t.clock.advance(PROFILE_WINDOW_MS + 1);
     const answers = [];
     for (const id of ['123456789012', pending.id, completed.id, old.id]) {
-      const res = await quiz(id);
+      const res = await quiz(id, [{ name: 'bio', value: 'Outra bio' }]);
       answers.push({ status: res.statusCode, body: res.json() });
     }
     expect(answers).toEqual(
       Array(4).fill({ status: 403, body: { success: false, message: PROFILE_CLOSED } }),
     );
+  });
+
+  describe('a repeat of a completion', () => {
+    const photo = (value: Buffer) => ({ name: 'foto', value, filename: 'foto.png', type: 'image/png' });
+    const otherPng = () => {
+      const png = tinyPng();
+      png[png.length - 20] ^= 1; // another picture of the same size
+      return png;
+    };
+    const profileOf = async (id: string) => t.app.services.store.merchants.byId(Number(id));
+
+    it.each<[string, Parameters<typeof quiz>[1], Parameters<typeof quiz>[1], number]>([
+      ['the same texts and no photo', [], [], 200],
+      ['the same texts and photo', [photo(tinyPng())], [photo(tinyPng())], 200],
+      ['the same texts without the photo sent first', [photo(tinyPng())], [], 200],
+      ['another bio', [], [{ name: 'bio', value: 'Outra bio' }], 403],
+      ['another phone', [], [{ name: 'telefone', value: '+258 86 000 0000' }], 403],
+      ['another photo', [photo(tinyPng())], [photo(otherPng())], 403],
+      ['a photo where none was sent first', [], [photo(tinyPng())], 403],
+    ])('with %s answers %i and changes nothing', async (_case, first, again, status) => {
+      const { id } = await verified();
+      expect((await quiz(id, first)).statusCode).toBe(200);
+      const saved = await profileOf(id);
+      const files = readdirSync(t.app.services.uploads.dir).sort();
+      const res = await quiz(id, again);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual(
+        status === 200
+          ? { success: true, message: 'Perfil concluído com sucesso' }
+          : { success: false, message: PROFILE_CLOSED },
+      );
+      expect(await profileOf(id)).toEqual(saved);
+      expect(readdirSync(t.app.services.uploads.dir).sort()).toEqual(files);
+    });
+
+    it('is refused once the hour after verification is over', async () => {
+      const { id } = await verified();
+      expect((await quiz(id)).statusCode).toBe(200);
+      t.clock.advance(PROFILE_WINDOW_MS + 1);
+      expect((await quiz(id)).statusCode).toBe(403);
+    });
+
+    it('succeeds for both of two completions sent at once, saving one', async () => {
+      const { id } = await verified();
+      const both = await Promise.all([quiz(id, [photo(tinyPng())]), quiz(id, [photo(tinyPng())])]);
+      expect(both.map((r) => r.statusCode)).toEqual([200, 200]);
+      expect((await profileOf(id))?.photo).toMatch(/^[0-9a-f]{32}\.png$/);
+    });
   });
 
   it('checks the account before it reads the photo', async () => {
@@ -289,6 +397,11 @@ describe('profile completion', () => {
       400,
     ],
     [
+      'a picture of an absurd size',
+      [{ name: 'foto', value: pngDeclaring(50_000, 50_000), filename: 'x.png', type: 'image/png' }],
+      400,
+    ],
+    [
       'a file in another field',
       [{ name: 'documento', value: JPEG_HEAD, filename: 'x.jpg', type: 'image/jpeg' }],
       400,
@@ -313,5 +426,66 @@ describe('profile completion', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('Informe o nome da empresa ou loja');
+  });
+});
+
+describe('look-alike addresses', () => {
+  it.each([
+    [
+      'signing in',
+      '/backend/api-login-app.php',
+      { email: 'ｄｅｍｏ@exemplo.co.mz', senha: 'Segura1' },
+      'message',
+    ],
+    ['recovery', '/backend/processa_recuperacao.php', { email: 'ana@exemplo.co.mz.' }, 'mensagem'],
+  ])(
+    '%s refuses an address that is not plain ASCII like registration does',
+    async (_c, path, json, field) => {
+      const res = await call(t.app, 'POST', path, { json });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ success: false, [field]: 'E-mail inválido' });
+    },
+  );
+
+  it('frees the plain address a look-alike registered before, which still signs in by its own spelling', async () => {
+    // A data folder from before: one account registered with the Kelvin sign, keyed as "kelvin@…".
+    const old = await startServer();
+    const dataDir = old.config.dataDir;
+    const squatter = '\u212Aelvin@exemplo.co.mz';
+    await old.app.services.store.merchants.create({
+      email: squatter,
+      name: 'Imitador',
+      passwordHash: await old.app.services.hasher.hash('Segura1'),
+      type: 'vendedor',
+      createdAt: 0,
+    });
+    await old.app.close();
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    db.prepare('UPDATE merchants SET email_key = ?, verified_at = 1').run('kelvin@exemplo.co.mz');
+    db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    db.close();
+
+    const after = await startServer({ env: { LUMBERA_DATA_DIR: dataDir } });
+    try {
+      const owner = await call(after.app, 'POST', REGISTER, {
+        form: {
+          nome: 'Kelvin Macamo',
+          email: 'Kelvin@exemplo.co.mz',
+          senha: 'Segura1',
+          tipo_usuario: 'vendedor',
+        },
+      });
+      expect(owner.statusCode).toBe(200);
+      // The owner's recovery goes to the owner's spelling; the old account keeps its own.
+      await call(after.app, 'POST', '/backend/processa_recuperacao.php', {
+        form: { email: 'kelvin@exemplo.co.mz' },
+      });
+      expect(await mailsTo(after.app, 'Kelvin@exemplo.co.mz')).toHaveLength(2); // the code, then the link
+      expect(await mailsTo(after.app, squatter)).toHaveLength(0);
+      expect(await login(after.app, squatter, 'Segura1')).toBeTruthy();
+    } finally {
+      await after.close();
+      await old.close();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { ApiError } from '../http/errors';
 import {
   assertPlainText,
   fieldsOf,
+  INVALID_EMAIL,
   isEmail,
   normalizeName,
   optionalText,
@@ -11,14 +12,13 @@ import {
   requiredText,
   textField,
 } from '../http/fields';
-import { readForm } from '../http/forms';
+import { keepPhoto, readForm } from '../http/forms';
 import { clientKey, countEveryRequest, limitFailures, takeAttempt } from '../http/rate-limits';
 import type { Services } from '../services/context';
 import { passwordProblem } from '../services/password-rules';
 import {
   assertProfileOpen,
   completeProfile,
-  PROFILE_CLOSED,
   register,
   RESEND_ANSWER,
   resendCode,
@@ -42,12 +42,12 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
       if (nome.length < 3 || normalizeName(nome).length < 2) throw new ApiError(400, 'Nome muito curto');
       if (nome.length > NAME_MAX) throw new ApiError(400, `Nome muito longo (máximo ${NAME_MAX} caracteres)`);
       assertPlainText(nome, 'O nome');
-      if (!isEmail(email)) throw new ApiError(400, 'E-mail inválido');
+      if (!isEmail(email)) throw new ApiError(400, INVALID_EMAIL);
       const problem = passwordProblem(senha);
       if (problem) throw new ApiError(400, problem);
       if (tipo !== 'vendedor') throw new ApiError(400, 'Tipo de usuário inválido');
       // Each registration hashes a password and mails the address: a few per address and window.
-      takeAttempt(s.limits.registrationPerEmail, [emailKey(email)]);
+      await takeAttempt([[s.limits.registrationPerEmail, emailKey(email)]]);
       const merchant = await register(s, {
         name: normalizeName(nome),
         email,
@@ -69,8 +69,14 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
       const id = parseId(textField(fields, 'usuario_id'));
       if (id === null) throw new ApiError(400, 'Conta não informada. Reinicie o cadastro.');
       const code = (textField(fields, 'token') ?? '').trim();
-      const merchant = await limitFailures(s.limits.signUpChecks, [clientKey(request.ip)], [400], () =>
-        verifyCode(s, id, code),
+      // Per address, and per account across addresses: a fresh code brings five more tries.
+      const merchant = await limitFailures(
+        [
+          [s.limits.signUpChecks, clientKey(request.ip)],
+          [s.limits.codeChecksPerAccount, `merchant:${id}`],
+        ],
+        [400],
+        () => verifyCode(s, id, code),
       );
       return {
         success: true,
@@ -101,7 +107,7 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
     '/backend/api_salvar_dados_quiz.php',
     { config: { errorForm: 'success-message' } },
     async (request) =>
-      limitFailures(s.limits.signUpChecks, [clientKey(request.ip)], [403], async () => {
+      limitFailures([[s.limits.signUpChecks, clientKey(request.ip)]], [403], async () => {
         let merchantId = 0;
         const { fields, file } = await readForm(request, 'foto', {
           uploads: s.uploads,
@@ -126,14 +132,8 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
             bio: assertPlainText(optionalText(fields, 'bio', 1000).trim(), 'A bio', true),
           };
           let photo: string | null = null;
-          if (file) {
-            if (!file.kind) throw new ApiError(400, 'A foto deve ser uma imagem JPEG, PNG ou WebP');
-            photo = s.uploads.keep(file, file.kind);
-          }
-          if (!(await completeProfile(s, merchantId, profile, photo))) {
-            s.uploads.remove(photo);
-            throw new ApiError(403, PROFILE_CLOSED);
-          }
+          if (file) photo = await keepPhoto(s.uploads, file);
+          await completeProfile(s, merchantId, profile, photo);
         } finally {
           s.uploads.discard(file);
         }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { merchantOf, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
-import { fieldsOf, textField } from '../http/fields';
+import { fieldsOf, INVALID_EMAIL, textField } from '../http/fields';
 import { clientKey, limitFailures } from '../http/rate-limits';
 import type { Services } from '../services/context';
 import { PASSWORD_MAX_LENGTH } from '../services/password-rules';
-import { signIn, WRONG_CREDENTIALS } from '../services/sessions';
+import { acceptsEmail, signIn, WRONG_CREDENTIALS } from '../services/sessions';
 
 export function sessionRoutes(app: FastifyInstance, s: Services): void {
   const auth = requireMerchant(s.store, s.clock);
@@ -15,9 +15,9 @@ export function sessionRoutes(app: FastifyInstance, s: Services): void {
     const email = textField(fields, 'email');
     const senha = textField(fields, 'senha');
     if (!email || !senha) throw new ApiError(400, 'Informe o e-mail e a senha');
+    if (!(await acceptsEmail(s, email.trim()))) throw new ApiError(400, INVALID_EMAIL);
     const { token, expiresAt, merchant } = await limitFailures(
-      s.limits.signIn,
-      [clientKey(request.ip)],
+      [[s.limits.signIn, clientKey(request.ip)]],
       [401],
       async () => {
         if (email.length > 254 || senha.length > PASSWORD_MAX_LENGTH)

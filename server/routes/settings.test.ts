@@ -1,4 +1,5 @@
 import { call, login, PASSWORD, signedInMerchant, startServer, type TestServer } from '../testing/harness';
+import { SIGN_IN_AGAIN } from './payout';
 
 let t: TestServer;
 let ana: { id: number; token: string };
@@ -104,7 +105,9 @@ describe('payout account', () => {
       expect(res.statusCode).toBe(200);
       return;
     }
-    expect(res.statusCode).toBe(400);
+    // HTTP 200: the page shows only the status of any other answer, and the merchant would
+    // never read why.
+    expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 'erro', mensagem: expect.stringContaining(message) });
   });
 
@@ -113,16 +116,32 @@ describe('payout account', () => {
       token: rui.token,
       json: { ...account, usuario_id: String(ana.id), nome: 'Intruso' },
     });
-    expect(res.statusCode).toBe(403);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'erro', mensagem: 'Operação não permitida para este usuário' });
     expect((await call(t.app, 'GET', LOAD, { token: ana.token })).json().dados.nome).toBe('Ana Cossa');
   });
 
-  it('refuses both without a session', async () => {
-    expect((await call(t.app, 'GET', LOAD)).json()).toEqual({
+  it.each([
+    ['no session', undefined],
+    ['an unknown session', 'x'.repeat(43)],
+  ])('refuses both with %s, saying to sign in again', async (_case, token) => {
+    const answers = [
+      await call(t.app, 'GET', LOAD, { token }),
+      await call(t.app, 'POST', SAVE, { token, json: account }),
+    ];
+    for (const res of answers) {
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 'erro', mensagem: SIGN_IN_AGAIN });
+    }
+  });
+
+  it('refuses a signed-out session the same way', async () => {
+    const token = await login(t.app, 'outro@exemplo.co.mz', PASSWORD);
+    await call(t.app, 'POST', '/backend/api-log-out-app.php', { token, json: {} });
+    expect((await call(t.app, 'GET', LOAD, { token })).json()).toEqual({
       status: 'erro',
-      mensagem: 'Usuário não autenticado',
+      mensagem: SIGN_IN_AGAIN,
     });
-    expect((await call(t.app, 'POST', SAVE, { json: account })).statusCode).toBe(401);
   });
 });
 
@@ -135,13 +154,13 @@ describe('push token registration', () => {
     const res = await register(ana.token, { email: 'CONFIG@exemplo.co.mz', token: TOKEN });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: true, mensagem: 'Token registrado com sucesso' });
-    expect(await t.app.services.store.pushTokens.forMerchant(ana.id)).toEqual([TOKEN]);
+    expect(await t.app.services.store.pushTokens.forMerchant(ana.id, t.clock.now())).toEqual([TOKEN]);
   });
 
   it('moves a device to whoever signs in on it last', async () => {
     await register(rui.token, { email: 'outro@exemplo.co.mz', token: TOKEN });
-    expect(await t.app.services.store.pushTokens.forMerchant(ana.id)).toEqual([]);
-    expect(await t.app.services.store.pushTokens.forMerchant(rui.id)).toEqual([TOKEN]);
+    expect(await t.app.services.store.pushTokens.forMerchant(ana.id, t.clock.now())).toEqual([]);
+    expect(await t.app.services.store.pushTokens.forMerchant(rui.id, t.clock.now())).toEqual([TOKEN]);
   });
 
   it.each([
@@ -162,6 +181,6 @@ describe('push token registration', () => {
     const res = await register(who ? ana.token : undefined, form);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ success: false, mensagem: expect.any(String) });
-    expect(await t.app.services.store.pushTokens.forMerchant(rui.id)).toEqual([TOKEN]);
+    expect(await t.app.services.store.pushTokens.forMerchant(rui.id, t.clock.now())).toEqual([TOKEN]);
   });
 });

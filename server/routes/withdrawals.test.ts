@@ -1,3 +1,4 @@
+import { NO_PAYOUT_ACCOUNT } from '../services/withdrawals';
 import { call, signedInMerchant, startServer, type TestServer } from '../testing/harness';
 
 let t: TestServer;
@@ -15,7 +16,10 @@ const balanceOf = async (token: string) =>
 
 describe('withdrawal request', () => {
   it('debits the gross amount and answers the receipt figures', async () => {
-    const m = await signedInMerchant(t.app, 'saque1@exemplo.co.mz', { balanceCents: 1000_00 });
+    const m = await signedInMerchant(t.app, 'saque1@exemplo.co.mz', {
+      balanceCents: 1000_00,
+      payoutAccount: true,
+    });
     const res = await withdraw(m.token, '201.25');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
@@ -38,6 +42,7 @@ describe('withdrawal request', () => {
   ])('refuses %p and leaves the balance', async (valor, status, message) => {
     const m = await signedInMerchant(t.app, `saque-${status}-${valor}@exemplo.co.mz`, {
       balanceCents: 800_00,
+      payoutAccount: true,
     });
     const res = await withdraw(m.token, valor);
     expect(res.statusCode).toBe(status);
@@ -47,18 +52,44 @@ describe('withdrawal request', () => {
   });
 
   it('accepts exactly 200 and exactly the whole balance', async () => {
-    const m = await signedInMerchant(t.app, 'saque-limites@exemplo.co.mz', { balanceCents: 700_00 });
+    const m = await signedInMerchant(t.app, 'saque-limites@exemplo.co.mz', {
+      balanceCents: 700_00,
+      payoutAccount: true,
+    });
     expect((await withdraw(m.token, '200')).json().novo_saldo).toBe(500);
     expect((await withdraw(m.token, '500')).json().novo_saldo).toBe(0);
   });
 
   it('lets exactly one of 50 simultaneous withdrawals of the whole balance through', async () => {
-    const m = await signedInMerchant(t.app, 'saque-corrida@exemplo.co.mz', { balanceCents: 5000_00 });
+    const m = await signedInMerchant(t.app, 'saque-corrida@exemplo.co.mz', {
+      balanceCents: 5000_00,
+      payoutAccount: true,
+    });
     const answers = await Promise.all(Array.from({ length: 50 }, () => withdraw(m.token, '5000')));
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(1);
     expect(answers.filter((r) => r.statusCode === 409)).toHaveLength(49);
     expect(await balanceOf(m.token)).toBe(0);
     expect((await call(t.app, 'GET', LIST, { token: m.token })).json().total).toBe(1);
+  });
+
+  it('refuses a merchant without a payout account, leaving the balance, until one is saved', async () => {
+    const m = await signedInMerchant(t.app, 'sem-conta@exemplo.co.mz', { balanceCents: 1000_00 });
+    const refused = await withdraw(m.token, '200');
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({ success: false, message: NO_PAYOUT_ACCOUNT });
+    expect(await balanceOf(m.token)).toBe(1000);
+    expect((await call(t.app, 'GET', LIST, { token: m.token })).json().total).toBe(0);
+    const saved = await call(t.app, 'POST', '/api-backend/dados-financeiros.php', {
+      token: m.token,
+      json: {
+        nome: 'Maria Cossa',
+        documento: '110100123456B',
+        tipo_conta: 'emola',
+        numero_conta: '86 123 4567',
+      },
+    });
+    expect(saved.json().status).toBe('sucesso');
+    expect((await withdraw(m.token, '200')).json().novo_saldo).toBe(800);
   });
 
   it('refuses a request without a session', async () => {

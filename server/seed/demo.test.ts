@@ -1,4 +1,5 @@
 import { WITHDRAWALS_PAGE_SIZE } from '../services/withdrawals';
+import { DEMO_PAYOUT_ACCOUNT } from './demo';
 import { call, login, startServer, type TestServer } from '../testing/harness';
 
 // An early hour, to show that none of today's sales lands in the future.
@@ -18,14 +19,14 @@ afterAll(() => t.close());
 const get = async (path: string) => (await call(t.app, 'GET', path, { token })).json();
 
 describe('demo merchant', () => {
-  it('has a complete, verified profile and no payout account', async () => {
+  it('has a complete, verified profile and a payout account, so it can withdraw', async () => {
     expect(await get('/backend/api-perfil.php')).toMatchObject({
       nome: 'Ana Maria Silva',
       empresa: 'Loja da Ana',
       telefone: '+258 84 123 4567',
       verificado: true,
     });
-    expect((await get('/backend/api-dados-financeiros.php')).status).toBe('vazio');
+    expect((await get('/backend/api-dados-financeiros.php')).status).toBe('sucesso');
   });
 
   it('has sales today in every method, none in the future', async () => {
@@ -67,6 +68,38 @@ describe('demo merchant', () => {
     expect(saldo_disponivel).toBeGreaterThanOrEqual(2000);
     const res = await call(t.app, 'POST', '/backend/api-saque-app.php', { token, form: { valor: '200' } });
     expect(res.json()).toMatchObject({ success: true, novo_saldo: saldo_disponivel - 200 });
+  });
+
+  it('gives a demo seeded before payout accounts one, and leaves a saved one alone', async () => {
+    const earlier = await startServer({ now: EARLY });
+    const dataDir = earlier.config.dataDir;
+    const email = 'demo-antiga@lumbera.co.mz';
+    await earlier.app.services.store.merchants.create({
+      email,
+      name: 'Demo',
+      passwordHash: 'x',
+      type: 'vendedor',
+      createdAt: EARLY,
+    });
+    await earlier.app.close();
+    const env = { LUMBERA_DEV: '1', LUMBERA_DATA_DIR: dataDir, LUMBERA_DEMO_EMAIL: email };
+    const payoutOf = async (server: TestServer) => {
+      const s = server.app.services;
+      return s.store.payouts.get((await s.store.merchants.byEmail(email))!.id);
+    };
+    const upgraded = await startServer({ now: EARLY, env });
+    try {
+      expect(await payoutOf(upgraded)).toEqual(DEMO_PAYOUT_ACCOUNT);
+      const id = (await upgraded.app.services.store.merchants.byEmail(email))!.id;
+      const own = { ...DEMO_PAYOUT_ACCOUNT, accountNumber: '86 999 9999' };
+      await upgraded.app.services.store.payouts.save(id, own, EARLY);
+      await upgraded.close(); // its own temporary folder only: the data lives in the earlier one
+      const again = await startServer({ now: EARLY, env });
+      expect(await payoutOf(again)).toEqual(own);
+      await again.close();
+    } finally {
+      await earlier.close();
+    }
   });
 
   it('is created only once', async () => {

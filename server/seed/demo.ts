@@ -10,10 +10,24 @@ export const DEMO_PROFILE = {
   bio: 'Roupa e acessórios em Maputo, com entrega no mesmo dia.',
 };
 
+export const DEMO_PAYOUT_ACCOUNT = {
+  holderName: DEMO_PROFILE.name,
+  document: '110100123456A',
+  accountType: 'mpesa',
+  accountNumber: '84 123 4567',
+} as const;
+
 /** Creates the demo merchant once (nothing happens when the e-mail already exists or is empty). */
 export async function seedDemo(s: Services): Promise<void> {
   const email = s.config.demoEmail.trim();
-  if (!email || (await s.store.merchants.byEmail(email))) return;
+  if (!email) return;
+  const existing = await s.store.merchants.byEmail(email);
+  if (existing) {
+    // A demo seeded before it had a payout account gets one, so it can still withdraw.
+    if (!(await s.store.payouts.get(existing.id)))
+      await s.store.payouts.save(existing.id, DEMO_PAYOUT_ACCOUNT, s.clock.now());
+    return;
+  }
   const now = s.clock.now();
   const since = now - 90 * DAY_MS;
   const merchant = await s.store.merchants.create({
@@ -35,6 +49,7 @@ export async function seedDemo(s: Services): Promise<void> {
     null,
     since,
   );
+  await s.store.payouts.save(merchant.id, DEMO_PAYOUT_ACCOUNT, since);
   await s.store.bulk.importHistory(demoHistory(merchant.id, now));
   s.log.info({ email }, 'demo merchant created');
 }

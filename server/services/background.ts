@@ -11,8 +11,13 @@ export class BackgroundTasks {
 
   constructor(private readonly log: Log) {}
 
+  /**
+   * Starts `task` once the current request's answer is written: on the next turn of the event
+   * loop, after the handler's reply and its hooks, so not even the task's first look-up makes the
+   * answer any later.
+   */
   run(what: string, task: () => Promise<void>): void {
-    const done: Promise<void> = Promise.resolve()
+    const done: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
       .then(task)
       .catch((err: unknown) => this.log.error({ err }, `${what} failed`))
       .finally(() => this.running.delete(done));

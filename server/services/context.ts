@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerConfig } from '../config/config';
 import type { Store } from '../db/store';
-import type { AttemptLimiter } from './attempts';
+import type { AttemptCounter } from './attempts';
 import type { BackgroundTasks } from './background';
 import type { Clock } from './clock';
 import type { Mailer } from './mail';
@@ -26,14 +26,20 @@ export interface Services {
 /** The attempt counters, each over the configured window (server/README.md, rate limits). */
 export interface Limiters {
   /** Failed sign-ins per client address. */
-  signIn: AttemptLimiter;
-  /** Wrong current passwords per client address and per account. */
-  passwordChange: AttemptLimiter;
+  signIn: AttemptCounter;
+  /** Wrong current passwords per account. */
+  passwordChange: AttemptCounter;
+  /** Wrong current passwords per client address, a higher ceiling shared by the merchants behind it. */
+  passwordChangePerAddress: AttemptCounter;
   /** Failed code checks and refused profile completions per client address. */
-  signUpChecks: AttemptLimiter;
+  signUpChecks: AttemptCounter;
+  /** Wrong codes per account, over a day. */
+  codeChecksPerAccount: AttemptCounter;
   /** Recovery requests and reset-form posts together, per client address. */
-  recovery: AttemptLimiter;
-  resend: AttemptLimiter;
-  registration: AttemptLimiter;
-  registrationPerEmail: AttemptLimiter;
+  recovery: AttemptCounter;
+  resend: AttemptCounter;
+  /** Code mails per account, over a day. */
+  resendsPerAccount: AttemptCounter;
+  registration: AttemptCounter;
+  registrationPerEmail: AttemptCounter;
 }

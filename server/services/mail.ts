@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
+import { emailKey } from '../db/sqlite/merchants';
 
 export interface MailMessage {
   to: string;
@@ -70,7 +71,7 @@ export class OutboxMailer implements Mailer {
 
   /** The messages to one address, newest first. */
   listFor(address: string): OutboxEntry[] {
-    const wanted = address.trim().toLowerCase();
+    const wanted = emailKey(address);
     return readdirSync(this.dir)
       .filter((f) => f.endsWith('.json'))
       .sort()
@@ -78,7 +79,7 @@ export class OutboxMailer implements Mailer {
       .flatMap((f) => {
         try {
           const e = JSON.parse(readFileSync(join(this.dir, f), 'utf8')) as OutboxEntry;
-          return String(e.to).toLowerCase() === wanted
+          return emailKey(String(e.to)) === wanted
             ? [{ to: e.to, subject: e.subject, text: e.text, criado_em: e.criado_em }]
             : [];
         } catch {

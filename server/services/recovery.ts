@@ -15,7 +15,8 @@ export async function requestReset(s: Services, email: string, baseUrl: string):
   if (!merchant) return;
   const token = newToken();
   const now = s.clock.now();
-  await s.store.resets.create(tokenDigest(token), merchant.id, now, now + RESET_VALID_MINUTES * 60_000);
+  // Only the newest mailed link works: an older one found later in a mailbox sets nothing.
+  await s.store.resets.replace(tokenDigest(token), merchant.id, now, now + RESET_VALID_MINUTES * 60_000);
   const link = `${baseUrl}${RESET_PATH}?token=${encodeURIComponent(token)}`;
   await s.mailer.send(passwordResetMail(merchant.email, link, RESET_VALID_MINUTES));
 }

@@ -1,3 +1,4 @@
+import { emailKey } from '../db/sqlite/merchants';
 import { DuplicateEmailError, type BusinessProfile, type Merchant } from '../db/store';
 import { ApiError } from '../http/errors';
 import type { Services } from './context';
@@ -11,6 +12,8 @@ export const PROFILE_WINDOW_MS = 60 * 60 * 1000;
 
 // The app shows its own text for any refusal that mentions "Token".
 export const CODE_REFUSED = 'Token inválido ou expirado. Solicite um novo código.';
+export const CODE_MAIL_FAILED =
+  'Não foi possível enviar o código de verificação agora. Tente novamente em instantes.';
 export const ALREADY_VERIFIED = 'Esta conta já foi verificada. Faça login.';
 export const RESEND_ANSWER =
   'Se os dados corresponderem a um cadastro por confirmar, enviaremos um novo código para o seu e-mail.';
@@ -41,7 +44,15 @@ export async function register(
     if (err instanceof DuplicateEmailError) throw new ApiError(409, 'Este e-mail já está cadastrado');
     throw err;
   }
-  await sendCode(s, merchant);
+  try {
+    await sendCode(s, merchant);
+  } catch (err) {
+    // Nobody could verify an account whose code never left: undo it, so a retry can register
+    // the address again instead of finding it taken.
+    await s.store.merchants.removeUnverified(merchant.id);
+    s.log.warn({ reason: (err as Error).message }, 'verification mail not handed over; registration undone');
+    throw new ApiError(503, CODE_MAIL_FAILED);
+  }
   return merchant;
 }
 
@@ -66,34 +77,59 @@ export async function verifyCode(s: Services, merchantId: number, code: string):
 /** Mails a new code when the pair names an account still to be verified; otherwise nothing. */
 export async function resendCode(s: Services, merchantId: number, email: string): Promise<void> {
   const merchant = await s.store.merchants.byId(merchantId);
-  if (!merchant || merchant.email.toLowerCase() !== email.trim().toLowerCase()) return;
+  if (!merchant || emailKey(merchant.email) !== emailKey(email)) return;
   if (merchant.verifiedAt !== null) return;
+  // Each mail brings a fresh code with its own tries, so an account gets a day's worth of them
+  // whatever the addresses asking; past it the answer stays the same and nothing is sent.
+  if (!(await s.limits.resendsPerAccount.take(`merchant:${merchant.id}`))) return;
   await sendCode(s, merchant);
 }
 
 /**
  * The sign-up chain has no session yet, so the business profile is accepted only for an
- * account verified within the last hour whose profile was never filled: a guessed id
- * cannot overwrite anyone's profile.
+ * account verified within the last hour: a guessed id cannot overwrite anyone's profile. Within
+ * that hour an account already completed is answered too, but only a repeat of what it saved
+ * succeeds (completionRepeats), and it writes nothing.
  */
 export async function assertProfileOpen(s: Services, merchantId: number): Promise<void> {
   const merchant = await s.store.merchants.byId(merchantId);
   const now = s.clock.now();
-  if (
-    !merchant ||
-    merchant.verifiedAt === null ||
-    merchant.profileCompletedAt !== null ||
-    now - merchant.verifiedAt > PROFILE_WINDOW_MS
-  ) {
+  if (!merchant || merchant.verifiedAt === null || now - merchant.verifiedAt > PROFILE_WINDOW_MS) {
     throw new ApiError(403, PROFILE_CLOSED);
   }
 }
 
+/**
+ * Fills the business profile once. A second completion (the merchant pressed again, or two
+ * arrived at once) succeeds only when it carries what was saved: the same texts, and either no
+ * photo or the very photo kept. Anything else is refused with the one same 403.
+ */
 export async function completeProfile(
   s: Services,
   merchantId: number,
   profile: BusinessProfile,
   photo: string | null,
+): Promise<void> {
+  if (await s.store.merchants.completeProfile(merchantId, profile, photo, s.clock.now())) return;
+  const saved = await s.store.merchants.byId(merchantId);
+  const repeats = saved !== null && (await completionRepeats(s, saved, profile, photo));
+  s.uploads.remove(photo);
+  if (!repeats) throw new ApiError(403, PROFILE_CLOSED);
+}
+
+async function completionRepeats(
+  s: Services,
+  saved: Merchant,
+  profile: BusinessProfile,
+  photo: string | null,
 ): Promise<boolean> {
-  return s.store.merchants.completeProfile(merchantId, profile, photo, s.clock.now());
+  const sameTexts =
+    saved.company === profile.company &&
+    saved.phone === profile.phone &&
+    saved.experience === profile.experience &&
+    saved.bio === profile.bio;
+  if (!sameTexts || saved.verifiedAt === null || s.clock.now() - saved.verifiedAt > PROFILE_WINDOW_MS) {
+    return false;
+  }
+  return photo === null || s.uploads.sameContents(photo, saved.photo);
 }

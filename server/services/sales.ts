@@ -63,7 +63,7 @@ export async function recordSale(
 
 async function pushSale(s: Services, merchantId: number, title: string, body: string): Promise<void> {
   try {
-    const tokens = await s.store.pushTokens.forMerchant(merchantId);
+    const tokens = await s.store.pushTokens.forMerchant(merchantId, s.clock.now());
     if (tokens.length === 0) return;
     const { staleTokens } = await s.push.send(tokens, { title, body, data: { screen: 'dashboard' } });
     if (staleTokens.length > 0) await s.store.pushTokens.remove(staleTokens);

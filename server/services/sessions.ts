@@ -1,9 +1,18 @@
 import type { Merchant } from '../db/store';
 import { ApiError } from '../http/errors';
+import { isEmail } from '../http/fields';
 import type { Services } from './context';
 import { newToken, tokenDigest } from './tokens';
 
 export const WRONG_CREDENTIALS = 'E-mail ou senha incorretos';
+
+/**
+ * Whether an address may be used to sign in or recover: its plain ASCII form, or any spelling an
+ * account was registered under before only that form was accepted, so such accounts stay reachable.
+ */
+export async function acceptsEmail(s: Services, email: string): Promise<boolean> {
+  return isEmail(email) || (await s.store.merchants.byEmail(email)) !== null;
+}
 
 export interface OpenedSession {
   token: string;

@@ -1,5 +1,13 @@
-import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -58,6 +66,12 @@ class HeadKeeper extends Transform {
   }
 }
 
+async function fileDigest(path: string): Promise<Buffer> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(path), hash);
+  return hash.digest();
+}
+
 /** The uploaded pictures, readable by the server's own user only (files 0600, folder 0700). */
 export class UploadStore {
   constructor(readonly dir: string) {
@@ -100,6 +114,20 @@ export class UploadStore {
       unlinkSync(join(this.dir, name));
     } catch {
       // Already gone: nothing to do.
+    }
+  }
+
+  /** Whether two stored pictures hold the same bytes. */
+  async sameContents(a: string, b: string): Promise<boolean> {
+    const pa = this.pathOf(a);
+    const pb = this.pathOf(b);
+    if (!pa || !pb) return false;
+    try {
+      if (statSync(pa).size !== statSync(pb).size) return false;
+      const [da, db] = await Promise.all([fileDigest(pa), fileDigest(pb)]);
+      return da.equals(db);
+    } catch {
+      return false;
     }
   }
 

@@ -5,6 +5,8 @@ import { centsToAmount, parseAmountToCents, WITHDRAWAL_MINIMUM_CENTS, withdrawal
 import { toLocalIso } from './timezone';
 
 export const WITHDRAWALS_PAGE_SIZE = 10;
+export const NO_PAYOUT_ACCOUNT =
+  'Cadastre os seus dados financeiros em Configurações antes de pedir um saque.';
 /** The largest single request; far above any balance, it only bounds the arithmetic. */
 export const WITHDRAWAL_MAXIMUM_CENTS = 100_000_000_00;
 
@@ -26,6 +28,8 @@ export async function requestWithdrawal(s: Services, merchantId: number, valor: 
     throw new ApiError(400, 'Valor inválido. Use números com até duas casas decimais, ex.: 250.50');
   if (amount < WITHDRAWAL_MINIMUM_CENTS) throw new ApiError(400, 'O valor mínimo para saque é 200 MZN');
   if (amount > WITHDRAWAL_MAXIMUM_CENTS) throw new ApiError(400, 'Valor acima do limite permitido');
+  // Money leaves only towards an account on record: without one there is nowhere to send it.
+  if (!(await s.store.payouts.get(merchantId))) throw new ApiError(409, NO_PAYOUT_ACCOUNT);
   const fee = withdrawalFeeCents(amount);
   const outcome = await s.store.withdrawals.request(merchantId, amount, fee, s.clock.now());
   if (!outcome.ok) throw new ApiError(409, 'Saldo insuficiente');

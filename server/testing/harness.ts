@@ -55,11 +55,14 @@ export async function startServer(
   config.rateLimits = {
     ...config.rateLimits,
     login: 1000,
+    passwordChangePerAddress: 1000,
     recovery: 1000,
     verification: 1000,
     resend: 1000,
     registration: 1000,
     registrationPerEmail: 1000,
+    codeChecksPerAccountDaily: 1000,
+    resendsPerAccountDaily: 1000,
     ...rateLimits,
   };
   const clock = new FixedClock(options.now ?? T0);
@@ -156,11 +159,18 @@ export function call(
 
 export const PASSWORD = 'Segura123';
 
-/** A verified merchant with a complete profile, signed in. */
+export const PAYOUT_ACCOUNT = {
+  holderName: 'Maria João Cossa',
+  document: '110100123456B',
+  accountType: 'mpesa',
+  accountNumber: '84 000 0000',
+} as const;
+
+/** A verified merchant with a complete profile (and, when asked, a payout account), signed in. */
 export async function signedInMerchant(
   app: LumberaServer,
   email: string,
-  options: { name?: string; balanceCents?: number } = {},
+  options: { name?: string; balanceCents?: number; payoutAccount?: boolean } = {},
 ): Promise<{ id: number; token: string }> {
   const s = app.services;
   const merchant = await s.store.merchants.create({
@@ -177,6 +187,7 @@ export async function signedInMerchant(
     null,
     s.clock.now(),
   );
+  if (options.payoutAccount) await s.store.payouts.save(merchant.id, PAYOUT_ACCOUNT, s.clock.now());
   if (options.balanceCents) {
     await s.store.bulk.importHistory({
       sales: [

@@ -3,10 +3,10 @@ import type { ComponentProps } from 'react';
 import { useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '../../../components/Icon';
-import { appFontFamily } from '../../../platform/fonts';
-import { tabLabelFontSize } from '../../../rules/tabLabel';
-import { useTheme } from '../../../shell/ThemeProvider';
+import { Icon } from '@/platform/icon';
+import { appFontFamily } from '@/platform/fonts';
+import { tabLabelFontSize } from '@/rules/navigation/tabLabel';
+import { useTheme } from '@/shell/ThemeProvider';
 
 type IconName = ComponentProps<typeof Icon>['name'];
 

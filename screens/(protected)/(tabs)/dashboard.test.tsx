@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, RefreshControl } from 'react-native';
 
-import { endpoints } from '../../../session/endpoints';
+import { endpoints } from '@/session/endpoints';
 import {
   deferred,
   hang,
@@ -10,8 +10,8 @@ import {
   text,
   type FakeNetwork,
   type Outcome,
-} from '../../../test-utils/fakeNetwork';
-import { renderSignedIn, setUpScreenTests } from '../../../test-utils/renderSignedIn';
+} from '@/test-utils/fakeNetwork';
+import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
 import HojeScreen from './dashboard';
 
 const PERFIL = endpoints.profile;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { endpoints } from '../../../session/endpoints';
+import { endpoints } from '@/session/endpoints';
 import {
   deferred,
   json,
@@ -9,8 +9,8 @@ import {
   text,
   type Outcome,
   type SentRequest,
-} from '../../../test-utils/fakeNetwork';
-import { renderSignedIn, setUpScreenTests } from '../../../test-utils/renderSignedIn';
+} from '@/test-utils/fakeNetwork';
+import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
 import DesempenhoScreen from './desempenho';
 
 const t = setUpScreenTests();

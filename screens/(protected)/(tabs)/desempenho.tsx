@@ -2,35 +2,30 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CenteredSpinner } from '../../../components/CenteredSpinner';
-import { ChoiceGroup } from '../../../components/report/ChoiceGroup';
-import { CustomRangeFields } from '../../../components/report/CustomRangeFields';
-import { LazyRevenueChart } from '../../../components/report/LazyRevenueChart';
-import { RevenueCard } from '../../../components/report/RevenueCard';
-import { SalesStatusCard } from '../../../components/report/SalesStatusCard';
-import { showAlert } from '../../../platform/alert';
-import { RefreshButton, refreshControl } from '../../../platform/refresh';
-import { StatusBarStyle } from '../../../platform/statusBar';
-import {
-  consultaDesempenho,
-  PERIODOS,
-  type Periodo,
-  type StatusVenda,
-} from '../../../rules/desempenhoConsulta';
+import { CenteredSpinner } from '@/shell/CenteredSpinner';
+import { ChoiceGroup } from '@/components/report/ChoiceGroup';
+import { CustomRangeFields } from '@/components/report/CustomRangeFields';
+import { LazyRevenueChart } from '@/components/report/LazyRevenueChart';
+import { RevenueCard } from '@/components/report/RevenueCard';
+import { SalesStatusCard } from '@/components/report/SalesStatusCard';
+import { showAlert } from '@/platform/alert';
+import { RefreshButton, refreshControl } from '@/platform/refresh';
+import { StatusBarStyle } from '@/platform/statusBar';
+import { consultaDesempenho, PERIODOS, type Periodo, type StatusVenda } from '@/rules/report/reportQuery';
 import {
   cartoesDoRelatorio,
   lerRelatorio,
   receitaTotalDe,
   serieDoGrafico,
   type Relatorio,
-} from '../../../rules/relatorioDesempenho';
-import { useAuth } from '../../../session/AuthProvider';
-import { endpoints } from '../../../session/endpoints';
-import { request } from '../../../session/request';
-import { Text } from '../../../shell/Text';
-import { useTheme } from '../../../shell/ThemeProvider';
-import { brand, spacing } from '../../../shell/tokens';
-import { useLoadOnOpen } from '../../../shell/useLoadOnOpen';
+} from '@/rules/report/salesReport';
+import { useAuth } from '@/session/AuthProvider';
+import { endpoints } from '@/session/endpoints';
+import { request } from '@/session/request';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, spacing } from '@/shell/tokens';
+import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
 
 const MARGEM = spacing.lg;
 

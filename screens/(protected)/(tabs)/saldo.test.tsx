@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Linking, Modal, RefreshControl, ScrollView } from 'react-native';
 
-import { STORAGE_KEYS } from '../../../session/AuthProvider';
-import { endpoints } from '../../../session/endpoints';
-import { API_URL } from '../../../session/settings';
-import { THEME_STORAGE_KEY } from '../../../shell/ThemeProvider';
+import { STORAGE_KEYS } from '@/session/AuthProvider';
+import { endpoints } from '@/session/endpoints';
+import { API_URL } from '@/session/settings';
+import { THEME_STORAGE_KEY } from '@/shell/ThemeProvider';
 import {
   deferred,
   json,
@@ -13,8 +13,8 @@ import {
   text,
   type FakeNetwork,
   type Outcome,
-} from '../../../test-utils/fakeNetwork';
-import { renderSignedIn, setUpScreenTests } from '../../../test-utils/renderSignedIn';
+} from '@/test-utils/fakeNetwork';
+import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
 import SaldoScreen from './saldo';
 
 const PERFIL = endpoints.profile;

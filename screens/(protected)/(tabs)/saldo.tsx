@@ -2,21 +2,21 @@ import { useEffect, useRef, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CenteredSpinner } from '../../../components/CenteredSpinner';
-import { BalanceCard, useShine } from '../../../components/saldo/BalanceCard';
-import { PageControls } from '../../../components/saldo/PageControls';
-import { StatusFilterChips } from '../../../components/saldo/StatusFilterChips';
-import { WebPanelPrompt } from '../../../components/saldo/WebPanelPrompt';
-import { WithdrawalForm } from '../../../components/saldo/WithdrawalForm';
-import { WithdrawalReceipt } from '../../../components/saldo/WithdrawalReceipt';
-import { WithdrawalRow } from '../../../components/saldo/WithdrawalRow';
-import { showAlert } from '../../../platform/alert';
-import { openInBrowser } from '../../../platform/browser';
-import { RefreshButton, refreshControl } from '../../../platform/refresh';
-import { decimalText, readAmount } from '../../../rules/amount';
-import { formatCurrency, moneyValue } from '../../../rules/currency';
-import { idText } from '../../../rules/accountId';
-import { isNonEmptyText } from '../../../rules/json';
+import { CenteredSpinner } from '@/shell/CenteredSpinner';
+import { BalanceCard, useShine } from '@/components/saldo/BalanceCard';
+import { PageControls } from '@/components/saldo/PageControls';
+import { StatusFilterChips } from '@/components/saldo/StatusFilterChips';
+import { WebPanelPrompt } from '@/components/saldo/WebPanelPrompt';
+import { WithdrawalForm } from '@/components/saldo/WithdrawalForm';
+import { WithdrawalReceipt } from '@/components/saldo/WithdrawalReceipt';
+import { WithdrawalRow } from '@/components/saldo/WithdrawalRow';
+import { showAlert } from '@/platform/alert';
+import { openInBrowser } from '@/platform/browser';
+import { RefreshButton, refreshControl } from '@/platform/refresh';
+import { decimalText, formatCurrency } from '@/rules/money/decimalRounding';
+import { moneyValue, readAmount } from '@/rules/money/readNumber';
+import { idText } from '@/rules/reply/accountId';
+import { isNonEmptyText } from '@/rules/reply/json';
 import {
   balanceValue,
   errorText,
@@ -30,14 +30,14 @@ import {
   type Receipt,
   type StatusFilter,
   type WithdrawalLine,
-} from '../../../rules/withdrawal';
-import { useAuth } from '../../../session/AuthProvider';
-import { endpoints } from '../../../session/endpoints';
-import { backendAddress, request, type Reply } from '../../../session/request';
-import { useTheme } from '../../../shell/ThemeProvider';
-import { brand, typeScale } from '../../../shell/tokens';
-import { useLoadOnOpen } from '../../../shell/useLoadOnOpen';
-import { useOneAtATime } from '../../../shell/useOneAtATime';
+} from '@/rules/balance/withdrawal';
+import { useAuth } from '@/session/AuthProvider';
+import { endpoints } from '@/session/endpoints';
+import { backendAddress, request, type Reply } from '@/session/request';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, typeScale } from '@/shell/tokens';
+import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
+import { useOneAtATime } from '@/shell/useOneAtATime';
 
 type Saldo = number | string;
 

@@ -26,7 +26,12 @@ export interface MerchantRow {
   created_at: number;
 }
 
-export const emailKey = (email: string) => email.trim().toLowerCase();
+/**
+ * The key an address is registered and found under: ASCII letters in either case are one. Other
+ * characters stay as they are, so a look-alike (the Kelvin sign, which lower-cases to "k") never
+ * takes the key of the plain address; new addresses are plain ASCII anyway.
+ */
+export const emailKey = (email: string) => email.trim().replace(/[A-Z]+/g, (c) => c.toLowerCase());
 
 /**
  * Account numbers are drawn at random from the 12-digit numbers, so nobody can guess the account
@@ -64,6 +69,7 @@ export class SqliteMerchants implements MerchantRepo {
   private readonly selectById: Statement;
   private readonly selectByEmail: Statement;
   private readonly verify: Statement;
+  private readonly dropUnverified: Statement;
   private readonly complete: Statement;
   private readonly rename: Statement;
   private readonly changePhoto: Statement;
@@ -77,6 +83,7 @@ export class SqliteMerchants implements MerchantRepo {
     this.selectById = db.prepare('SELECT * FROM merchants WHERE id = ?');
     this.selectByEmail = db.prepare('SELECT * FROM merchants WHERE email_key = ?');
     this.verify = db.prepare('UPDATE merchants SET verified_at = ? WHERE id = ? AND verified_at IS NULL');
+    this.dropUnverified = db.prepare('DELETE FROM merchants WHERE id = ? AND verified_at IS NULL');
     this.complete = db.prepare(
       `UPDATE merchants SET company = ?, phone = ?, experience = ?, bio = ?, photo = coalesce(?, photo),
          profile_completed_at = ? WHERE id = ? AND profile_completed_at IS NULL`,
@@ -121,6 +128,10 @@ export class SqliteMerchants implements MerchantRepo {
 
   async markVerified(id: number, at: number): Promise<void> {
     this.verify.run(at, id);
+  }
+
+  async removeUnverified(id: number): Promise<boolean> {
+    return this.dropUnverified.run(id).changes === 1;
   }
 
   async completeProfile(id: number, p: BusinessProfile, photo: string | null, at: number): Promise<boolean> {

@@ -127,6 +127,18 @@ const MIGRATIONS: string[] = [
       count(*), sum(amount_cents)
     FROM sales GROUP BY 1, 2, 3;
   `,
+  // A device receives pushes only while the session that registered it is open. Devices
+  // registered before this step have no session on record (NULL): they count as open while the
+  // merchant has an open session begun before the registration, one of which made it.
+  `
+  ALTER TABLE push_tokens ADD COLUMN session_digest BLOB;
+  `,
+  // E-mail keys lower-case ASCII letters only (SQLite's lower() does just that): an address
+  // registered with a look-alike letter no longer holds the key of the plain address it mimics,
+  // and keeps one of its own, found by its own spelling.
+  `
+  UPDATE merchants SET email_key = lower(trim(email)) WHERE email_key <> lower(trim(email));
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -117,3 +117,29 @@ it('refuses to open a database made by a newer server', async () => {
   dir = mkdtempSync(join(tmpdir(), 'lumbera-db-'));
   store = openSqliteStore(dir);
 });
+
+it('pushes to devices registered before sessions were recorded only while a session that could have made them is open', async () => {
+  await store.close();
+  rmSync(join(dir, DATABASE_FILE));
+  const db = new Database(join(dir, DATABASE_FILE));
+  migrate(db, 2);
+  db.prepare(
+    `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
+  ).run();
+  const session = db.prepare(
+    'INSERT INTO sessions (token_digest, merchant_id, created_at, expires_at) VALUES (?, 1, ?, ?)',
+  );
+  session.run(Buffer.from('antiga'), 100, 10_000);
+  session.run(Buffer.from('nova'), 500, 10_000);
+  const device = db.prepare('INSERT INTO push_tokens (token, merchant_id, updated_at) VALUES (?, 1, ?)');
+  device.run('ExponentPushToken[antes]', 200); // only the older session existed when it came
+  device.run('ExponentPushToken[depois]', 600); // either session may have sent it
+  db.close();
+  store = openSqliteStore(dir);
+  const pushed = async (now: number) => (await store.pushTokens.forMerchant(1, now)).sort();
+  expect(await pushed(1000)).toEqual(['ExponentPushToken[antes]', 'ExponentPushToken[depois]']);
+  await store.sessions.revoke(Buffer.from('antiga'), 1000);
+  expect(await pushed(1000)).toEqual(['ExponentPushToken[depois]']);
+  await store.sessions.revoke(Buffer.from('nova'), 1000);
+  expect(await pushed(1000)).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { useSystemDark } from '../../../../platform/appearance';
+import { useSystemDark } from '@/platform/appearance';
 
 export default function ConfigLayout() {
   // The system appearance, not the app's theme, decides this background.

@@ -1,28 +1,28 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ActionButton } from '../../../../components/ActionButton';
-import { CenteredSpinner } from '../../../../components/CenteredSpinner';
-import { AccountTypeSegments } from '../../../../components/settings-pages/AccountTypeSegments';
-import { CoveringSpinner } from '../../../../components/settings-pages/CoveringSpinner';
-import { SettingsCard, SettingsPage } from '../../../../components/settings-pages/SettingsPage';
-import { ThemedTextField } from '../../../../components/TextField';
-import { showAlert } from '../../../../platform/alert';
-import { showToast } from '../../../../platform/toast';
+import { ActionButton } from '@/components/ActionButton';
+import { CenteredSpinner } from '@/shell/CenteredSpinner';
+import { AccountTypeSegments } from '@/components/settings-pages/AccountTypeSegments';
+import { CoveringSpinner } from '@/components/settings-pages/CoveringSpinner';
+import { SettingsCard, SettingsPage } from '@/components/settings-pages/SettingsPage';
+import { ThemedTextField } from '@/components/TextField';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
 import {
   CONTA_VAZIA,
   contaCompleta,
   lerCarregamentoDaConta,
   lerSalvamentoDaConta,
   type ContaDeSaque,
-} from '../../../../rules/dadosFinanceiros';
-import { useAuth } from '../../../../session/AuthProvider';
-import { endpoints } from '../../../../session/endpoints';
-import { request } from '../../../../session/request';
-import { Text } from '../../../../shell/Text';
-import { useTheme } from '../../../../shell/ThemeProvider';
-import { brand, radius, spacing } from '../../../../shell/tokens';
-import { useLoadOnOpen } from '../../../../shell/useLoadOnOpen';
+} from '@/rules/settings/payoutAccount';
+import { useAuth } from '@/session/AuthProvider';
+import { endpoints } from '@/session/endpoints';
+import { request } from '@/session/request';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, radius, spacing } from '@/shell/tokens';
+import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
 
 export default function DadosFinanceiros() {
   const { user } = useAuth();

@@ -4,12 +4,12 @@ import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Modal, StyleSheet, Text } from 'react-native';
 
-import { endpoints } from '../../../../session/endpoints';
-import { AuthProvider } from '../../../../session/AuthProvider';
-import { ThemeProvider } from '../../../../shell/ThemeProvider';
-import { hang, json, networkFailure, type Outcome } from '../../../../test-utils/fakeNetwork';
-import { setUpScreenTests } from '../../../../test-utils/renderSignedIn';
-import ProtectedLayout from '../../_layout';
+import { endpoints } from '@/session/endpoints';
+import { AuthProvider } from '@/session/AuthProvider';
+import { ThemeProvider } from '@/shell/ThemeProvider';
+import { hang, json, networkFailure, type Outcome } from '@/test-utils/fakeNetwork';
+import { setUpScreenTests } from '@/test-utils/renderSignedIn';
+import ProtectedLayout from '@/screens/(protected)/_layout';
 import ConfigScreen from './index';
 
 const t = setUpScreenTests();

@@ -3,16 +3,16 @@ import { useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon, MaterialIcon } from '../../../../components/Icon';
-import { ACCENT, CINZA_CLARO, SAIR, tituloDoItem } from '../../../../components/settings/colors';
-import { LogoutModal } from '../../../../components/settings/LogoutModal';
-import { SettingsFooter } from '../../../../components/settings/SettingsFooter';
-import { SettingsItem } from '../../../../components/settings/SettingsItem';
-import { ThemeChoice } from '../../../../components/settings/ThemeChoice';
-import { useAuth } from '../../../../session/AuthProvider';
-import { Text } from '../../../../shell/Text';
-import { useTheme } from '../../../../shell/ThemeProvider';
-import { fixedLightPalette, radius, spacing } from '../../../../shell/tokens';
+import { Icon, MaterialIcon } from '@/platform/icon';
+import { ACCENT, CINZA_CLARO, SAIR, tituloDoItem } from '@/components/settings/colors';
+import { LogoutModal } from '@/components/settings/LogoutModal';
+import { SettingsFooter } from '@/components/settings/SettingsFooter';
+import { SettingsItem } from '@/components/settings/SettingsItem';
+import { ThemeChoice } from '@/components/settings/ThemeChoice';
+import { useAuth } from '@/session/AuthProvider';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { fixedLightPalette, radius, spacing } from '@/shell/tokens';
 
 type MaterialName = ComponentProps<typeof MaterialIcon>['name'];
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../../../../test-utils/fakeNetwork';
-import { renderSignedIn, setUpScreenTests } from '../../../../test-utils/renderSignedIn';
+import { deferred } from '@/test-utils/fakeNetwork';
+import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
 import ConfiguracoesNotificacoes from './notificacoes';
 
 // The audio library's player, faked: it loads (or fails to) a tick after it is created, or
@@ -36,7 +36,7 @@ jest.mock('expo-audio', () => ({
 }));
 
 const mockPermission = { answer: 'granted', asked: 0, pending: null as Promise<string> | null };
-jest.mock('../../../../platform/notificationPermission', () => ({
+jest.mock('@/platform/notificationPermission', () => ({
   requestNotificationPermission: async () => {
     mockPermission.asked += 1;
     return mockPermission.pending ?? mockPermission.answer;

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { Icon } from '../../../../components/Icon';
-import { CenteredSpinner } from '../../../../components/CenteredSpinner';
-import { NotificationPreview } from '../../../../components/settings-pages/NotificationPreview';
-import { NotificationTypeOption } from '../../../../components/settings-pages/NotificationTypeOption';
-import { SettingsCard, SettingsPage } from '../../../../components/settings-pages/SettingsPage';
-import { showAlert } from '../../../../platform/alert';
-import { requestNotificationPermission } from '../../../../platform/notificationPermission';
-import { loadSound, type LoadedSound } from '../../../../platform/sound';
-import { storage } from '../../../../platform/storage';
+import { Icon } from '@/platform/icon';
+import { CenteredSpinner } from '@/shell/CenteredSpinner';
+import { NotificationPreview } from '@/components/settings-pages/NotificationPreview';
+import { NotificationTypeOption } from '@/components/settings-pages/NotificationTypeOption';
+import { SettingsCard, SettingsPage } from '@/components/settings-pages/SettingsPage';
+import { showAlert } from '@/platform/alert';
+import { requestNotificationPermission } from '@/platform/notificationPermission';
+import { loadSound, type LoadedSound } from '@/platform/sound';
+import { storage } from '@/platform/storage';
 import {
   CHAVE_NOTIFICACOES_ATIVAS,
   CHAVE_TIPO_NOTIFICACAO,
@@ -18,13 +18,13 @@ import {
   previewDoTipo,
   tipoGuardado,
   type NotificationType,
-} from '../../../../rules/preferenciasNotificacao';
-import { Text } from '../../../../shell/Text';
-import { useTheme } from '../../../../shell/ThemeProvider';
-import { brand, radius, spacing } from '../../../../shell/tokens';
-import { useLoadOnOpen } from '../../../../shell/useLoadOnOpen';
+} from '@/rules/settings/notificationPreferences';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brand, radius, spacing } from '@/shell/tokens';
+import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
 
-const SOM_DE_VENDA = require('../../../../assets/sounds/notificacao.wav');
+const SOM_DE_VENDA = require('@/assets/sounds/notificacao.wav');
 
 export default function ConfiguracoesNotificacoes() {
   const { colors } = useTheme();

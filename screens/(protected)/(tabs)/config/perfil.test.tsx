@@ -3,24 +3,24 @@ import { router, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { pickSquarePhoto, requestPhotoLibraryAccess } from '../../../../platform/imagePicker';
-import { photoFileAddress } from '../../../../platform/photoFile';
-import { AuthProvider } from '../../../../session/AuthProvider';
-import { endpoints } from '../../../../session/endpoints';
-import { API_URL, AVATAR_PLACEHOLDER_URL } from '../../../../session/settings';
-import { deferred, json, networkFailure, text, type Outcome } from '../../../../test-utils/fakeNetwork';
-import { expectLiftedAboveKeyboard } from '../../../../test-utils/keyboard';
-import { renderSignedIn, setUpScreenTests } from '../../../../test-utils/renderSignedIn';
-import { ThemeProvider } from '../../../../shell/ThemeProvider';
+import { pickSquarePhoto, requestPhotoLibraryAccess } from '@/platform/imagePicker';
+import { photoFileAddress } from '@/platform/photoFile';
+import { AuthProvider } from '@/session/AuthProvider';
+import { endpoints } from '@/session/endpoints';
+import { API_URL, AVATAR_PLACEHOLDER_URL } from '@/session/settings';
+import { deferred, json, networkFailure, text, type Outcome } from '@/test-utils/fakeNetwork';
+import { expectLiftedAboveKeyboard } from '@/test-utils/keyboard';
+import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
+import { ThemeProvider } from '@/shell/ThemeProvider';
 import ConfigLayout from './_layout';
 import PerfilScreen from './perfil';
 
-jest.mock('../../../../platform/imagePicker', () => ({
+jest.mock('@/platform/imagePicker', () => ({
   requestPhotoLibraryAccess: jest.fn(),
   pickSquarePhoto: jest.fn(),
 }));
-jest.mock('../../../../platform/photoFile', () => ({
-  ...jest.requireActual('../../../../platform/photoFile'),
+jest.mock('@/platform/photoFile', () => ({
+  ...jest.requireActual('@/platform/photoFile'),
   photoFileAddress: jest.fn(),
 }));
 

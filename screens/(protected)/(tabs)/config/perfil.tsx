@@ -3,28 +3,24 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ActionButton } from '../../../../components/ActionButton';
-import { KeyboardAvoider } from '../../../../components/KeyboardAvoider';
-import { ACCENT } from '../../../../components/settings/colors';
-import { ProfileField } from '../../../../components/settings/ProfileField';
-import { ProfilePhoto } from '../../../../components/settings/ProfilePhoto';
-import { SettingsPageHeader } from '../../../../components/settings/SettingsPageHeader';
-import { showAlert } from '../../../../platform/alert';
-import {
-  pickSquarePhoto,
-  requestPhotoLibraryAccess,
-  type PickedPhoto,
-} from '../../../../platform/imagePicker';
-import { appendPhoto, photoFileAddress } from '../../../../platform/photoFile';
-import { arquivoDaFoto } from '../../../../rules/fotoPerfil';
-import { dadosDoPerfil, perfilComErro, type DadosPerfil } from '../../../../rules/perfil';
-import { useAuth } from '../../../../session/AuthProvider';
-import { endpoints } from '../../../../session/endpoints';
-import { request } from '../../../../session/request';
-import { Text } from '../../../../shell/Text';
-import { useTheme } from '../../../../shell/ThemeProvider';
-import { useLoadOnOpen } from '../../../../shell/useLoadOnOpen';
-import { radius, spacing } from '../../../../shell/tokens';
+import { ActionButton } from '@/components/ActionButton';
+import { KeyboardAvoider } from '@/components/KeyboardAvoider';
+import { ACCENT } from '@/components/settings/colors';
+import { ProfileField } from '@/components/settings/ProfileField';
+import { ProfilePhoto } from '@/components/settings/ProfilePhoto';
+import { SettingsPageHeader } from '@/components/settings/SettingsPageHeader';
+import { showAlert } from '@/platform/alert';
+import { pickSquarePhoto, requestPhotoLibraryAccess, type PickedPhoto } from '@/platform/imagePicker';
+import { appendPhoto, photoFileAddress } from '@/platform/photoFile';
+import { arquivoDaFoto } from '@/rules/profile/photoFileName';
+import { dadosDoPerfil, perfilComErro, type DadosPerfil } from '@/rules/profile/profileData';
+import { useAuth } from '@/session/AuthProvider';
+import { endpoints } from '@/session/endpoints';
+import { request } from '@/session/request';
+import { Text } from '@/shell/Text';
+import { useTheme } from '@/shell/ThemeProvider';
+import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
+import { radius, spacing } from '@/shell/tokens';
 
 /** A picked photo waiting to be sent; the name and type recorded here are not the ones sent. */
 type FotoPendente = PickedPhoto & { type: string; name: string };

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { endpoints } from '../../../../session/endpoints';
-import { deferred, json, networkFailure, text, type Outcome } from '../../../../test-utils/fakeNetwork';
-import { renderSignedIn, setUpScreenTests } from '../../../../test-utils/renderSignedIn';
-import { captureToasts } from '../../../../test-utils/toasts';
+import { endpoints } from '@/session/endpoints';
+import { deferred, json, networkFailure, text, type Outcome } from '@/test-utils/fakeNetwork';
+import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
+import { captureToasts } from '@/test-utils/toasts';
 import SegurancaScreen from './seguranca';
 
 const t = setUpScreenTests({ session: { id: '7', token: 'tok-7' } });

@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ActionButton } from '../../../../components/ActionButton';
-import { SettingsCard, SettingsPage } from '../../../../components/settings-pages/SettingsPage';
-import { ThemedTextField } from '../../../../components/TextField';
-import { showToast } from '../../../../platform/toast';
-import { lerAlteracaoDeSenha, recusaDoFormulario } from '../../../../rules/senha';
-import { useAuth } from '../../../../session/AuthProvider';
-import { endpoints } from '../../../../session/endpoints';
-import { request } from '../../../../session/request';
-import { spacing } from '../../../../shell/tokens';
+import { ActionButton } from '@/components/ActionButton';
+import { SettingsCard, SettingsPage } from '@/components/settings-pages/SettingsPage';
+import { ThemedTextField } from '@/components/TextField';
+import { showToast } from '@/platform/toast';
+import { lerAlteracaoDeSenha, recusaDoFormulario } from '@/rules/settings/passwordChange';
+import { useAuth } from '@/session/AuthProvider';
+import { endpoints } from '@/session/endpoints';
+import { request } from '@/session/request';
+import { spacing } from '@/shell/tokens';
 
 // Typed as they are: no capitals, corrections or suggestions from the keyboard.
 const PASSWORD_INPUT = {
