@@ -1,18 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Animated, Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AwardsCarousel, awardStripSizes } from '@/components/welcome/AwardsCarousel';
 import { welcomeColors } from '@/components/welcome/colors';
 import { useEntryAnimation } from '@/components/welcome/EntryView';
+import { usePageReports } from '@/components/welcome/usePageReports';
 import { MonthlyChart } from '@/components/welcome/MonthlyChart';
 import { SampleBalanceCards } from '@/components/welcome/SampleBalanceCards';
 import { SampleNotification } from '@/components/welcome/SampleNotification';
@@ -22,7 +15,7 @@ import { WelcomeSlide } from '@/components/welcome/WelcomeSlide';
 import { nativeAnimation } from '@/platform/animation';
 import { secureStore } from '@/platform/secureStore';
 import { StatusBarStyle } from '@/platform/statusBar';
-import { nearestPage, nextAward, previousAward } from '@/rules/welcome/carousel';
+import { nextAward, previousAward } from '@/rules/welcome/carousel';
 import { useTheme } from '@/shell/ThemeProvider';
 
 const WELCOME_SEEN_KEY = 'hasSeenWelcome';
@@ -47,38 +40,13 @@ export default function WelcomeScreen() {
   const awardStripRef = useRef<ScrollView>(null);
   const leaving = useRef(false);
 
-  // The scroll handlers tell the screen only when the rounded page changes, so a scroll
-  // re-renders the screen once per page, not once per frame.
-  const slideShown = useRef(0);
-  const onPagerScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const slide = nearestPage(event.nativeEvent.contentOffset.x, W, SLIDE_COUNT);
-      if (slide !== slideShown.current) {
-        slideShown.current = slide;
-        setCurrentSlide(slide);
-      }
-    },
-    [W],
-  );
+  const onPagerScroll = usePageReports(W, SLIDE_COUNT, setCurrentSlide);
 
   // The strip's offset drives the cards' and dots' looks on the UI thread; only the
   // rounded award comes back to the screen.
-  const awardShown = useRef(0);
-  const onAwardMoved = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const award = nearestPage(event.nativeEvent.contentOffset.x, awardStep, AWARD_COUNT);
-      if (award !== awardShown.current) {
-        awardShown.current = award;
-        setActiveAward(award);
-      }
-    },
-    [awardStep],
-  );
+  const onAwardMoved = usePageReports(awardStep, AWARD_COUNT, setActiveAward);
   const onAwardScroll = useMemo(
     () =>
-      // Animated.event only keeps the listener for the strip's scroll events; nothing reads
-      // the ref while rendering.
-      // eslint-disable-next-line react-hooks/refs
       Animated.event([{ nativeEvent: { contentOffset: { x: awardOffset } } }], {
         useNativeDriver: nativeAnimation,
         listener: onAwardMoved,
