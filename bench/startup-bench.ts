@@ -127,7 +127,7 @@ export default function Floor() {
   };
   return (
     <View>
-      <Text>floor</Text>
+      <Text testID="floor-text">floor</Text>
       <Pressable role="button" onPress={signIn}><Text>Entrar</Text></Pressable>
       {done ? <Text>pronto {done}</Text> : null}
     </View>
@@ -239,29 +239,37 @@ async function storedSessionToFigures(browser: Browser, backend: RunningBackend)
 }
 
 /**
- * The JavaScript (gzip) the browser fetched from `dir`'s site until `ready` was drawn: with
- * split routes, what the first screen really pays, lazily loaded route chunks included.
+ * The JavaScript (gzip) the browser asked `dir`'s site for before the element `readySelector`
+ * entered the page: with split routes, what the first screen really pays, lazily loaded route
+ * chunks included. The moment is taken in the page (a mutation observer) and each script by the
+ * start of its request, so what is fetched just after the screen is drawn is not counted.
  */
-async function scriptsUntil(
-  browser: Browser,
-  url: string,
-  dir: string,
-  ready: (page: Page) => Promise<unknown>,
-) {
+async function scriptsUntil(browser: Browser, url: string, dir: string, readySelector: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((selector: string) => {
+    const w = window as unknown as { __readyAt?: number };
+    new MutationObserver((_changes, observer) => {
+      if (w.__readyAt === undefined && document.querySelector(selector)) {
+        w.__readyAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, readySelector);
   const page = await context.newPage();
-  const fetched = new Set<string>();
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname;
-    if (path.endsWith('.js') && existsSync(join(dir, path))) fetched.add(path);
-  });
   await page.goto(url);
-  await ready(page);
+  await page.waitForSelector(readySelector, { timeout: 60000 });
+  await page.waitForTimeout(1000); // what follows the screen, to show it is left out
+  const before = await page.evaluate(() => {
+    const readyAt = (window as unknown as { __readyAt: number }).__readyAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= readyAt)
+      .map((entry) => new URL(entry.name).pathname);
+  });
   await context.close();
-  return [...fetched].reduce(
-    (sum, path) => sum + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length,
-    0,
-  );
+  return [...new Set(before)]
+    .filter((path) => path.endsWith('.js') && existsSync(join(dir, path)))
+    .reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length, 0);
 }
 
 // ---------- first paint ----------
@@ -515,12 +523,17 @@ async function main() {
   const backend = await startBackend(WEB_DIR, { LUMBERA_CORS_ORIGINS: floorSite.url });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const loginScripts = await scriptsUntil(browser, `${backend.url}/`, WEB_DIR, async (page) => {
-      await passSplash(page);
-      await page.getByPlaceholder('Digite seu e-mail').waitFor();
-    });
-    const floorScripts = await scriptsUntil(browser, floorSite.url, join(TMP, 'floor', 'dist-web'), (page) =>
-      page.getByText('floor').waitFor(),
+    const loginScripts = await scriptsUntil(
+      browser,
+      `${backend.url}/`,
+      WEB_DIR,
+      'input[placeholder="Digite seu e-mail"]',
+    );
+    const floorScripts = await scriptsUntil(
+      browser,
+      floorSite.url,
+      join(TMP, 'floor', 'dist-web'),
+      '[data-testid="floor-text"]',
     );
     await signInToFigures(browser, backend); // warm-up: caches, JIT, SQLite pages
     await floorSignIn(browser, floorSite.url, backend);
