@@ -36,6 +36,9 @@ module.exports = {
       roots: ['<rootDir>/server'],
       moduleNameMapper,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // @fastify/cookie loads the ESM-only `cookie` with import(), which jest's module system
+      // runs only when both are compiled to CommonJS like our own code.
+      transformIgnorePatterns: ['/node_modules/(?!(@fastify/cookie|cookie)/)'],
     },
   ],
 };

@@ -23,6 +23,8 @@ export function paced(
   tokens: string[],
   rate: number,
   seconds: number,
+  /** The request's credentials from a token: a bearer header unless told otherwise. */
+  credentials: (token: string) => Record<string, string> = (token) => ({ authorization: `Bearer ${token}` }),
 ): Promise<PacedFigures> {
   const { hostname, port } = new URL(url);
   const total = rate * seconds;
@@ -44,17 +46,14 @@ export function paced(
       });
     };
     const fire = (due: number, token: string) => {
-      const req = httpRequest(
-        { agent, hostname, port, path, headers: { authorization: `Bearer ${token}` } },
-        (res) => {
-          res.resume();
-          res.on('end', () => {
-            if (res.statusCode !== 200) errors++;
-            latencies.push(performance.now() - due);
-            if (++done === total) finish();
-          });
-        },
-      );
+      const req = httpRequest({ agent, hostname, port, path, headers: credentials(token) }, (res) => {
+        res.resume();
+        res.on('end', () => {
+          if (res.statusCode !== 200) errors++;
+          latencies.push(performance.now() - due);
+          if (++done === total) finish();
+        });
+      });
       req.on('error', () => {
         errors++;
         if (++done === total) finish();

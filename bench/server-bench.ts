@@ -81,7 +81,9 @@ async function seed(store: Store, now: number): Promise<Seeded> {
   const withdrawals: NewWithdrawal[] = [];
   for (const id of ids) {
     for (let w = 0; w < 45; w++) {
-      const requestedAt = now - Math.floor(random() * 365 * DAY_MS);
+      // In the year's second half, when every balance covers them: an import that would take a
+      // balance below zero at any moment is refused.
+      const requestedAt = now - Math.floor(random() * 180 * DAY_MS);
       const status = w < 5 ? 'pendente' : w % 7 === 0 ? 'recusado' : 'aprovado';
       withdrawals.push({
         merchantId: id,

@@ -174,7 +174,7 @@ export async function buildServer(
   payoutRoutes(app, services);
   uploadRoutes(app, services);
   imageRoutes(app, clock);
-  panelRoutes(app);
+  await panelRoutes(app, services);
   if (config.dev) devRoutes(app, services);
   webRoutes(app, config.webDir);
 

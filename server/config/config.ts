@@ -18,6 +18,8 @@ export interface ServerConfig {
   /** scrypt cost as log2(N); 17 is OWASP's recommendation, tests use about 10. */
   scryptCost: number;
   sessionTtlSeconds: number;
+  /** The panel's cookies carry `Secure`: the panel is served over https. */
+  secureCookies: boolean;
   logLevel: string;
   /**
    * Which proxies may name the client in X-Forwarded-For: none (false), the nearest n hops, or
@@ -165,6 +167,11 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicUrl,
     scryptCost: integer(env, 'LUMBERA_SCRYPT_COST', 17, 4, 20),
     sessionTtlSeconds: integer(env, 'LUMBERA_SESSION_TTL', 7 * 24 * 3600, 600, 365 * 24 * 3600),
+    // Served over https when the public address says so, unless the setting says otherwise.
+    secureCookies:
+      env.LUMBERA_SECURE_COOKIES === undefined || env.LUMBERA_SECURE_COOKIES.trim() === ''
+        ? publicUrl.startsWith('https://')
+        : flag(env.LUMBERA_SECURE_COOKIES),
     logLevel: env.LUMBERA_LOG_LEVEL?.trim() || 'info',
     trustProxy: trustProxy(env.LUMBERA_TRUST_PROXY),
     requestTimeoutMs: integer(env, 'LUMBERA_REQUEST_TIMEOUT_MS', 120_000, 1000, 600_000),

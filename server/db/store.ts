@@ -168,8 +168,17 @@ export interface MonthlySales {
   cents: number;
 }
 
+export type RefundOutcome =
+  | { ok: true; sale: Sale; balanceCents: number }
+  | { ok: false; reason: 'not_found' }
+  | { ok: false; reason: 'not_refundable'; status: SaleStatus }
+  | { ok: false; reason: 'insufficient'; balanceCents: number };
+
 export interface SalesRepo {
-  /** Records a sale; an approved one credits the balance and gets its notification, atomically. */
+  /**
+   * Records a sale with its ledger entries, atomically: an approved one credits the balance and
+   * gets its notification; a refunded one is credited and refunded at once (no change of balance).
+   */
   record(
     sale: NewSale,
     notification: Omit<NewNotification, 'merchantId' | 'createdAt'> | null,
@@ -179,6 +188,17 @@ export interface SalesRepo {
   dailyTotals(merchantId: number, fromDay: number, toDay: number): Promise<DailySales[]>;
   /** Totals per local month and status, months `fromMonth` to `toMonth` (yyyymm) inclusive. */
   monthlyTotals(merchantId: number, fromMonth: number, toMonth: number): Promise<MonthlySales[]>;
+  /** Count and amount per status of the sales made in [from, to). */
+  statusTotals(
+    merchantId: number,
+    from: number,
+    to: number,
+  ): Promise<{ status: SaleStatus; count: number; cents: number }[]>;
+  /**
+   * Refunds an approved sale at `at`: the status turns "reembolsada" and the balance is debited,
+   * once and only while it covers the amount; the sale keeps its own time.
+   */
+  refund(saleId: number, at: number): Promise<RefundOutcome>;
 }
 
 export interface NotificationRepo {
@@ -202,6 +222,11 @@ export interface Withdrawal {
 export type WithdrawalOutcome =
   { ok: true; withdrawal: Withdrawal; balanceCents: number } | { ok: false; reason: 'insufficient' };
 
+export type ProcessingOutcome =
+  | { ok: true; withdrawal: Withdrawal; balanceCents: number }
+  | { ok: false; reason: 'not_found' }
+  | { ok: false; reason: 'already_processed'; status: WithdrawalStatus };
+
 export interface WithdrawalRepo {
   /** Debits the balance and records the request in one transaction; never overdraws. */
   request(merchantId: number, amountCents: number, feeCents: number, at: number): Promise<WithdrawalOutcome>;
@@ -213,6 +238,10 @@ export interface WithdrawalRepo {
     size: number,
   ): Promise<Withdrawal[]>;
   count(merchantId: number, status: WithdrawalStatus | null): Promise<number>;
+  /** Marks a pending withdrawal paid at `at`; the balance was debited at the request. */
+  approve(withdrawalId: number, at: number): Promise<ProcessingOutcome>;
+  /** Refuses a pending withdrawal at `at` and credits its whole amount back. */
+  refuse(withdrawalId: number, at: number): Promise<ProcessingOutcome>;
 }
 
 export interface PayoutAccount {
@@ -249,13 +278,129 @@ export interface NewWithdrawal {
   processedAt: number | null;
 }
 
-/** Bulk loading for the demo seed and the benchmark: all in one transaction. */
+/**
+ * Bulk loading for the demo seed and the benchmark: all in one transaction, with the ledger
+ * entries each sale and withdrawal would have posted. A refunded sale is credited and refunded at
+ * its own time; a refused withdrawal is debited at its request and credited back at its processing.
+ * A history that would take a balance below zero at any moment is refused whole.
+ */
+/** A sale of an imported history; a refunded one may say when it was refunded (by default at once). */
+export interface HistorySale extends NewSale {
+  refundedAt?: number;
+}
+
 export interface BulkRepo {
   importHistory(history: {
-    sales?: NewSale[];
+    sales?: HistorySale[];
     withdrawals?: NewWithdrawal[];
     notifications?: NewNotification[];
   }): Promise<void>;
+}
+
+// The ledger: every change of a merchant's balance is an entry moving an amount from one account
+// to another, written in the change's own transaction and never edited afterwards.
+
+/** The merchant's balance and the service's own accounts. */
+export const LEDGER_ACCOUNTS = [
+  'merchant_balance',
+  'sales_to_settle',
+  'payouts_to_pay',
+  'fees_earned',
+  'refunds',
+] as const;
+export type LedgerAccount = (typeof LEDGER_ACCOUNTS)[number];
+
+/**
+ * What caused an entry; (kind, event id) is unique, so an event posts at most once. The id is the
+ * sale's for sale and refund, the withdrawal's for the others.
+ */
+export const ENTRY_KINDS = [
+  'sale',
+  'refund',
+  'withdrawal',
+  'withdrawal_fee',
+  'refusal',
+  'refusal_fee',
+  'payout',
+] as const;
+export type EntryKind = (typeof ENTRY_KINDS)[number];
+
+export interface NewLedgerEntry {
+  merchantId: number;
+  at: number;
+  /** Loses the amount… */
+  debitAccount: LedgerAccount;
+  /** …which this account gains. */
+  creditAccount: LedgerAccount;
+  amountCents: number;
+  eventKind: EntryKind;
+  eventId: number;
+}
+
+export interface LedgerEntry extends NewLedgerEntry {
+  id: number;
+}
+
+/** The lines of a merchant's statement: the entries that move the merchant's balance. */
+export type MovementKind = 'venda' | 'saque' | 'devolucao' | 'reembolso';
+
+/** A statement line as stored: an entry on the merchant's balance with its sale or withdrawal. */
+export interface MovementRow {
+  entryId: number;
+  at: number;
+  kind: MovementKind;
+  /** Signed as it moves the merchant's balance. */
+  amountCents: number;
+  saleId: number | null;
+  method: PaymentMethod | null;
+  saleStatus: SaleStatus | null;
+  withdrawalId: number | null;
+  withdrawalStatus: WithdrawalStatus | null;
+  feeCents: number | null;
+  netCents: number | null;
+  requestedAt: number | null;
+  processedAt: number | null;
+}
+
+/**
+ * Events of a period by kind (and method for sales and refunds). `cents` is the sale's amount, or
+ * the withdrawal's whole amount (also for a payout, whose entry moves the net); `feeCents` the
+ * withdrawals' fees.
+ */
+export interface LedgerTotals {
+  kind: 'sale' | 'refund' | 'withdrawal' | 'refusal' | 'payout';
+  method: PaymentMethod | null;
+  count: number;
+  cents: number;
+  feeCents: number;
+}
+
+export interface LedgerRepo {
+  /** The merchant's balance as its entries sum it before `at` (entries at `at` excluded). */
+  balanceBefore(merchantId: number, at: number): Promise<number>;
+  /** The change of the merchant's balance per local day, days `fromDay` to `toDay` inclusive (days without entries left out). */
+  dailyChanges(merchantId: number, fromDay: number, toDay: number): Promise<{ day: number; cents: number }[]>;
+  /**
+   * How much the entries from `from` up to and including entry `entryId` made at `at` changed
+   * the merchant's balance (entries of the same instant count up to that id).
+   */
+  changeThrough(merchantId: number, from: number, at: number, entryId: number): Promise<number>;
+  totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]>;
+  /** Statement lines of [from, to) in time order (ties by entry id), optionally of one kind. */
+  movements(
+    merchantId: number,
+    from: number,
+    to: number,
+    kind: MovementKind | null,
+    offset: number,
+    limit: number,
+  ): Promise<MovementRow[]>;
+  /** Every line of [from, to), read one at a time from one snapshot, so memory does not grow with the period. */
+  iterateMovements(merchantId: number, from: number, to: number): AsyncIterable<MovementRow>;
+  /** Every account's balance (credits less debits) over one merchant's entries. */
+  accountBalances(merchantId: number): Promise<Record<LedgerAccount, number>>;
+  /** The entries an event posted. */
+  eventEntries(kind: EntryKind, eventId: number): Promise<LedgerEntry[]>;
 }
 
 export interface Store {
@@ -269,5 +414,6 @@ export interface Store {
   payouts: PayoutRepo;
   pushTokens: PushTokenRepo;
   bulk: BulkRepo;
+  ledger: LedgerRepo;
   close(): Promise<void>;
 }

@@ -137,7 +137,7 @@ export function installErrorHandler(app: FastifyInstance): void {
 /** The form of a failure that no route claims: the server's pages get a page, the rest JSON. */
 export function formOfPath(url: string): ErrorForm {
   const path = url.split('?')[0];
-  return path === '/painel' || path.startsWith('/redefinir-senha') ? 'html' : 'unrouted';
+  return /^\/painel(\/|$)/.test(path) || path.startsWith('/redefinir-senha') ? 'html' : 'unrouted';
 }
 
 /** Fastify's own refusals before routing: an undecodable path (`/%ff`), a broken constraint. */

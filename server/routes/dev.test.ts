@@ -90,6 +90,128 @@ describe('development endpoints', () => {
   });
 });
 
+describe('operator endpoints', () => {
+  let t: TestServer;
+  let ana: { id: number; token: string };
+  const email = 'operador@exemplo.co.mz';
+  beforeAll(async () => {
+    t = await startServer({ env: { LUMBERA_DEV: '1' } });
+    ana = await signedInMerchant(t.app, email, { payoutAccount: true });
+  });
+  afterAll(() => t.close());
+
+  const sale = async (valor: number, status = 'aprovada') =>
+    (await call(t.app, 'POST', '/dev/sales', { json: { email, valor, status } })).json();
+  const withdraw = async (valor: number) =>
+    (
+      await call(t.app, 'POST', '/backend/api-saque-app.php', {
+        token: ana.token,
+        form: { valor: String(valor) },
+      })
+    ).json().saque.id as number;
+  const post = (path: string) => call(t.app, 'POST', path);
+  const balance = async () => (await t.app.services.store.merchants.byId(ana.id))!.balanceCents;
+
+  it('approves a pending withdrawal once: processed now, the balance as the request left it', async () => {
+    await sale(1000);
+    const id = await withdraw(400);
+    t.clock.advance(60_000);
+    const res = await post(`/dev/withdrawals/${id}/approve`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      success: true,
+      saldo_disponivel: 600,
+      saque: { id, status: 'aprovado', valor: 400, taxa: 40, valor_receber: 360 },
+    });
+    expect(Date.parse(res.json().saque.data_processamento)).toBe(t.clock.now());
+    for (const again of ['approve', 'refuse']) {
+      const replay = await post(`/dev/withdrawals/${id}/${again}`);
+      expect(replay.statusCode).toBe(409);
+      expect(replay.json()).toEqual({
+        success: false,
+        message: 'Este saque já foi aprovado; só um saque pendente pode ser processado',
+      });
+    }
+    expect(await balance()).toBe(600_00);
+  });
+
+  it('refuses a pending withdrawal once, crediting its whole amount back', async () => {
+    const before = await balance();
+    const id = await withdraw(250);
+    expect(await balance()).toBe(before - 250_00);
+    const res = await post(`/dev/withdrawals/${id}/refuse`);
+    expect(res.json()).toMatchObject({
+      success: true,
+      saldo_disponivel: before / 100,
+      saque: { status: 'recusado' },
+    });
+    expect((await post(`/dev/withdrawals/${id}/refuse`)).statusCode).toBe(409);
+    expect(await balance()).toBe(before);
+  });
+
+  it('refunds an approved sale once and the report counts it as refunded', async () => {
+    const before = await balance();
+    const { venda } = await sale(120);
+    const res = await post(`/dev/sales/${venda.id}/refund`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({
+      success: true,
+      saldo_disponivel: before / 100,
+      venda: { id: venda.id, status: 'reembolsada' },
+    });
+    const replay = await post(`/dev/sales/${venda.id}/refund`);
+    expect(replay.statusCode).toBe(409);
+    expect(replay.json().message).toBe('Esta venda já foi reembolsada');
+    const report = (
+      await call(t.app, 'GET', '/backend/api-desempenho.php?periodo=7dias', { token: ana.token })
+    ).json();
+    expect(report.vendas.reembolsadas).toEqual({ quantidade: 1, valor: 120 });
+    expect(await balance()).toBe(before);
+  });
+
+  it('refuses a refund the balance does not cover, and changes nothing', async () => {
+    const { venda } = await sale(500);
+    await withdraw((await balance()) / 100 - 100); // leaves 100 MZN
+    const res = await post(`/dev/sales/${venda.id}/refund`);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toBe('Saldo insuficiente para o reembolso: o saldo disponível é 100,00 MZN');
+    expect(await balance()).toBe(100_00);
+    expect(await t.app.services.store.ledger.eventEntries('refund', venda.id)).toEqual([]);
+    const report = (
+      await call(t.app, 'GET', '/backend/api-desempenho.php?periodo=7dias', { token: ana.token })
+    ).json();
+    expect(report.vendas.reembolsadas.quantidade).toBe(1);
+  });
+
+  it('records a sale sent as refunded as credited and refunded at once', async () => {
+    const before = await balance();
+    const { venda, saldo_disponivel } = await sale(75, 'reembolsada');
+    expect(saldo_disponivel).toBe(before / 100);
+    const entries = async (kind: 'sale' | 'refund') =>
+      (await t.app.services.store.ledger.eventEntries(kind, venda.id)).map((e) => e.amountCents);
+    expect([await entries('sale'), await entries('refund')]).toEqual([[75_00], [75_00]]);
+  });
+
+  it.each([
+    ['/dev/withdrawals/999999/approve', 404, 'Saque não encontrado'],
+    ['/dev/withdrawals/abc/refuse', 400, 'Identificador inválido'],
+    ['/dev/withdrawals/0/refuse', 400, 'Identificador inválido'],
+    ['/dev/sales/999999/refund', 404, 'Venda não encontrada'],
+    ['/dev/sales/99999999999999999999/refund', 400, 'Identificador inválido'],
+  ])('%s → %i', async (path, status, message) => {
+    const res = await post(path);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ success: false, message });
+  });
+
+  it('refunds only approved sales', async () => {
+    const { venda } = await sale(30, 'pendente');
+    const res = await post(`/dev/sales/${venda.id}/refund`);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().message).toBe('Só uma venda aprovada pode ser reembolsada; esta está pendente');
+  });
+});
+
 describe('the names development mode answers', () => {
   let t: TestServer;
   beforeAll(async () => {
@@ -135,6 +257,8 @@ it('has no development endpoints outside development mode', async () => {
       (await call(t.app, 'POST', '/dev/sales', { json: { email: 'x@y.co', valor: 1 } })).statusCode,
     ).toBe(404);
     expect((await call(t.app, 'GET', '/dev/outbox?to=x@y.co')).statusCode).toBe(404);
+    for (const path of ['/dev/withdrawals/1/approve', '/dev/withdrawals/1/refuse', '/dev/sales/1/refund'])
+      expect((await call(t.app, 'POST', path)).statusCode).toBe(404);
     // Any name is answered there: the server may sit behind whatever name its operator gives it.
     const named = await t.app.inject({
       method: 'GET',

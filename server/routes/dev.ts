@@ -5,8 +5,8 @@ import type { Services } from '../services/context';
 import { OutboxMailer } from '../services/mail';
 import { centsToAmount } from '../services/money';
 import { parseSaleRequest } from '../services/dev-sales';
-import { recordSale } from '../services/sales';
-import { toLocalIso } from '../services/timezone';
+import { recordSale, refundSale, saleJson } from '../services/sales';
+import { approveWithdrawal, recordIdOf, refuseWithdrawal } from '../services/withdrawals';
 
 /** Development-only helpers for the browser tests and for trying the app by hand. */
 export function devRoutes(app: FastifyInstance, s: Services): void {
@@ -17,16 +17,22 @@ export function devRoutes(app: FastifyInstance, s: Services): void {
     const { sale, balanceCents } = await recordSale(s, { merchantId: merchant.id, ...input });
     return reply.code(201).send({
       success: true,
-      venda: {
-        id: sale.id,
-        valor: centsToAmount(sale.amountCents),
-        metodo: sale.method,
-        status: sale.status,
-        criado_em: toLocalIso(sale.createdAt),
-      },
+      venda: saleJson(sale),
       saldo_disponivel: centsToAmount(balanceCents),
     });
   });
+
+  // The operator's side, for trying the app: the same services a back office would call.
+  const byId = { config: { errorForm: 'success-message' as const } };
+  app.post<{ Params: { id: string } }>('/dev/withdrawals/:id/approve', byId, async (request) =>
+    approveWithdrawal(s, recordIdOf(request.params.id)),
+  );
+  app.post<{ Params: { id: string } }>('/dev/withdrawals/:id/refuse', byId, async (request) =>
+    refuseWithdrawal(s, recordIdOf(request.params.id)),
+  );
+  app.post<{ Params: { id: string } }>('/dev/sales/:id/refund', byId, async (request) =>
+    refundSale(s, recordIdOf(request.params.id)),
+  );
 
   app.get('/dev/outbox', { config: { errorForm: 'error' } }, async (request) => {
     const to = textField(request.query as Record<string, unknown>, 'to') ?? '';

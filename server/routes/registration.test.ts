@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { SCHEMA_VERSION } from '../db/sqlite/migrations';
+import { migrate } from '../db/sqlite/migrations';
 import { DATABASE_FILE } from '../db/sqlite/open';
 import {
   CODE_MAIL_FAILED,
@@ -452,17 +452,15 @@ describe('look-alike addresses', () => {
     const old = await startServer();
     const dataDir = old.config.dataDir;
     const squatter = '\u212Aelvin@exemplo.co.mz';
-    await old.app.services.store.merchants.create({
-      email: squatter,
-      name: 'Imitador',
-      passwordHash: await old.app.services.hasher.hash('Segura1'),
-      type: 'vendedor',
-      createdAt: 0,
-    });
+    const passwordHash = await old.app.services.hasher.hash('Segura1');
     await old.app.close();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
     const db = new Database(join(dataDir, DATABASE_FILE));
-    db.prepare('UPDATE merchants SET email_key = ?, verified_at = 1').run('kelvin@exemplo.co.mz');
-    db.pragma(`user_version = ${SCHEMA_VERSION - 1}`);
+    migrate(db, 3); // the step before the e-mail keys
+    db.prepare(
+      `INSERT INTO merchants (id, email, email_key, password_hash, name, type, verified_at, created_at)
+       VALUES (123456789012, ?, 'kelvin@exemplo.co.mz', ?, 'Imitador', 'vendedor', 1, 0)`,
+    ).run(squatter, passwordHash);
     db.close();
 
     const after = await startServer({ env: { LUMBERA_DATA_DIR: dataDir } });

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { merchantOf, requireMerchant } from '../http/auth';
 import { ApiError } from '../http/errors';
 import { fieldsOf, INVALID_EMAIL, textField } from '../http/fields';
-import { clientKey, limitFailures } from '../http/rate-limits';
+import { limitedSignIn } from '../http/sign-in';
 import type { Services } from '../services/context';
-import { PASSWORD_MAX_LENGTH } from '../services/password-rules';
-import { acceptsEmail, signIn, WRONG_CREDENTIALS } from '../services/sessions';
+import { acceptsEmail } from '../services/sessions';
 
 export function sessionRoutes(app: FastifyInstance, s: Services): void {
   const auth = requireMerchant(s.store, s.clock);
@@ -16,15 +15,7 @@ export function sessionRoutes(app: FastifyInstance, s: Services): void {
     const senha = textField(fields, 'senha');
     if (!email || !senha) throw new ApiError(400, 'Informe o e-mail e a senha');
     if (!(await acceptsEmail(s, email.trim()))) throw new ApiError(400, INVALID_EMAIL);
-    const { token, expiresAt, merchant } = await limitFailures(
-      [[s.limits.signIn, clientKey(request.ip)]],
-      [401],
-      async () => {
-        if (email.length > 254 || senha.length > PASSWORD_MAX_LENGTH)
-          throw new ApiError(401, WRONG_CREDENTIALS);
-        return signIn(s, email, senha);
-      },
-    );
+    const { token, expiresAt, merchant } = await limitedSignIn(s, request.ip, email, senha);
     return {
       success: true,
       message: 'Login realizado com sucesso',

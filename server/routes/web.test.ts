@@ -43,10 +43,10 @@ describe('web app', () => {
     }
   });
 
-  it('has a merchants panel page', async () => {
-    const res = await call(t.app, 'GET', '/painel');
+  it('leaves the merchants panel to the panel', async () => {
+    const res = await call(t.app, 'GET', '/painel', { headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('Painel do Comerciante');
+    expect(res.body).toContain('Entrar no painel');
   });
 });
 

@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendError } from '../http/errors';
+import { errorPayload, formOfPath, sendError } from '../http/errors';
 
 export const WEB_BUILD_MISSING =
   'A versão web do aplicativo ainda não foi gerada. Gere-a com "npx expo export --platform web" ou use "npm start".';
@@ -33,9 +33,7 @@ const CONTENT_TYPES: Record<string, string> = {
 /** Paths that belong to the server itself, never to the web app's routes. */
 export function isServerPath(path: string): boolean {
   return (
-    /^\/(backend|api-backend|dev|img|avatars)(\/|$)/.test(path) ||
-    path === '/painel' ||
-    path.startsWith('/redefinir-senha')
+    /^\/(backend|api-backend|dev|img|avatars|painel)(\/|$)/.test(path) || path.startsWith('/redefinir-senha')
   );
 }
 
@@ -109,6 +107,10 @@ export function webRoutes(app: FastifyInstance, webDir: string): void {
     const path = request.url.split('?')[0];
     if (wantsPage(request) && !isServerPath(path) && existsSync(index))
       return sendFile(reply, index, '/index.html');
+    if (formOfPath(path) === 'html') {
+      const { contentType, body } = errorPayload('html', 'Página não encontrada');
+      return reply.code(404).type(contentType).send(body);
+    }
     if (isServerPath(path)) {
       return reply
         .code(404)

@@ -38,15 +38,21 @@ describe('demo merchant', () => {
     expect(feed.every((n: { criado_em: string }) => Date.parse(n.criado_em) <= EARLY)).toBe(true);
   });
 
-  it('has about 90 days of sales in all four statuses', async () => {
-    const report = await get(
-      '/backend/api-desempenho.php?periodo=personalizado&inicio=24/09/2026&fim=23/12/2026',
-    );
-    for (const card of ['aprovadas', 'pendentes', 'canceladas', 'reembolsadas']) {
-      expect(report.vendas[card].quantidade).toBeGreaterThan(5);
+  it('has a year of sales in all four statuses, every month with figures', async () => {
+    for (const [inicio, fim] of [
+      ['24/12/2025', '31/12/2025'],
+      ['01/06/2026', '30/06/2026'],
+      ['01/12/2026', '23/12/2026'],
+    ]) {
+      const report = await get(
+        `/backend/api-desempenho.php?periodo=personalizado&inicio=${inicio}&fim=${fim}`,
+      );
+      for (const card of ['aprovadas', 'pendentes', 'canceladas', 'reembolsadas']) {
+        expect(report.vendas[card].quantidade).toBeGreaterThan(0);
+      }
     }
     const before = await get(
-      '/backend/api-desempenho.php?periodo=personalizado&inicio=01/01/2026&fim=20/09/2026',
+      '/backend/api-desempenho.php?periodo=personalizado&inicio=01/01/2025&fim=22/12/2025',
     );
     expect(before.vendas.aprovadas.quantidade).toBe(0);
   });

@@ -1,4 +1,4 @@
-import type { NewNotification, NewSale, NewWithdrawal, PaymentMethod, SaleStatus } from '../db/store';
+import type { HistorySale, NewNotification, NewWithdrawal, PaymentMethod, SaleStatus } from '../db/store';
 import { saleNotification } from '../services/sales';
 import { addDays, DAY_MS, localDate, startOfLocalDate, startOfLocalDay } from '../services/timezone';
 import { seededRandom, weighted } from './random';
@@ -17,38 +17,39 @@ export function saleAmountCents(random: () => number): number {
 }
 
 export interface DemoHistory {
-  sales: NewSale[];
+  sales: HistorySale[];
   withdrawals: NewWithdrawal[];
   notifications: NewNotification[];
 }
 
 /**
- * About 90 days of sales ending now, with a few earlier today in every status and method,
- * withdrawals in all three states that leave `balanceCents` available, and a dozen notifications.
- * Only the times follow the clock; amounts and statuses come from a fixed seed.
+ * A year of sales ending now, with a few earlier today in every status and method, a weekly
+ * withdrawal (most paid, some refused, the latest three still pending) and a dozen notifications.
+ * A few refunds come days after their sale. Only the times follow the clock; amounts and statuses
+ * come from a fixed seed, and the balance never goes below zero on the way.
  */
-export function demoHistory(
-  merchantId: number,
-  now: number,
-  days = 90,
-  balanceCents = 8_750_00,
-): DemoHistory {
+export function demoHistory(merchantId: number, now: number, days = 365): DemoHistory {
   const random = seededRandom(20261223);
-  const sales: NewSale[] = [];
+  const sales: HistorySale[] = [];
   const today = localDate(now);
+  let refunded = 0;
   for (let back = days - 1; back >= 1; back--) {
     const dayStart = startOfLocalDate(addDays(today, -back));
-    const count = 2 + Math.floor(random() * 5);
+    const count = 3 + Math.floor(random() * 8);
     for (let i = 0; i < count; i++) {
       // Between 07:00 and 21:00 local time.
       const at = dayStart + 7 * 3_600_000 + Math.floor(random() * 14 * 3_600_000);
-      sales.push({
+      const sale: HistorySale = {
         merchantId,
         amountCents: saleAmountCents(random),
         method: weighted(random, METHOD_WEIGHTS),
         status: weighted(random, STATUS_WEIGHTS),
         createdAt: at,
-      });
+      };
+      // One refund in ten is asked for a few days later (never past now).
+      if (sale.status === 'reembolsada' && refunded++ % 10 === 0)
+        sale.refundedAt = Math.min(at + (1 + Math.floor(random() * 3)) * DAY_MS, now);
+      sales.push(sale);
     }
   }
   // Today: spread between midnight and now, so none lies in the future whatever the hour.
@@ -68,14 +69,7 @@ export function demoHistory(
   });
   sales.sort((a, b) => a.createdAt - b.createdAt);
 
-  const approvedCents = sales.filter((s) => s.status === 'aprovada').reduce((n, s) => n + s.amountCents, 0);
-  const withdrawals = demoWithdrawals(
-    merchantId,
-    now,
-    days,
-    Math.max(0, approvedCents - balanceCents),
-    random,
-  );
+  const withdrawals = weeklyWithdrawals(merchantId, now, days, sales, random);
 
   const recentApproved = sales.filter((s) => s.status === 'aprovada').slice(-10);
   const notifications: NewNotification[] = recentApproved.map((s) => ({
@@ -103,45 +97,56 @@ export function demoHistory(
   return { sales, withdrawals, notifications };
 }
 
-/** 24 withdrawals over the period; the paid and pending ones add up to exactly `debitCents`. */
-function demoWithdrawals(
+/**
+ * A request every week (Mondays' mornings, about 60 % of what is available then), paid or refused
+ * the next day; every fifth is refused and the last three are still pending.
+ */
+function weeklyWithdrawals(
   merchantId: number,
   now: number,
   days: number,
-  debitCents: number,
+  sales: HistorySale[],
   random: () => number,
 ): NewWithdrawal[] {
-  const total = 24;
-  const plan = Array.from({ length: total }, (_, i) => {
-    const fromEnd = total - 1 - i;
-    if (fromEnd < 3) return 'pendente' as const;
-    return i % 5 === 2 ? ('recusado' as const) : ('aprovado' as const);
+  const today = localDate(now);
+  const requests: number[] = [];
+  for (let back = days - 1; back >= 2; back--) {
+    const date = addDays(today, -back);
+    if (new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay() === 1)
+      requests.push(startOfLocalDate(date) + 9 * 3_600_000 + Math.floor(random() * 3_600_000));
+  }
+  // Balance changes of the sales, in time order, to know what each request may take.
+  const changes: [number, number][] = [];
+  for (const s of sales) {
+    if (s.status !== 'aprovada' && s.status !== 'reembolsada') continue;
+    changes.push([s.createdAt, s.amountCents]);
+    if (s.status === 'reembolsada') changes.push([s.refundedAt ?? s.createdAt, -s.amountCents]);
+  }
+  const out: NewWithdrawal[] = [];
+  requests.forEach((requestedAt, i) => {
+    const fromEnd = requests.length - 1 - i;
+    const status = fromEnd < 3 ? 'pendente' : i % 5 === 2 ? 'recusado' : 'aprovado';
+    const processedAt =
+      status === 'pendente' ? null : requestedAt + DAY_MS + Math.floor(random() * 3_600_000);
+    // The lowest balance from the request on (a later refund may still debit it), so this and
+    // every later request stays covered.
+    let balance = 0;
+    const timeline = [
+      ...changes,
+      ...out.flatMap((w): [number, number][] => [
+        [w.requestedAt, -w.amountCents],
+        ...(w.status === 'recusado' ? [[w.processedAt!, w.amountCents] as [number, number]] : []),
+      ]),
+    ].sort((a, b) => a[0] - b[0]);
+    let lowest = Infinity;
+    for (const [at, cents] of timeline) {
+      if (at >= requestedAt) lowest = Math.min(lowest, balance, balance + cents);
+      balance += cents;
+    }
+    if (lowest === Infinity) lowest = balance;
+    const amountCents = Math.floor((lowest * 0.6) / 100_00) * 100_00;
+    if (amountCents < 200_00) return;
+    out.push({ merchantId, amountCents, status, requestedAt, processedAt });
   });
-  const debited = plan.filter((s) => s !== 'recusado').length;
-  const share = Math.floor(debitCents / debited / 100) * 100;
-  let left = debitCents;
-  let debitedSoFar = 0;
-  return plan
-    .map((status, i) => {
-      const requestedAt =
-        now -
-        Math.floor(((total - i) / (total + 1)) * (days - 2) * DAY_MS) +
-        Math.floor(random() * 3_600_000);
-      let amountCents: number;
-      if (status === 'recusado') amountCents = 500_00 + Math.floor(random() * 26) * 100_00;
-      else {
-        debitedSoFar++;
-        amountCents = debitedSoFar === debited ? left : share;
-        left -= amountCents;
-      }
-      const processedAt = status === 'pendente' ? null : requestedAt + DAY_MS + Math.floor(random() * DAY_MS);
-      return {
-        merchantId,
-        amountCents,
-        status,
-        requestedAt,
-        processedAt: processedAt && Math.min(processedAt, now),
-      };
-    })
-    .filter((w) => w.amountCents > 0);
+  return out;
 }

@@ -6,7 +6,9 @@ import {
   type SaleStatus,
 } from '../db/store';
 import type { Services } from './context';
-import { formatMzn } from './money';
+import { ApiError } from '../http/errors';
+import { centsToAmount, formatMzn } from './money';
+import { toLocalIso } from './timezone';
 
 // The names a caller may use for each method; the stored names are the ones the app's cards match.
 const METHOD_ALIASES: Record<string, PaymentMethod> = {
@@ -70,4 +72,52 @@ async function pushSale(s: Services, merchantId: number, title: string, body: st
   } catch (err) {
     s.log.warn({ merchantId, reason: (err as Error).message }, 'sale push not delivered');
   }
+}
+
+export function saleJson(sale: {
+  id: number;
+  amountCents: number;
+  method: PaymentMethod;
+  status: SaleStatus;
+  createdAt: number;
+}) {
+  return {
+    id: sale.id,
+    valor: centsToAmount(sale.amountCents),
+    metodo: sale.method,
+    status: sale.status,
+    criado_em: toLocalIso(sale.createdAt),
+  };
+}
+
+/**
+ * Refunds an approved sale now: its amount leaves the balance (only while the balance covers it)
+ * and the sale becomes "reembolsada" on its own day. A sale is refunded once.
+ */
+export async function refundSale(s: Services, saleId: number) {
+  const outcome = await s.store.sales.refund(saleId, s.clock.now());
+  if (!outcome.ok) {
+    switch (outcome.reason) {
+      case 'not_found':
+        throw new ApiError(404, 'Venda não encontrada');
+      case 'not_refundable':
+        throw new ApiError(
+          409,
+          outcome.status === 'reembolsada'
+            ? 'Esta venda já foi reembolsada'
+            : `Só uma venda aprovada pode ser reembolsada; esta está ${outcome.status}`,
+        );
+      case 'insufficient':
+        throw new ApiError(
+          409,
+          `Saldo insuficiente para o reembolso: o saldo disponível é ${formatMzn(outcome.balanceCents)} MZN`,
+        );
+    }
+  }
+  return {
+    success: true,
+    message: 'Venda reembolsada',
+    saldo_disponivel: centsToAmount(outcome.balanceCents),
+    venda: saleJson({ ...outcome.sale, status: 'reembolsada' }),
+  };
 }

@@ -119,19 +119,16 @@ export function toLocalIso(instantMs: number, zone = MERCHANT_TIME_ZONE): string
   );
 }
 
+/** The date when it exists on the calendar (no 31 February) and is not before 1900; else null. */
+export function calendarDate(year: number, month: number, day: number): LocalDate | null {
+  const check = new Date(Date.UTC(year, month - 1, day));
+  const exists =
+    check.getUTCFullYear() === year && check.getUTCMonth() + 1 === month && check.getUTCDate() === day;
+  return exists && year >= 1900 ? { year, month, day } : null;
+}
+
 /** Reads a strict dd/mm/aaaa date; anything else (31/02/2025, 1/3/25…) gives null. */
 export function parseDayMonthYear(text: string): LocalDate | null {
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
-  if (!m) return null;
-  const date = { day: Number(m[1]), month: Number(m[2]), year: Number(m[3]) };
-  const check = new Date(Date.UTC(date.year, date.month - 1, date.day));
-  if (
-    date.year < 1900 ||
-    check.getUTCFullYear() !== date.year ||
-    check.getUTCMonth() + 1 !== date.month ||
-    check.getUTCDate() !== date.day
-  ) {
-    return null;
-  }
-  return date;
+  return m ? calendarDate(Number(m[3]), Number(m[2]), Number(m[1])) : null;
 }

@@ -1,4 +1,9 @@
-import { WITHDRAWAL_STATUSES, type Withdrawal, type WithdrawalStatus } from '../db/store';
+import {
+  WITHDRAWAL_STATUSES,
+  type ProcessingOutcome,
+  type Withdrawal,
+  type WithdrawalStatus,
+} from '../db/store';
 import { ApiError } from '../http/errors';
 import type { Services } from './context';
 import { centsToAmount, parseAmountToCents, WITHDRAWAL_MINIMUM_CENTS, withdrawalFeeCents } from './money';
@@ -72,4 +77,36 @@ export async function listWithdrawals(
     total,
     por_pagina: WITHDRAWALS_PAGE_SIZE,
   };
+}
+
+/** Reads a record's identifier from a path: digits only. */
+export function recordIdOf(text: string | undefined): number {
+  if (!/^\d{1,15}$/.test(text ?? '') || Number(text) < 1) throw new ApiError(400, 'Identificador inválido');
+  return Number(text);
+}
+
+function processed(outcome: ProcessingOutcome, message: string) {
+  if (!outcome.ok) {
+    if (outcome.reason === 'not_found') throw new ApiError(404, 'Saque não encontrado');
+    throw new ApiError(409, `Este saque já foi ${outcome.status}; só um saque pendente pode ser processado`);
+  }
+  return {
+    success: true,
+    message,
+    saldo_disponivel: centsToAmount(outcome.balanceCents),
+    saque: withdrawalJson(outcome.withdrawal),
+  };
+}
+
+/** Pays a pending withdrawal: its amount left the balance at the request, so the balance stays. */
+export async function approveWithdrawal(s: Services, withdrawalId: number) {
+  return processed(await s.store.withdrawals.approve(withdrawalId, s.clock.now()), 'Saque aprovado');
+}
+
+/** Refuses a pending withdrawal and credits its whole amount back to the merchant. */
+export async function refuseWithdrawal(s: Services, withdrawalId: number) {
+  return processed(
+    await s.store.withdrawals.refuse(withdrawalId, s.clock.now()),
+    'Saque recusado; o valor voltou ao saldo',
+  );
 }

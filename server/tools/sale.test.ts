@@ -1,9 +1,13 @@
-import { answerLine, saleRequest } from './sale';
+import { answerLine } from './dev-client';
+import { refundRequest } from './refund';
+import { saleRequest } from './sale';
+import { withdrawalRequest } from './withdrawal';
 
 describe('npm run sale arguments', () => {
   it('takes the amount first and defaults the rest', () => {
     expect(saleRequest(['1599'], { PORT: '9090' })).toEqual({
       url: 'http://127.0.0.1:9090',
+      path: '/dev/sales',
       body: { email: 'demo@lumbera.co.mz', valor: '1599', metodo: 'M-Pesa', status: 'aprovada' },
     });
   });
@@ -23,6 +27,7 @@ describe('npm run sale arguments', () => {
     ];
     expect(saleRequest(args, {})).toEqual({
       url: 'http://h:1',
+      path: '/dev/sales',
       body: { email: 'ana@x.co', valor: '250.50', metodo: 'Cartão', status: 'pendente' },
     });
   });
@@ -48,6 +53,41 @@ describe('npm run sale answers', () => {
     [false, '{"success":false}', '{"success":false}'],
     [false, '<html>proxy error</html>', '<html>proxy error</html>'],
   ])('ok=%p %s → %s', (ok, text, line) => {
-    expect(answerLine(ok, text)).toBe(line);
+    expect(answerLine(ok, text, 'Venda recusada')).toBe(line);
+  });
+});
+
+describe('npm run withdrawal and npm run refund arguments', () => {
+  it.each([
+    [['approve', '12'], '/dev/withdrawals/12/approve'],
+    [['refuse', '7', '--url', 'http://h:1/'], '/dev/withdrawals/7/refuse'],
+    [['aprovar', '3'], '/dev/withdrawals/3/approve'],
+    [['pay', '3'], null],
+    [['approve'], null],
+    [['approve', '1e3'], null],
+    [['approve', '3', '4'], null],
+    [['--help', 'approve', '3'], null],
+  ])('withdrawal %p → %p', (args, path) => {
+    expect(withdrawalRequest(args, { PORT: '9090' })?.path ?? null).toBe(path);
+  });
+
+  it.each([
+    [['41'], '/dev/sales/41/refund'],
+    [[], null],
+    [['-1'], null],
+    [['41', '42'], null],
+  ])('refund %p → %p', (args, path) => {
+    let got: string | null;
+    try {
+      got = refundRequest(args, {})?.path ?? null;
+    } catch {
+      got = null; // an option it does not know
+    }
+    expect(got).toBe(path);
+  });
+
+  it('sends to the given server, or to this machine on PORT', () => {
+    expect(refundRequest(['5', '--url', 'http://h:1/'], {})?.url).toBe('http://h:1');
+    expect(withdrawalRequest(['approve', '5'], { PORT: '9090' })?.url).toBe('http://127.0.0.1:9090');
   });
 });

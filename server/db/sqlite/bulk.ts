@@ -1,13 +1,21 @@
 import type { Database } from 'better-sqlite3';
-import type { BulkRepo, NewNotification, NewSale, NewWithdrawal } from '../store';
+import type { BulkRepo, HistorySale, NewNotification, NewWithdrawal, PaymentMethod } from '../store';
+import type { LedgerEvent } from '../../services/ledger';
 import { withdrawalFeeCents } from '../../services/money';
+import { LedgerWriter } from './ledger';
 import { SalesRollups } from './rollups';
+
+export class OverdrawnHistoryError extends Error {
+  constructor(merchantId: number, at: number) {
+    super(`history of merchant ${merchantId} overdraws the balance at ${new Date(at).toISOString()}`);
+  }
+}
 
 export class SqliteBulk implements BulkRepo {
   constructor(private readonly db: Database) {}
 
   async importHistory(history: {
-    sales?: NewSale[];
+    sales?: HistorySale[];
     withdrawals?: NewWithdrawal[];
     notifications?: NewNotification[];
   }): Promise<void> {
@@ -22,44 +30,68 @@ export class SqliteBulk implements BulkRepo {
     const notification = db.prepare(
       'INSERT INTO notifications (merchant_id, title, body, important, created_at) VALUES (?, ?, ?, ?, ?)',
     );
+    const balance = db.prepare('SELECT balance_cents FROM merchants WHERE id = ?').pluck();
     const adjust = db.prepare(
       'UPDATE merchants SET balance_cents = balance_cents + ?, sold_cents = sold_cents + ? WHERE id = ?',
     );
     const rollups = new SalesRollups(db);
+    const ledger = new LedgerWriter(db);
     db.transaction(() => {
-      // Balances move once per merchant at the end; the CHECK on balance_cents rejects an overdrawn history.
-      const credit = new Map<number, { balance: number; sold: number }>();
-      const entry = (id: number) => {
-        let e = credit.get(id);
-        if (!e) credit.set(id, (e = { balance: 0, sold: 0 }));
-        return e;
-      };
+      // Events are posted in time order (a refund after its sale, a refusal after its request),
+      // so entry ids follow time as the statement reads them.
+      const events: { event: LedgerEvent; method: PaymentMethod | null; order: number }[] = [];
+      const sold = new Map<number, number>();
       for (const s of history.sales ?? []) {
-        sale.run(s.merchantId, s.amountCents, s.method, s.status, s.createdAt);
-        if (s.status === 'aprovada') {
-          const e = entry(s.merchantId);
-          e.balance += s.amountCents;
-          e.sold += s.amountCents;
-        }
+        const saleId = Number(
+          sale.run(s.merchantId, s.amountCents, s.method, s.status, s.createdAt).lastInsertRowid,
+        );
+        if (s.status !== 'aprovada' && s.status !== 'reembolsada') continue;
+        const base = { saleId, merchantId: s.merchantId, amountCents: s.amountCents, at: s.createdAt };
+        events.push({ event: { kind: 'sale', ...base }, method: s.method, order: 0 });
+        if (s.status === 'reembolsada') {
+          const at = Math.max(s.refundedAt ?? s.createdAt, s.createdAt);
+          events.push({ event: { kind: 'refund', ...base, at }, method: s.method, order: 1 });
+        } else sold.set(s.merchantId, (sold.get(s.merchantId) ?? 0) + s.amountCents);
       }
       rollups.addMany(history.sales ?? []);
       for (const w of history.withdrawals ?? []) {
         const fee = w.feeCents ?? withdrawalFeeCents(w.amountCents);
-        withdrawal.run(
-          w.merchantId,
-          w.amountCents,
-          fee,
-          w.amountCents - fee,
-          w.status,
-          w.requestedAt,
-          w.processedAt,
+        const withdrawalId = Number(
+          withdrawal.run(
+            w.merchantId,
+            w.amountCents,
+            fee,
+            w.amountCents - fee,
+            w.status,
+            w.requestedAt,
+            w.processedAt,
+          ).lastInsertRowid,
         );
-        if (w.status !== 'recusado') entry(w.merchantId).balance -= w.amountCents;
+        const base = { withdrawalId, merchantId: w.merchantId, amountCents: w.amountCents, feeCents: fee };
+        events.push({ event: { kind: 'withdrawal', ...base, at: w.requestedAt }, method: null, order: 0 });
+        const processedAt = Math.max(w.processedAt ?? w.requestedAt, w.requestedAt);
+        if (w.status === 'recusado')
+          events.push({ event: { kind: 'refusal', ...base, at: processedAt }, method: null, order: 1 });
+        if (w.status === 'aprovado')
+          events.push({ event: { kind: 'payout', ...base, at: processedAt }, method: null, order: 1 });
+      }
+      events.sort((a, b) => a.event.at - b.event.at || a.order - b.order);
+      // Walks each balance through the history: it may never go below zero on the way.
+      const running = new Map<number, { start: number; now: number }>();
+      for (const { event, method } of events) {
+        let r = running.get(event.merchantId);
+        if (!r) {
+          const start = balance.get(event.merchantId) as number | undefined;
+          if (start === undefined) throw new Error(`no merchant ${event.merchantId}`);
+          running.set(event.merchantId, (r = { start, now: start }));
+        }
+        r.now += ledger.post(event, method);
+        if (r.now < 0) throw new OverdrawnHistoryError(event.merchantId, event.at);
       }
       for (const n of history.notifications ?? []) {
         notification.run(n.merchantId, n.title, n.body, n.important ? 1 : 0, n.createdAt);
       }
-      for (const [id, e] of credit) adjust.run(e.balance, e.sold, id);
+      for (const [id, r] of running) adjust.run(r.now - r.start, sold.get(id) ?? 0, id);
     }).immediate();
   }
 }

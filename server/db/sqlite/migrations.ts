@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { ENTRY_KINDS, LEDGER_ACCOUNTS } from '../store';
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
 // Append new steps, never edit old ones: existing data folders have already run them.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: Database) => void))[] = [
   `
   CREATE TABLE merchants (
     id INTEGER PRIMARY KEY,
@@ -139,7 +140,104 @@ const MIGRATIONS: string[] = [
   `
   UPDATE merchants SET email_key = lower(trim(email)) WHERE email_key <> lower(trim(email));
   `,
+  // The ledger under the balance (db/sqlite/ledger.ts), filled from the sales and withdrawals
+  // already recorded: exactly the changes those made to each balance.
+  (db) => {
+    db.exec(`
+    CREATE TABLE ledger_entries (
+      id INTEGER PRIMARY KEY,
+      merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+      at INTEGER NOT NULL,
+      debit_account TEXT NOT NULL CHECK (debit_account IN (${ACCOUNTS})),
+      credit_account TEXT NOT NULL CHECK (credit_account IN (${ACCOUNTS}) AND credit_account <> debit_account),
+      amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+      event_kind TEXT NOT NULL CHECK (event_kind IN (${KINDS})),
+      event_id INTEGER NOT NULL,
+      UNIQUE (event_kind, event_id)
+    );
+    -- Statements read one merchant's entries in time order (ties by id: the rowid ends the key).
+    CREATE INDEX ledger_by_merchant_time ON ledger_entries(merchant_id, at);
+    -- Sums of a piece of a day (an opening balance, the balance after a line) read the index alone.
+    CREATE INDEX ledger_changes ON ledger_entries(merchant_id, at, credit_account, debit_account, amount_cents);
+    -- A statement filtered to one kind (a year's withdrawals among a million sales) reads only those.
+    CREATE INDEX ledger_by_merchant_kind_time ON ledger_entries(merchant_id, event_kind, at);
+    -- Entries are a record: never edited, never deleted (a correction is a new entry). Deleting
+    -- the merchant alone removes them.
+    CREATE TRIGGER ledger_entries_never_change BEFORE UPDATE ON ledger_entries
+      BEGIN SELECT RAISE(ABORT, 'ledger entries are never edited'); END;
+
+    -- Per merchant, local day, event and method: what the statement's summary and opening
+    -- balance read instead of every entry. balance_cents is the signed change of the balance.
+    CREATE TABLE ledger_daily (
+      merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+      day INTEGER NOT NULL,
+      kind TEXT NOT NULL,
+      method TEXT NOT NULL,
+      count INTEGER NOT NULL,
+      cents INTEGER NOT NULL,
+      fee_cents INTEGER NOT NULL,
+      balance_cents INTEGER NOT NULL,
+      PRIMARY KEY (merchant_id, day, kind, method)
+    ) WITHOUT ROWID;
+
+    CREATE TEMP TABLE history AS
+      SELECT merchant_id, created_at AS at, 0 AS step, 'sale' AS kind, id, method, amount_cents AS cents, 0 AS fee
+        FROM sales WHERE status IN ('aprovada', 'reembolsada')
+      UNION ALL SELECT merchant_id, created_at, 1, 'refund', id, method, amount_cents, 0
+        FROM sales WHERE status = 'reembolsada'
+      UNION ALL SELECT merchant_id, requested_at, 0, 'withdrawal', id, '', amount_cents, fee_cents FROM withdrawals
+      UNION ALL SELECT merchant_id, coalesce(processed_at, requested_at), 1, 'refusal', id, '', amount_cents, fee_cents
+        FROM withdrawals WHERE status = 'recusado'
+      UNION ALL SELECT merchant_id, coalesce(processed_at, requested_at), 1, 'payout', id, '', amount_cents, fee_cents
+        FROM withdrawals WHERE status = 'aprovado';
+
+    INSERT INTO ledger_entries (merchant_id, at, debit_account, credit_account, amount_cents, event_kind, event_id)
+      SELECT merchant_id, at, debit, credit, amount, entry, id FROM (
+        SELECT merchant_id, at, step, 0 AS leg, id, 'sales_to_settle' AS debit, 'merchant_balance' AS credit,
+          cents AS amount, 'sale' AS entry FROM history WHERE kind = 'sale'
+        UNION ALL SELECT merchant_id, at, step, 0, id, 'merchant_balance', 'refunds', cents, 'refund'
+          FROM history WHERE kind = 'refund'
+        UNION ALL SELECT merchant_id, at, step, 0, id, 'merchant_balance', 'payouts_to_pay', cents, 'withdrawal'
+          FROM history WHERE kind = 'withdrawal'
+        UNION ALL SELECT merchant_id, at, step, 1, id, 'payouts_to_pay', 'fees_earned', fee, 'withdrawal_fee'
+          FROM history WHERE kind = 'withdrawal' AND fee > 0
+        UNION ALL SELECT merchant_id, at, step, 0, id, 'payouts_to_pay', 'merchant_balance', cents, 'refusal'
+          FROM history WHERE kind = 'refusal'
+        UNION ALL SELECT merchant_id, at, step, 1, id, 'fees_earned', 'payouts_to_pay', fee, 'refusal_fee'
+          FROM history WHERE kind = 'refusal' AND fee > 0
+        UNION ALL SELECT merchant_id, at, step, 0, id, 'payouts_to_pay', 'sales_to_settle', cents - fee, 'payout'
+          FROM history WHERE kind = 'payout' AND cents > fee
+      ) ORDER BY at, step, id, leg;
+
+    INSERT INTO ledger_daily (merchant_id, day, kind, method, count, cents, fee_cents, balance_cents)
+      SELECT merchant_id, (at + 7200000) / 86400000, kind, method, count(*), sum(cents), sum(fee),
+        sum(CASE kind WHEN 'sale' THEN cents WHEN 'refusal' THEN cents
+                      WHEN 'refund' THEN -cents WHEN 'withdrawal' THEN -cents ELSE 0 END)
+      FROM history GROUP BY 1, 2, 3, 4;
+    DROP TABLE history;
+    `);
+    // Sales and withdrawals were the only changes of a balance, so the entries sum to it; a
+    // balance that does not is a damaged database, and the server must not start on it.
+    const mismatch = db
+      .prepare(
+        `SELECT m.id, m.balance_cents AS stored, coalesce(sum(
+           CASE WHEN e.credit_account = 'merchant_balance' THEN e.amount_cents
+                WHEN e.debit_account = 'merchant_balance' THEN -e.amount_cents ELSE 0 END), 0) AS entries
+         FROM merchants m LEFT JOIN ledger_entries e ON e.merchant_id = m.id
+         GROUP BY m.id HAVING stored <> entries LIMIT 1`,
+      )
+      .get() as { id: number; stored: number; entries: number } | undefined;
+    if (mismatch) {
+      throw new Error(
+        `merchant ${mismatch.id}: stored balance ${mismatch.stored} does not match its sales and withdrawals (${mismatch.entries}); the ledger was not created`,
+      );
+    }
+  },
 ];
+
+const quoted = (names: readonly string[]) => names.map((n) => `'${n}'`).join(', ');
+const ACCOUNTS = quoted(LEDGER_ACCOUNTS);
+const KINDS = quoted(ENTRY_KINDS);
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
@@ -151,7 +249,9 @@ export function migrate(db: Database, target = SCHEMA_VERSION): void {
   }
   for (let v = current; v < target; v++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
+      const step = MIGRATIONS[v];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${v + 1}`);
     }).immediate();
   }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Store } from '../store';
 import { SqliteBulk } from './bulk';
 import { SqliteCodes } from './codes';
+import { SqliteLedger } from './ledger';
 import { SqliteMerchants } from './merchants';
 import { migrate } from './migrations';
 import { SqliteNotifications } from './notifications';
@@ -45,6 +46,7 @@ export function openSqliteStore(dataDir: string): Store {
     payouts: new SqlitePayouts(db),
     pushTokens: new SqlitePushTokens(db),
     bulk: new SqliteBulk(db),
+    ledger: new SqliteLedger(db),
     close: async () => {
       db.close();
     },

@@ -1,5 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type {
+  RefundOutcome,
+  Sale,
+  SaleStatus,
   DailySales,
   MonthlySales,
   NewNotification,
@@ -8,7 +11,32 @@ import type {
   SalesGroup,
   SalesRepo,
 } from '../store';
+import { splitByLocalDays } from '../local-days';
+import { LedgerWriter } from './ledger';
 import { SalesRollups } from './rollups';
+
+interface SaleRow {
+  id: number;
+  merchant_id: number;
+  amount_cents: number;
+  method: NewSale['method'];
+  status: SaleStatus;
+  created_at: number;
+}
+
+const toSale = (r: SaleRow): Sale => ({
+  id: r.id,
+  merchantId: r.merchant_id,
+  amountCents: r.amount_cents,
+  method: r.method,
+  status: r.status,
+  createdAt: r.created_at,
+});
+
+/** Thrown inside a transaction to undo it; caught right outside. */
+class Undo {
+  constructor(readonly outcome: RefundOutcome) {}
+}
 
 export class SqliteSales implements SalesRepo {
   private readonly insert: Statement;
@@ -19,8 +47,33 @@ export class SqliteSales implements SalesRepo {
   private readonly monthly: Statement;
   private readonly balance: Statement;
   private readonly rollups: SalesRollups;
+  private readonly ledger: LedgerWriter;
+  private readonly claimRefund: Statement;
+  private readonly selectSale: Statement;
+  private readonly debit: Statement;
+  private readonly dailyStatus: Statement;
+  private readonly pieceStatus: Statement;
 
   constructor(private readonly db: Database) {
+    this.ledger = new LedgerWriter(db);
+    // The status moves only from approved, so a second refund finds nothing to claim.
+    this.claimRefund = db.prepare(
+      `UPDATE sales SET status = 'reembolsada' WHERE id = ? AND status = 'aprovada' RETURNING *`,
+    );
+    this.selectSale = db.prepare('SELECT * FROM sales WHERE id = ?');
+    // The guard in the WHERE clause is what keeps a refund from overdrawing.
+    this.debit = db.prepare(
+      `UPDATE merchants SET balance_cents = balance_cents - @amount, sold_cents = sold_cents - @amount
+       WHERE id = @id AND balance_cents >= @amount RETURNING balance_cents AS balance`,
+    );
+    this.dailyStatus = db.prepare(
+      `SELECT status, sum(count) AS count, sum(cents) AS cents FROM sales_daily
+       WHERE merchant_id = ? AND day BETWEEN ? AND ? GROUP BY status`,
+    );
+    this.pieceStatus = db.prepare(
+      `SELECT status, count(*) AS count, sum(amount_cents) AS cents FROM sales
+       WHERE merchant_id = ? AND created_at >= ? AND created_at < ? GROUP BY status`,
+    );
     this.insert = db.prepare(
       'INSERT INTO sales (merchant_id, amount_cents, method, status, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -54,7 +107,18 @@ export class SqliteSales implements SalesRepo {
           this.insert.run(sale.merchantId, sale.amountCents, sale.method, sale.status, sale.createdAt)
             .lastInsertRowid,
         );
-        if (sale.status === 'aprovada') this.credit.run(sale.amountCents, sale.amountCents, sale.merchantId);
+        if (sale.status === 'aprovada' || sale.status === 'reembolsada') {
+          const event = {
+            merchantId: sale.merchantId,
+            saleId: id,
+            amountCents: sale.amountCents,
+            at: sale.createdAt,
+          };
+          const change = this.ledger.post({ kind: 'sale', ...event }, sale.method);
+          // A sale recorded as refunded was approved and refunded at once: both entries, no change.
+          if (sale.status === 'reembolsada') this.ledger.post({ kind: 'refund', ...event }, sale.method);
+          else this.credit.run(change, change, sale.merchantId);
+        }
         this.rollups.add(sale.merchantId, sale.createdAt, sale.status, 1, sale.amountCents);
         let recorded: RecordedSale['notification'] = null;
         if (notification) {
@@ -92,5 +156,62 @@ export class SqliteSales implements SalesRepo {
 
   async monthlyTotals(merchantId: number, fromMonth: number, toMonth: number): Promise<MonthlySales[]> {
     return this.monthly.all(merchantId, fromMonth, toMonth) as MonthlySales[];
+  }
+
+  async statusTotals(merchantId: number, from: number, to: number) {
+    type Row = { status: SaleStatus; count: number; cents: number };
+    const { days, pieces } = splitByLocalDays(from, to);
+    const rows: Row[] = days ? (this.dailyStatus.all(merchantId, days[0], days[1]) as Row[]) : [];
+    for (const [a, b] of pieces) rows.push(...(this.pieceStatus.all(merchantId, a, b) as Row[]));
+    const merged = new Map<SaleStatus, Row>();
+    for (const r of rows) {
+      const t = merged.get(r.status);
+      if (t) {
+        t.count += r.count;
+        t.cents += r.cents;
+      } else merged.set(r.status, { ...r });
+    }
+    return [...merged.values()];
+  }
+
+  async refund(saleId: number, at: number): Promise<RefundOutcome> {
+    try {
+      return this.db
+        .transaction((): RefundOutcome => {
+          const claimed = this.claimRefund.get(saleId) as SaleRow | undefined;
+          if (!claimed) {
+            const row = this.selectSale.get(saleId) as SaleRow | undefined;
+            return row
+              ? { ok: false, reason: 'not_refundable', status: row.status }
+              : { ok: false, reason: 'not_found' };
+          }
+          const sale = toSale(claimed);
+          const debited = this.debit.get({ amount: sale.amountCents, id: sale.merchantId }) as
+            { balance: number } | undefined;
+          if (!debited) {
+            const balanceCents = this.balance.get(sale.merchantId) as number;
+            throw new Undo({ ok: false, reason: 'insufficient', balanceCents });
+          }
+          this.ledger.post(
+            // Never before the sale itself, should the clock have stepped back.
+            {
+              kind: 'refund',
+              merchantId: sale.merchantId,
+              saleId,
+              amountCents: sale.amountCents,
+              at: Math.max(at, sale.createdAt),
+            },
+            sale.method,
+          );
+          // The report counts the sale on its own day, now as refunded.
+          this.rollups.add(sale.merchantId, sale.createdAt, 'aprovada', -1, -sale.amountCents);
+          this.rollups.add(sale.merchantId, sale.createdAt, 'reembolsada', 1, sale.amountCents);
+          return { ok: true, sale, balanceCents: debited.balance };
+        })
+        .immediate();
+    } catch (err) {
+      if (err instanceof Undo) return err.outcome;
+      throw err;
+    }
   }
 }

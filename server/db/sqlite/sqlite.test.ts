@@ -64,7 +64,7 @@ it('fills the totals from sales recorded before they existed', async () => {
   const db = new Database(join(dir, DATABASE_FILE));
   migrate(db, 1);
   db.prepare(
-    `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
+    `INSERT INTO merchants (id, email, email_key, password_hash, name, type, balance_cents, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 300, 0)`,
   ).run();
   const insert = db.prepare(
     'INSERT INTO sales (merchant_id, amount_cents, method, status, created_at) VALUES (1, ?, ?, ?, ?)',
@@ -93,7 +93,7 @@ it('refuses a history that would overdraw the balance, and keeps none of it', as
       () => 'imported',
       (err: Error) => err.message,
     );
-  expect(failure).toMatch(/CHECK/);
+  expect(failure).toMatch(/overdraws/);
   expect((await store.merchants.byId(merchantId))?.balanceCents).toBe(0);
   expect(await store.sales.dailyTotals(merchantId, 0, 1e6)).toEqual([]);
 });

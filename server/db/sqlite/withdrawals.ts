@@ -1,5 +1,12 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { Withdrawal, WithdrawalOutcome, WithdrawalRepo, WithdrawalStatus } from '../store';
+import type {
+  ProcessingOutcome,
+  Withdrawal,
+  WithdrawalOutcome,
+  WithdrawalRepo,
+  WithdrawalStatus,
+} from '../store';
+import { LedgerWriter } from './ledger';
 
 interface Row {
   id: number;
@@ -30,8 +37,25 @@ export class SqliteWithdrawals implements WithdrawalRepo {
   private readonly pageByStatus: Statement;
   private readonly countAll: Statement;
   private readonly countByStatus: Statement;
+  private readonly ledger: LedgerWriter;
+  private readonly settle: Statement;
+  private readonly selectOne: Statement;
+  private readonly credit: Statement;
+  private readonly balance: Statement;
 
   constructor(private readonly db: Database) {
+    this.ledger = new LedgerWriter(db);
+    // Only a pending withdrawal moves on, so approving or refusing twice finds nothing to move.
+    this.settle = db.prepare(
+      // Processed no earlier than requested, should the clock have stepped back.
+      `UPDATE withdrawals SET status = @status, processed_at = max(@at, requested_at) WHERE id = @id AND status = 'pendente'
+       RETURNING *`,
+    );
+    this.selectOne = db.prepare('SELECT * FROM withdrawals WHERE id = ?');
+    this.credit = db
+      .prepare('UPDATE merchants SET balance_cents = balance_cents + ? WHERE id = ? RETURNING balance_cents')
+      .pluck();
+    this.balance = db.prepare('SELECT balance_cents FROM merchants WHERE id = ?').pluck();
     // The guard in the WHERE clause is what keeps concurrent requests from overdrawing.
     this.debit = db.prepare(
       `UPDATE merchants SET balance_cents = balance_cents - @amount
@@ -67,6 +91,7 @@ export class SqliteWithdrawals implements WithdrawalRepo {
           { balance: number } | undefined;
         if (!debited) return { ok: false, reason: 'insufficient' };
         const row = this.insert.get(merchantId, amountCents, feeCents, amountCents - feeCents, at) as Row;
+        this.ledger.post({ kind: 'withdrawal', withdrawalId: row.id, merchantId, amountCents, feeCents, at });
         return { ok: true, withdrawal: toWithdrawal(row), balanceCents: debited.balance };
       })
       .immediate();
@@ -89,5 +114,44 @@ export class SqliteWithdrawals implements WithdrawalRepo {
 
   async count(merchantId: number, status: WithdrawalStatus | null): Promise<number> {
     return (status ? this.countByStatus.get(merchantId, status) : this.countAll.get(merchantId)) as number;
+  }
+
+  async approve(withdrawalId: number, at: number): Promise<ProcessingOutcome> {
+    return this.process(withdrawalId, at, 'aprovado');
+  }
+
+  async refuse(withdrawalId: number, at: number): Promise<ProcessingOutcome> {
+    return this.process(withdrawalId, at, 'recusado');
+  }
+
+  private process(withdrawalId: number, at: number, status: 'aprovado' | 'recusado'): ProcessingOutcome {
+    return this.db
+      .transaction((): ProcessingOutcome => {
+        const row = this.settle.get({ status, at, id: withdrawalId }) as Row | undefined;
+        if (!row) {
+          const current = this.selectOne.get(withdrawalId) as Row | undefined;
+          return current
+            ? { ok: false, reason: 'already_processed', status: current.status }
+            : { ok: false, reason: 'not_found' };
+        }
+        const w = toWithdrawal(row);
+        const event = {
+          withdrawalId,
+          merchantId: w.merchantId,
+          amountCents: w.amountCents,
+          feeCents: w.feeCents,
+          at: w.processedAt!,
+        };
+        let balanceCents: number;
+        if (status === 'recusado') {
+          const change = this.ledger.post({ kind: 'refusal', ...event });
+          balanceCents = this.credit.get(change, w.merchantId) as number;
+        } else {
+          this.ledger.post({ kind: 'payout', ...event });
+          balanceCents = this.balance.get(w.merchantId) as number;
+        }
+        return { ok: true, withdrawal: w, balanceCents };
+      })
+      .immediate();
   }
 }

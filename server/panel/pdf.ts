@@ -1,0 +1,249 @@
+import type { FastifyReply } from 'fastify';
+import { join } from 'node:path';
+import PDFDocument from 'pdfkit';
+import type { Merchant } from '../db/store';
+import { logoSvg } from '../images/brand';
+import { renderPngSync } from '../images/render';
+import type { Services } from '../services/context';
+import { movementsPage, statementSummary, streamMovements, type MovementKind } from '../services/statement';
+import { downloadName } from './download';
+import { dateTimeText } from './format';
+import { KIND_FILTERS, movementLine } from './lines';
+import { fastFigures } from './pdf-text';
+import type { Period } from './period';
+import { summaryView } from './statement-page';
+
+const FONT_DIR = join(__dirname, '../images/fonts');
+const MARGIN = 36;
+const PAGE = { width: 595.28, height: 841.89 }; // A4
+const ROW = 13;
+const HEAD_ROW = 16;
+const FOOTER = 24;
+const TEXT_SIZE = 8;
+
+let logo: Buffer | null = null;
+const logoPng = () => (logo ??= renderPngSync(logoSvg(96)));
+
+// The movements table: x offset, width and alignment of each column, across the printable width.
+const COLUMNS: {
+  title: string;
+  width: number;
+  right?: boolean;
+  pick: (l: ReturnType<typeof movementLine>) => string;
+}[] = [
+  { title: 'Data', width: 74, pick: (l) => l.date },
+  { title: 'Tipo', width: 50, pick: (l) => l.kind },
+  { title: 'Método', width: 44, pick: (l) => l.method },
+  { title: 'Estado', width: 56, pick: (l) => l.status },
+  { title: 'Valor', width: 76, right: true, pick: (l) => l.amount },
+  { title: 'Taxa', width: 64, right: true, pick: (l) => l.fee },
+  { title: 'Líquido', width: 68, right: true, pick: (l) => l.net },
+  { title: 'Saldo', width: 91, right: true, pick: (l) => l.balance },
+];
+
+const BOTTOM = PAGE.height - MARGIN - FOOTER;
+const TABLE_TOP = MARGIN + 20; // below the running head of every page after the first
+const ROWS_PER_PAGE = Math.floor((BOTTOM - TABLE_TOP - HEAD_ROW) / ROW);
+
+/** Pages of a statement whose table starts at `firstTableTop` on page one and holds `rows` lines. */
+export function pageCount(rows: number, firstTableTop: number): number {
+  const firstRows = Math.max(0, Math.floor((BOTTOM - firstTableTop - HEAD_ROW) / ROW));
+  return rows <= firstRows ? 1 : 1 + Math.ceil((rows - firstRows) / ROWS_PER_PAGE);
+}
+
+type Doc = InstanceType<typeof PDFDocument>;
+
+/**
+ * One line of text at (x, y), right-aligned within `width` when asked. The position is worked out
+ * here from the text's width: pdfkit's own alignment runs its line wrapper for every call, which
+ * a table of thousands of rows cannot afford.
+ */
+function cell(doc: Doc, text: string, x: number, y: number, width: number, right = false) {
+  if (text === '') return;
+  const left = right ? x + width - doc.widthOfString(text) : x;
+  doc.text(text, left, y, { lineBreak: false });
+}
+
+function tableHead(doc: Doc, y: number): number {
+  doc.font('Bold').fontSize(TEXT_SIZE).fillColor('#1a1a1a');
+  let x = MARGIN;
+  for (const c of COLUMNS) {
+    cell(doc, c.title, x, y + 3, c.width - 4, c.right);
+    x += c.width;
+  }
+  doc
+    .moveTo(MARGIN, y + HEAD_ROW - 2)
+    .lineTo(PAGE.width - MARGIN, y + HEAD_ROW - 2)
+    .lineWidth(0.6)
+    .strokeColor('#888888')
+    .stroke();
+  doc.font('Regular').fillColor('#1a1a1a');
+  return y + HEAD_ROW;
+}
+
+/**
+ * Draws the statement as a PDF and streams it to the socket page by page: head with logo,
+ * merchant and period, the summary, then every movement with its running balance across pages,
+ * each page numbered and stamped with the time it was issued.
+ */
+export async function streamPdf(
+  s: Services,
+  reply: FastifyReply,
+  merchant: Merchant,
+  period: Period,
+  kind: MovementKind | null,
+): Promise<FastifyReply> {
+  const issuedAt = s.clock.now();
+  // Entries are dated when they are made, so the period up to now holds still while it is drawn
+  // and the page count printed on every page is the one drawn.
+  const to = Math.min(period.to, issuedAt + 1);
+  const summary = summaryView(await statementSummary(s, merchant.id, period.from, period.to));
+  const { total } = await movementsPage(s, merchant.id, period.from, to, kind, 1, 1);
+
+  const doc = new PDFDocument({
+    size: 'A4',
+    margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: 0 },
+    info: { Title: `Extrato Lumbera — ${period.label}`, Author: 'Lumbera' },
+    autoFirstPage: false,
+    // Off: fastFigures keeps a cache of bounded size in its place.
+    fontLayoutCache: false,
+  });
+  doc.registerFont('Regular', join(FONT_DIR, 'Roboto-Medium.ttf'));
+  doc.registerFont('Bold', join(FONT_DIR, 'Roboto-Bold.ttf'));
+  fastFigures(doc, 'Bold');
+  fastFigures(doc, 'Regular');
+  const issued = `Emitido em ${dateTimeText(issuedAt)}`;
+  let pageNo = 0;
+  let pages = 1;
+
+  const footer = () => {
+    doc.font('Regular').fontSize(7.5).fillColor('#555555');
+    cell(
+      doc,
+      `Lumbera · ${merchant.name} · ${period.label} · ${issued}`,
+      MARGIN,
+      PAGE.height - MARGIN - 10,
+      400,
+    );
+    cell(
+      doc,
+      `Página ${pageNo} de ${pages}`,
+      PAGE.width - MARGIN - 110,
+      PAGE.height - MARGIN - 10,
+      110,
+      true,
+    );
+    doc.fillColor('#1a1a1a');
+  };
+  // Each page's footer is drawn as it is left, when the page count is known.
+  const newPage = () => {
+    if (pageNo > 0) footer();
+    doc.addPage();
+    pageNo++;
+  };
+
+  // Page one: the head and the summary.
+  newPage();
+  doc.image(logoPng(), MARGIN, MARGIN, { width: 32, height: 32 });
+  doc
+    .font('Bold')
+    .fontSize(16)
+    .text('Extrato Lumbera', MARGIN + 42, MARGIN + 1, { lineBreak: false });
+  doc
+    .font('Regular')
+    .fontSize(9)
+    .fillColor('#555555')
+    .text(issued, MARGIN + 42, MARGIN + 21, { lineBreak: false });
+  doc.fillColor('#1a1a1a');
+  let y = MARGIN + 48;
+  const info: [string, string][] = [
+    ['Comerciante', merchant.name],
+    ...(merchant.company ? ([['Empresa', merchant.company]] as [string, string][]) : []),
+    ['Identificador', String(merchant.id)],
+    ['Período', period.label],
+  ];
+  for (const [label, value] of info) {
+    doc.font('Bold').fontSize(9);
+    cell(doc, label, MARGIN, y, 90);
+    doc.font('Regular');
+    cell(doc, value, MARGIN + 90, y, PAGE.width - 2 * MARGIN - 90);
+    y += 13;
+  }
+  y += 8;
+
+  doc.font('Bold').fontSize(11).text('Resumo', MARGIN, y, { lineBreak: false });
+  y += 18;
+  // Summary columns: label, count, amount, and a withdrawal's fee and net.
+  const SUMMARY_X = [MARGIN, MARGIN + 200, MARGIN + 245, MARGIN + 340, MARGIN + 430];
+  const SUMMARY_W = [200, 40, 90, 85, PAGE.width - MARGIN - (MARGIN + 430)];
+  const line = (cells: string[], bold = false) => {
+    doc.font(bold ? 'Bold' : 'Regular').fontSize(9);
+    cells.forEach((text, i) => cell(doc, text, SUMMARY_X[i], y, SUMMARY_W[i] - (i ? 0 : 4), i > 0));
+    y += 13;
+  };
+  line(['', 'Qtd.', 'Valor', 'Taxa', 'Líquido'], true);
+  line(['Saldo inicial', '', summary.opening], true);
+  line(['Vendas creditadas', String(summary.sales.count), summary.sales.amount]);
+  for (const m of summary.byMethod) line([`    ${m.label}`, String(m.count), m.amount]);
+  line(['Reembolsos', String(summary.refunds.count), summary.refunds.amount]);
+  for (const w of summary.withdrawals) {
+    line([`Saques ${w.label.toLowerCase()}`, String(w.count), w.amount, w.fee, w.net]);
+  }
+  line(['Vendas pendentes (fora do saldo)', String(summary.pending.count), summary.pending.amount]);
+  line(['Vendas canceladas (fora do saldo)', String(summary.cancelled.count), summary.cancelled.amount]);
+  line(['Entradas', '', summary.credits]);
+  line(['Saídas', '', summary.debits]);
+  line(['Saldo final', '', summary.closing], true);
+  y += 10;
+
+  const heading = kind ? `Movimentos: ${KIND_FILTERS.find((f) => f.kind === kind)?.label}` : 'Movimentos';
+  doc.font('Bold').fontSize(11).text(heading, MARGIN, y, { lineBreak: false });
+  y += 18;
+  pages = pageCount(total, y);
+
+  reply
+    .type('application/pdf')
+    .header('Content-Disposition', `attachment; filename="${downloadName(period, 'pdf')}"`)
+    .send(doc);
+
+  const drawRows = async () => {
+    y = tableHead(doc, y);
+    if (total === 0) {
+      doc.fontSize(TEXT_SIZE + 1);
+      cell(doc, 'Nenhum movimento neste período.', MARGIN, y + 2, 300);
+    }
+    let drawn = 0;
+    for await (const m of streamMovements(s, merchant.id, period.from, to, kind)) {
+      if (drawn === total) break;
+      if (y + ROW > BOTTOM) {
+        newPage();
+        doc
+          .font('Bold')
+          .fontSize(9)
+          .text(`Extrato Lumbera · ${period.label}`, MARGIN, MARGIN, { lineBreak: false });
+        y = tableHead(doc, TABLE_TOP);
+        // A page is written out as soon as the next begins: let the socket take it.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      const l = movementLine(m);
+      doc.fontSize(TEXT_SIZE);
+      let x = MARGIN;
+      for (const c of COLUMNS) {
+        cell(doc, c.pick(l), x, y + 2, c.width - 4, c.right);
+        x += c.width;
+      }
+      y += ROW;
+      drawn++;
+    }
+  };
+  try {
+    await drawRows();
+  } catch (err) {
+    reply.log.error({ err }, 'statement PDF failed');
+    doc.destroy(err as Error);
+    return reply;
+  }
+  footer();
+  doc.end();
+  return reply;
+}

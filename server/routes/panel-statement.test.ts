@@ -1,0 +1,282 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parse } from 'csv-parse/sync';
+import { recordSale, refundSale } from '../services/sales';
+import { approveWithdrawal, refuseWithdrawal, requestWithdrawal } from '../services/withdrawals';
+import { PASSWORD, signedInMerchant, startServer, type TestServer } from '../testing/harness';
+import { PanelBrowser } from '../testing/panel-browser';
+
+/** An instant in Maputo (UTC+2). */
+const maputo = (month: number, day: number, hour: number, minute = 0) =>
+  Date.UTC(2026, month - 1, day, hour - 2, minute);
+
+let t: TestServer;
+let browser: PanelBrowser;
+let otherId: number;
+let otherToken: string;
+
+/**
+ * One merchant's February and March: a sale half an hour before and one half an hour after
+ * Maputo's midnight into March, a pending and a cancelled sale, a refunded sale, a refused and an
+ * approved withdrawal. Another merchant sells in the same days.
+ */
+beforeAll(async () => {
+  t = await startServer({ now: maputo(3, 10, 10) });
+  const s = t.app.services;
+  const { id } = await signedInMerchant(t.app, 'ana@exemplo.co.mz', { payoutAccount: true });
+  ({ id: otherId, token: otherToken } = await signedInMerchant(t.app, 'outra@exemplo.co.mz', {
+    name: 'Outra Loja',
+    payoutAccount: true,
+  }));
+  const at = (ms: number) => t.clock.set(ms);
+  const sale = (
+    merchantId: number,
+    amountCents: number,
+    method: 'M-Pesa' | 'Emola' | 'Cartão',
+    status = 'aprovada',
+  ) => recordSale(s, { merchantId, amountCents, method, status: status as 'aprovada' });
+
+  at(maputo(2, 28, 23, 30));
+  await sale(id, 100_00, 'M-Pesa');
+  at(maputo(3, 1, 0, 30));
+  await sale(id, 200_00, 'Emola');
+  await sale(otherId, 7777_77, 'Cartão');
+  at(maputo(3, 2, 9));
+  await sale(id, 95_50, 'M-Pesa');
+  await sale(id, 50_00, 'Emola', 'pendente');
+  await sale(id, 30_00, 'Cartão', 'cancelada');
+  at(maputo(3, 3, 12));
+  const refunded = await sale(id, 410_00, 'Cartão');
+  at(maputo(3, 4, 8));
+  const refused = await requestWithdrawal(s, id, '250');
+  await requestWithdrawal(s, otherId, '6666.66');
+  at(maputo(3, 5, 15));
+  await refundSale(s, refunded.sale.id);
+  at(maputo(3, 6, 11));
+  await refuseWithdrawal(s, refused.saque.id);
+  at(maputo(3, 7, 16, 45));
+  const approved = await requestWithdrawal(s, id, '200');
+  at(maputo(3, 8, 10));
+  await approveWithdrawal(s, approved.saque.id);
+  at(maputo(3, 10, 10));
+
+  browser = new PanelBrowser(t.app);
+  await browser.signIn('ana@exemplo.co.mz', PASSWORD);
+});
+afterAll(() => t.close());
+
+/** A PDF's text as poppler's pdftotext reads it, laid out as on the page. */
+function pdfText(pdf: Buffer): string {
+  const dir = mkdtempSync(join(tmpdir(), 'lumbera-pdf-'));
+  try {
+    writeFileSync(join(dir, 'x.pdf'), pdf);
+    return execFileSync('pdftotext', ['-layout', join(dir, 'x.pdf'), '-'], { encoding: 'utf8' });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const figure = (html: string, name: string) => new RegExp(`data-figura="${name}">([^<]*)<`).exec(html)?.[1];
+
+/** The movements table as [date, kind, amount, balance] per row. */
+function rows(html: string): string[][] {
+  const body = /<table class="tabela-movimentos[^]*?<tbody>([^]*?)<\/tbody>/.exec(html)?.[1] ?? '';
+  return [...body.matchAll(/<tr>([^]*?)<\/tr>/g)].map(([, row]) => {
+    const cell = (label: string) =>
+      new RegExp(`data-rotulo="${label}"[^>]*>([^]*?)</td>`)
+        .exec(row)?.[1]
+        .replace(/<[^>]+>/g, ' ')
+        .trim() ?? '';
+    return [cell('Data'), cell('Tipo').replace(/\s+#\d+$/, ''), cell('Valor'), cell('Saldo')];
+  });
+}
+
+describe('the statement of a month', () => {
+  it('sums the month: opening + credits − debits = closing, and February closes where March opens', async () => {
+    const march = (await browser.get('/painel/extrato?mes=2026-03')).body;
+    expect(
+      Object.fromEntries(
+        [
+          'saldo-inicial',
+          'entradas',
+          'saidas',
+          'saldo-final',
+          'vendas-quantidade',
+          'vendas-valor',
+          'pendentes-valor',
+          'canceladas-valor',
+          'reembolsos-valor',
+          'saques-solicitados-valor',
+          'saques-processados-valor',
+          'saques-cancelados-valor',
+        ].map((name) => [name, figure(march, name)]),
+      ),
+    ).toEqual({
+      'saldo-inicial': '100,00 MZN',
+      entradas: '955,50 MZN', // 200 + 95,50 + 410 + the refused 250 credited back
+      saidas: '860,00 MZN', // the withdrawals' 250 and 200 and the 410 refunded
+      'saldo-final': '195,50 MZN',
+      'vendas-quantidade': '3', // the refunded sale was credited when it was made
+      'vendas-valor': '705,50 MZN',
+      'pendentes-valor': '50,00 MZN',
+      'canceladas-valor': '30,00 MZN',
+      'reembolsos-valor': '410,00 MZN',
+      'saques-solicitados-valor': '450,00 MZN',
+      'saques-processados-valor': '200,00 MZN',
+      'saques-cancelados-valor': '250,00 MZN',
+    });
+    const february = (await browser.get('/painel/extrato?mes=2026-02')).body;
+    expect(figure(february, 'saldo-inicial')).toBe('0,00 MZN');
+    expect(figure(february, 'saldo-final')).toBe('100,00 MZN');
+    expect(march).toContain('Banca da Maria');
+  });
+
+  it('lists every movement in time order with the balance after it, by Maputo day', async () => {
+    expect(rows((await browser.get('/painel/extrato?mes=2026-03')).body)).toEqual([
+      ['01/03/2026 00:30', 'Venda', '+200,00 MZN', '300,00 MZN'],
+      ['02/03/2026 09:00', 'Venda', '+95,50 MZN', '395,50 MZN'],
+      ['03/03/2026 12:00', 'Venda', '+410,00 MZN', '805,50 MZN'],
+      ['04/03/2026 08:00', 'Saque', '-250,00 MZN', '555,50 MZN'],
+      ['05/03/2026 15:00', 'Reembolso', '-410,00 MZN', '145,50 MZN'],
+      ['06/03/2026 11:00', 'Devolução', '+250,00 MZN', '395,50 MZN'],
+      ['07/03/2026 16:45', 'Saque', '-200,00 MZN', '195,50 MZN'],
+    ]);
+    // The sale at 23:30 on 28 February belongs to February, whatever UTC says.
+    expect(rows((await browser.get('/painel/extrato?inicio=2026-02-28&fim=2026-02-28')).body)).toEqual([
+      ['28/02/2026 23:30', 'Venda', '+100,00 MZN', '100,00 MZN'],
+    ]);
+  });
+
+  it('filters by kind, keeping the balance of the whole ledger', async () => {
+    const page = (await browser.get('/painel/extrato?mes=2026-03&tipo=saque')).body;
+    expect(rows(page)).toEqual([
+      ['04/03/2026 08:00', 'Saque', '-250,00 MZN', '555,50 MZN'],
+      ['07/03/2026 16:45', 'Saque', '-200,00 MZN', '195,50 MZN'],
+    ]);
+    expect(page).toContain('Solicitado: 04/03/2026 08:00');
+    expect(page).toContain('Processado: 06/03/2026 11:00');
+    expect(page).toMatch(/aria-current="page">Saques</);
+    // The summary is the whole month's, whatever the filter.
+    expect(figure(page, 'saldo-final')).toBe('195,50 MZN');
+  });
+
+  it('pages the movements 50 at a time, a page past the end showing the last', async () => {
+    // April: 120 sales of 1,00 a minute apart from 10:00, on top of March's closing 195,50.
+    const { id } = (await t.app.services.store.merchants.byEmail('ana@exemplo.co.mz'))!;
+    await t.app.services.store.bulk.importHistory({
+      sales: Array.from({ length: 120 }, (_, i) => ({
+        merchantId: id,
+        amountCents: 1_00,
+        method: 'M-Pesa' as const,
+        status: 'aprovada' as const,
+        createdAt: maputo(4, 2, 10, i),
+      })),
+    });
+    const page = async (query: string) => (await browser.get(`/painel/extrato?mes=2026-04${query}`)).body;
+    const second = await page('&pagina=2');
+    expect(second).toContain('Página 2 de 3 · 120 movimentos');
+    const rowsOf2 = rows(second);
+    expect(rowsOf2).toHaveLength(50);
+    expect(rowsOf2[0]).toEqual(['02/04/2026 10:50', 'Venda', '+1,00 MZN', '246,50 MZN']);
+    expect(second).toContain('rel="next" href="/painel/extrato?mes=2026-04&amp;pagina=3"');
+    expect(second).toContain('rel="prev" href="/painel/extrato?mes=2026-04"');
+    const past = await page('&pagina=9');
+    expect(past).toContain('Página 3 de 3 · 120 movimentos');
+    expect(rows(past).at(-1)).toEqual(['02/04/2026 11:59', 'Venda', '+1,00 MZN', '315,50 MZN']);
+  });
+
+  it('writes the CSV a Portuguese spreadsheet opens: BOM, semicolons, decimal commas, one line per movement', async () => {
+    const res = await browser.get('/painel/extrato.csv?mes=2026-03');
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="extrato-2026-03.csv"');
+    expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    expect(res.body.replace(/^\uFEFF/, '').split('\r\n')).toEqual([
+      'Data;Tipo;Método;Estado;Valor;Taxa;Líquido;Saldo',
+      '01/03/2026 00:30;Venda;Emola;Aprovada;200,00;;;300,00',
+      '02/03/2026 09:00;Venda;M-Pesa;Aprovada;95,50;;;395,50',
+      '03/03/2026 12:00;Venda;Cartão;Reembolsada;410,00;;;805,50',
+      '04/03/2026 08:00;Saque;;Cancelado;-250,00;25,00;225,00;555,50',
+      '05/03/2026 15:00;Reembolso;Cartão;Reembolsada;-410,00;;;145,50',
+      '06/03/2026 11:00;Devolução;;Cancelado;250,00;;;395,50',
+      '07/03/2026 16:45;Saque;;Processado;-200,00;20,00;180,00;195,50',
+      '',
+    ]);
+    const parsed = parse(res.rawPayload, { bom: true, delimiter: ';', columns: true }) as Record<
+      string,
+      string
+    >[];
+    expect(parsed.map((r) => r.Tipo)).toEqual([
+      'Venda',
+      'Venda',
+      'Venda',
+      'Saque',
+      'Reembolso',
+      'Devolução',
+      'Saque',
+    ]);
+  });
+
+  it('draws the PDF with the merchant, the period, the summary and every movement', async () => {
+    const res = await browser.get('/painel/extrato.pdf?mes=2026-03');
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="extrato-2026-03.pdf"');
+    const text = pdfText(res.rawPayload);
+    for (const line of [
+      /Comerciante\s+Maria João Cossa/,
+      /Empresa\s+Banca da Maria/,
+      /Período\s+março de 2026/,
+      /Saldo inicial\s+100,00 MZN/,
+      /Vendas creditadas\s+3\s+705,50 MZN/,
+      /Saques solicitados\s+2\s+450,00 MZN\s+45,00 MZN\s+405,00 MZN/,
+      /Saldo final\s+195,50 MZN/,
+      /06\/03\/2026 11:00\s+Devolução\s+Cancelado\s+\+250,00 MZN\s+395,50 MZN/,
+      /Emitido em 10\/03\/2026 10:00/,
+      /Página 1 de 1/,
+    ])
+      expect(text).toMatch(line);
+
+    // Filtered, the table holds that kind alone, under the whole month's summary.
+    const saques = pdfText((await browser.get('/painel/extrato.pdf?mes=2026-03&tipo=saque')).rawPayload);
+    expect(saques).toContain('Movimentos: Saques');
+    expect(saques).toMatch(/Saldo final\s+195,50 MZN/);
+    expect(saques.match(/^\d{2}\/03\/2026 \d{2}:\d{2}\s+\S+/gm)?.map((l) => l.split(/\s+/).pop())).toEqual([
+      'Saque',
+      'Saque',
+    ]);
+  });
+});
+
+describe('another merchant', () => {
+  const addresses = [
+    `/painel/extrato?mes=2026-03&usuario_id=${0}`,
+    `/painel/extrato?mes=2026-03&merchantId=${0}&id=${0}`,
+    `/painel/extrato.csv?mes=2026-03&usuario_id=${0}`,
+    `/painel/extrato.pdf?mes=2026-03&usuario_id=${0}`,
+  ];
+  it.each(addresses)('never shows up in %s, whoever the address names', async (template) => {
+    const url = template.replaceAll('=0', `=${otherId}`);
+    const res = await t.app.inject({
+      method: 'GET',
+      url,
+      headers: {
+        cookie: [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        // Even a bearer of the other merchant beside the cookie changes nothing.
+        authorization: `Bearer ${otherToken}`,
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    const text = url.includes('.pdf') ? pdfText(res.rawPayload) : res.body;
+    for (const foreign of ['7777', '6666', 'Outra Loja']) expect(text).not.toContain(foreign);
+    expect(text).toContain('200,00');
+  });
+
+  it('sees only its own statement when it signs in', async () => {
+    const other = new PanelBrowser(t.app);
+    await other.signIn('outra@exemplo.co.mz', PASSWORD);
+    const csv = (await other.get('/painel/extrato.csv?mes=2026-03')).body;
+    expect(csv).toContain('7777,77');
+    expect(csv).not.toContain('95,50');
+  });
+});

@@ -1,0 +1,198 @@
+// A merchant's statement: a reading of the ledger over a period. The opening and closing balances
+// are the ledger's sums before the period's two ends; the lines are the entries on the merchant's
+// balance, each with the balance after it.
+import { PAYMENT_METHODS, type MovementKind, type MovementRow, type PaymentMethod } from '../db/store';
+import { startOfDayNumber } from '../db/local-days';
+import { ApiError } from '../http/errors';
+import type { Services } from './context';
+import { ENTRY_OF, totalsBalanceChange } from './ledger';
+import { localDayNumber } from './timezone';
+
+export type { MovementKind } from '../db/store';
+
+export const MOVEMENT_KINDS: readonly MovementKind[] = ['venda', 'saque', 'devolucao', 'reembolso'];
+
+/** A statement line with the balance after it, in the whole ledger (also on a page filtered by kind). */
+export interface Movement extends MovementRow {
+  balanceAfterCents: number;
+}
+
+interface Tally {
+  count: number;
+  cents: number;
+}
+interface WithdrawalTally extends Tally {
+  feeCents: number;
+  netCents: number;
+}
+
+export interface StatementSummary {
+  /** opening + credits − debits = closing. */
+  openingCents: number;
+  closingCents: number;
+  creditsCents: number;
+  debitsCents: number;
+  /** Sales credited in the period (approved ones, and those refunded since). */
+  sales: Tally & { byMethod: Record<PaymentMethod, Tally> };
+  /** Sales that moved no balance, by the status they have. */
+  pending: Tally;
+  cancelled: Tally;
+  /** Refunds made in the period. */
+  refunds: Tally;
+  withdrawals: { requested: WithdrawalTally; approved: WithdrawalTally; refused: WithdrawalTally };
+}
+
+/** Periods are half-open ranges of instants [from, to). */
+function checkPeriod(from: number, to: number): void {
+  if (!Number.isSafeInteger(from) || !Number.isSafeInteger(to) || to < from)
+    throw new ApiError(400, 'Período inválido');
+}
+
+const tally = (): Tally => ({ count: 0, cents: 0 });
+const withdrawalTally = (): WithdrawalTally => ({ count: 0, cents: 0, feeCents: 0, netCents: 0 });
+
+export async function statementSummary(
+  s: Services,
+  merchantId: number,
+  from: number,
+  to: number,
+): Promise<StatementSummary> {
+  checkPeriod(from, to);
+  const [openingCents, closingCents, totals, statuses] = await Promise.all([
+    s.store.ledger.balanceBefore(merchantId, from),
+    s.store.ledger.balanceBefore(merchantId, to),
+    s.store.ledger.totals(merchantId, from, to),
+    s.store.sales.statusTotals(merchantId, from, to),
+  ]);
+  const summary: StatementSummary = {
+    openingCents,
+    closingCents,
+    creditsCents: 0,
+    debitsCents: 0,
+    sales: {
+      ...tally(),
+      byMethod: Object.fromEntries(PAYMENT_METHODS.map((m) => [m, tally()])) as Record<PaymentMethod, Tally>,
+    },
+    pending: tally(),
+    cancelled: tally(),
+    refunds: tally(),
+    withdrawals: { requested: withdrawalTally(), approved: withdrawalTally(), refused: withdrawalTally() },
+  };
+  const add = (t: Tally, count: number, cents: number) => {
+    t.count += count;
+    t.cents += cents;
+  };
+  const addWithdrawals = (t: WithdrawalTally, count: number, cents: number, feeCents: number) => {
+    add(t, count, cents);
+    t.feeCents += feeCents;
+    t.netCents += cents - feeCents;
+  };
+  for (const t of totals) {
+    const change = totalsBalanceChange(t);
+    if (change > 0) summary.creditsCents += change;
+    else summary.debitsCents -= change;
+    switch (t.kind) {
+      case 'sale':
+        add(summary.sales, t.count, t.cents);
+        if (t.method) add(summary.sales.byMethod[t.method], t.count, t.cents);
+        break;
+      case 'refund':
+        add(summary.refunds, t.count, t.cents);
+        break;
+      case 'withdrawal':
+        addWithdrawals(summary.withdrawals.requested, t.count, t.cents, t.feeCents);
+        break;
+      case 'payout':
+        addWithdrawals(summary.withdrawals.approved, t.count, t.cents, t.feeCents);
+        break;
+      case 'refusal':
+        addWithdrawals(summary.withdrawals.refused, t.count, t.cents, t.feeCents);
+        break;
+    }
+  }
+  for (const st of statuses) {
+    if (st.status === 'pendente') add(summary.pending, st.count, st.cents);
+    if (st.status === 'cancelada') add(summary.cancelled, st.count, st.cents);
+  }
+  return summary;
+}
+
+export const MAX_PAGE_SIZE = 500;
+
+/** One page (counting from 1) of the period's lines, optionally of one kind, and how many there are. */
+export async function movementsPage(
+  s: Services,
+  merchantId: number,
+  from: number,
+  to: number,
+  kind: MovementKind | null,
+  page: number,
+  size: number,
+): Promise<{ movements: Movement[]; total: number }> {
+  checkPeriod(from, to);
+  if (!Number.isSafeInteger(page) || page < 1) throw new ApiError(400, 'Página inválida');
+  if (!Number.isSafeInteger(size) || size < 1 || size > MAX_PAGE_SIZE)
+    throw new ApiError(400, 'Tamanho de página inválido');
+  const totals = await s.store.ledger.totals(merchantId, from, to);
+  const kinds = kind ? [ENTRY_OF[kind]] : Object.values(ENTRY_OF);
+  const total = totals.filter((t) => kinds.includes(t.kind)).reduce((n, t) => n + t.count, 0);
+  const offset = (page - 1) * size;
+  if (offset >= total) return { movements: [], total };
+  const rows = await s.store.ledger.movements(merchantId, from, to, kind, offset, size);
+  return { movements: await withBalances(s, merchantId, rows, kind === null), total };
+}
+
+/**
+ * The balance after each row, in the whole ledger: the day's opening balance (from the daily
+ * totals) and the change of that day's entries up to the row. Rows of an unfiltered page follow
+ * each other in the ledger, so past the first each adds its own amount.
+ */
+async function withBalances(
+  s: Services,
+  merchantId: number,
+  rows: MovementRow[],
+  contiguous: boolean,
+): Promise<Movement[]> {
+  if (rows.length === 0) return [];
+  const days = [...new Set(rows.map((r) => localDayNumber(r.at)))];
+  const [base, perDay] = await Promise.all([
+    s.store.ledger.balanceBefore(merchantId, startOfDayNumber(days[0])),
+    s.store.ledger.dailyChanges(merchantId, days[0], days[days.length - 1]),
+  ]);
+  const opening = (day: number) => perDay.reduce((n, d) => (d.day < day ? n + d.cents : n), base);
+  const balanceAfter = async (row: MovementRow) => {
+    const day = localDayNumber(row.at);
+    return (
+      opening(day) +
+      (await s.store.ledger.changeThrough(merchantId, startOfDayNumber(day), row.at, row.entryId))
+    );
+  };
+  if (contiguous) {
+    let running = await balanceAfter(rows[0]);
+    return rows.map((row, i) => ({
+      ...row,
+      balanceAfterCents: i === 0 ? running : (running += row.amountCents),
+    }));
+  }
+  const after = await Promise.all(rows.map(balanceAfter));
+  return rows.map((row, i) => ({ ...row, balanceAfterCents: after[i] }));
+}
+
+/**
+ * Every line of the period in time order, optionally of one kind, read as it is consumed (for the
+ * downloads): memory stays flat however long the period.
+ */
+export async function* streamMovements(
+  s: Services,
+  merchantId: number,
+  from: number,
+  to: number,
+  kind: MovementKind | null,
+): AsyncIterable<Movement> {
+  checkPeriod(from, to);
+  let running = await s.store.ledger.balanceBefore(merchantId, from);
+  for await (const row of s.store.ledger.iterateMovements(merchantId, from, to)) {
+    running += row.amountCents;
+    if (kind === null || row.kind === kind) yield { ...row, balanceAfterCents: running };
+  }
+}
