@@ -25,13 +25,10 @@ function transformOf(node: ReactTestInstance, name: string): number | undefined 
   return transforms.find((t) => name in t)?.[name];
 }
 
-/** An award dot's drawn width (its far end's place plus its width) and colour. */
+/** An award dot's width and colour. */
 function awardDot(index: number) {
-  const end = screen.getByTestId(`award-dot-${index}-end`);
-  return {
-    width: (transformOf(end, 'translateX') ?? 0) + 8,
-    backgroundColor: animatedStyle(end).backgroundColor,
-  };
+  const { width, backgroundColor } = animatedStyle(screen.getByTestId(`award-dot-${index}`));
+  return { width, backgroundColor };
 }
 
 setUpScreenTests({ session: null });
@@ -232,16 +229,6 @@ describe('the awards carousel', () => {
     expect(awardDot(1).width).toBeCloseTo(14.4, 5);
     expect(awardDot(2).width).toBeCloseTo(9.6, 5);
     expect(awardDot(4)).toEqual({ width: 8, backgroundColor: 'rgba(221, 221, 221, 1)' });
-    // Each dot starts where the dots before it, widened as they are, end: 6 apart.
-    const starts = [0, 1, 2, 3, 4].map((i) =>
-      transformOf(screen.getByTestId(`award-dot-${i}`), 'translateX'),
-    );
-    const widths = [8, 14.4, 9.6, 8, 8];
-    const expected = widths.reduce<number[]>(
-      (at, _w, i) => [...at, i === 0 ? 0 : at[i - 1] + widths[i - 1] + 6],
-      [],
-    );
-    starts.forEach((start, i) => expect(start).toBeCloseTo(expected[i], 5));
 
     await swipeAwards(1.5 * STEP); // a half rounds up
     expect(awardCard('1.000.000 MZN').active).toBe(true);

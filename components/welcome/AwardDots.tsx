@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { nativeAnimation } from '@/platform/animation';
 import { awardDotLook, awardDotStart, pageStops } from '@/rules/welcome/carousel';
 import { ACCENT, useWelcomeColors } from './colors';
 
@@ -11,6 +12,16 @@ type Props = { count: number; step: number; offset: Animated.Value };
 
 /** One dot per award, widening and turning blue as the strip reaches its card. */
 export const AwardDots = memo(function AwardDots({ count, step, offset }: Props) {
+  if (!nativeAnimation) {
+    // Without a native driver every animated view re-renders each frame: one view per dot.
+    return (
+      <View style={styles.flowRow}>
+        {Array.from({ length: count }, (_, i) => (
+          <StretchedDot key={i} index={i} step={step} offset={offset} />
+        ))}
+      </View>
+    );
+  }
   // The widest row: every dot at rest but one at full width.
   const rowWidth = count * (DOT + GAP) - GAP + DOT;
   return (
@@ -22,8 +33,26 @@ export const AwardDots = memo(function AwardDots({ count, step, offset }: Props)
   );
 });
 
+/** The dot as one view whose width and colour follow the strip (JavaScript-driven). */
+function StretchedDot({ index, step, offset }: { index: number; step: number; offset: Animated.Value }) {
+  const grey = useWelcomeColors().inactiveDot;
+  const look = useMemo(() => {
+    const inputRange = pageStops(index - 1, index + 1, step);
+    const looks = inputRange.map((at) => awardDotLook(at, index, step, grey, ACCENT));
+    return {
+      width: offset.interpolate({ inputRange, outputRange: looks.map((l) => l.width), extrapolate: 'clamp' }),
+      backgroundColor: offset.interpolate({
+        inputRange,
+        outputRange: looks.map((l) => l.backgroundColor),
+        extrapolate: 'clamp',
+      }),
+    };
+  }, [index, step, offset, grey]);
+  return <Animated.View testID={`award-dot-${index}`} style={[styles.flowDot, look]} />;
+}
+
 /**
- * A dot's width is layout, which the UI thread's animations cannot change; the dot is drawn
+ * With the native driver a dot's width, being layout, cannot be animated on the UI thread; the dot is drawn
  * instead as two round ends and a bar between them, moved and stretched by transforms, and
  * placed along the row by a transform too.
  */
@@ -71,6 +100,8 @@ function AwardDot({ index, step, offset }: { index: number; step: number; offset
 }
 
 const styles = StyleSheet.create({
+  flowRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: GAP, height: DOT },
+  flowDot: { height: DOT, borderRadius: DOT / 2 },
   row: { height: DOT },
   dot: { position: 'absolute', left: 0, top: 0, width: 2 * DOT, height: DOT },
   cap: { position: 'absolute', left: 0, top: 0, width: DOT, height: DOT, borderRadius: DOT / 2 },
