@@ -18,7 +18,8 @@ export interface PacedFigures {
  */
 export function paced(
   agent: Agent,
-  url: string,
+  /** One server, or several that take the requests in turn (instances behind a balancer). */
+  url: string | string[],
   path: string,
   tokens: string[],
   rate: number,
@@ -26,7 +27,7 @@ export function paced(
   /** The request's credentials from a token: a bearer header unless told otherwise. */
   credentials: (token: string) => Record<string, string> = (token) => ({ authorization: `Bearer ${token}` }),
 ): Promise<PacedFigures> {
-  const { hostname, port } = new URL(url);
+  const targets = (Array.isArray(url) ? url : [url]).map((u) => new URL(u));
   const total = rate * seconds;
   const latencies: number[] = [];
   let sent = 0;
@@ -45,7 +46,8 @@ export function paced(
         errors,
       });
     };
-    const fire = (due: number, token: string) => {
+    const fire = (due: number, token: string, n: number) => {
+      const { hostname, port } = targets[n % targets.length];
       const req = httpRequest({ agent, hostname, port, path, headers: credentials(token) }, (res) => {
         res.resume();
         res.on('end', () => {
@@ -63,7 +65,7 @@ export function paced(
     const tick = () => {
       const now = performance.now();
       while (sent < total && start + (sent * 1000) / rate <= now) {
-        fire(start + (sent * 1000) / rate, tokens[sent % tokens.length]);
+        fire(start + (sent * 1000) / rate, tokens[sent % tokens.length], sent);
         sent++;
       }
       if (sent < total) setImmediate(tick);

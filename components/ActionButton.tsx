@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useTheme } from '@/shell/ThemeProvider';
+
 type Props = {
   title: string;
   onPress: () => void;
@@ -23,6 +25,7 @@ export const ActionButton = memo(function ActionButton({
   variant = 'primary',
   style,
 }: Props) {
+  const { brand } = useTheme();
   const primary = variant === 'primary';
   return (
     <Pressable
@@ -33,16 +36,24 @@ export const ActionButton = memo(function ActionButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        primary ? styles.primary : styles.secondary,
+        primary
+          ? [styles.primary, { backgroundColor: brand.accentFill, shadowColor: brand.accentFill }]
+          : styles.secondary,
         pressed && !disabled && styles.pressed,
         disabled && { opacity: disabledOpacity },
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={primary ? '#fff' : '#0a84ff'} />
+        <ActivityIndicator
+          accessibilityLabel="Carregando"
+          size="small"
+          color={primary ? brand.onAccent : brand.accent}
+        />
       ) : (
-        <Text style={[styles.title, primary ? styles.primaryTitle : styles.secondaryTitle]}>{title}</Text>
+        <Text style={[styles.title, primary ? { color: brand.onAccent } : styles.secondaryTitle]}>
+          {title}
+        </Text>
       )}
     </Pressable>
   );
@@ -57,8 +68,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   primary: {
-    backgroundColor: '#0a84ff',
-    shadowColor: '#0a84ff',
     shadowOpacity: 0.28,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -67,6 +76,5 @@ const styles = StyleSheet.create({
   secondary: { backgroundColor: '#f1f3f6' },
   pressed: { transform: [{ scale: 0.98 }] },
   title: { fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
-  primaryTitle: { color: '#fff' },
   secondaryTitle: { color: '#3a3f47' },
 });

@@ -18,6 +18,8 @@ type Props = {
    * space left above the keyboard is shorter than the card.
    */
   avoidKeyboard?: boolean;
+  /** Once the dialog is on screen (where to move the focus). */
+  onShow?: () => void;
   children: ReactNode;
 };
 
@@ -30,33 +32,44 @@ export function DialogFrame({
   overlayColor = 'rgba(0, 0, 0, 0.5)',
   cardStyle,
   avoidKeyboard = false,
+  onShow,
   children,
 }: Props) {
   const card = (
     <>
       {onOverlayPress ? (
-        <Pressable accessibilityLabel="Fechar" onPress={onOverlayPress} style={StyleSheet.absoluteFill} />
+        // The dimmed page closes the dialog on a tap; keyboards and screen readers close it
+        // with Escape, the system back or the dialog's own buttons, so it is no stop of theirs.
+        <Pressable
+          testID="dialog-overlay"
+          onPress={onOverlayPress}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no"
+          style={StyleSheet.absoluteFill}
+        />
       ) : null}
       {avoidKeyboard ? (
-        <View role="dialog" aria-modal aria-label={label} style={[styles.card, styles.fitted, cardStyle]}>
+        <View style={[styles.card, styles.fitted, cardStyle]}>
           <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
             {children}
           </ScrollView>
         </View>
       ) : (
-        <View role="dialog" aria-modal aria-label={label} style={[styles.card, cardStyle]}>
-          {children}
-        </View>
+        <View style={[styles.card, cardStyle]}>{children}</View>
       )}
     </>
   );
   return (
+    // The modal itself is the dialog (the browser build draws it with that role): it carries the name.
     <Modal
+      aria-label={label}
       transparent
       visible={visible}
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onRequestClose}
+      onShow={onShow}
     >
       {avoidKeyboard ? (
         <KeyboardAvoider style={[styles.overlay, { backgroundColor: overlayColor }]}>{card}</KeyboardAvoider>

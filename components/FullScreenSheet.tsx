@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { focusableHeading, moveFocusTo } from '@/platform/focus';
 import { Icon } from '@/platform/icon';
 import { KeyboardAvoider } from './KeyboardAvoider';
 
@@ -32,10 +33,18 @@ export function FullScreenSheet({
   borderColor,
   children,
 }: Props) {
+  // Opening the sheet puts the focus on its title.
+  const heading = useRef<Text>(null);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      aria-label={title}
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      onShow={() => moveFocusTo(heading)}
+    >
       <SafeAreaView edges={['top', 'bottom']} style={[styles.page, { backgroundColor }]}>
-        <View role="dialog" aria-modal aria-label={title} style={styles.page}>
+        <View style={styles.page}>
           <View style={[styles.header, { borderBottomColor: borderColor }]}>
             <Pressable
               role="button"
@@ -46,7 +55,13 @@ export function FullScreenSheet({
             >
               <Icon name="arrow-back" size={24} color={textColor} />
             </Pressable>
-            <Text role="heading" numberOfLines={1} style={[styles.title, { color: textColor }]}>
+            <Text
+              ref={heading}
+              {...focusableHeading}
+              role="heading"
+              numberOfLines={1}
+              style={[styles.title, { color: textColor }]}
+            >
               {title}
             </Text>
             <View style={styles.right}>{headerRight}</View>

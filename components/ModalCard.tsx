@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { focusableHeading, moveFocusTo } from '@/platform/focus';
 import { Icon } from '@/platform/icon';
 import { DialogFrame } from './DialogFrame';
 
@@ -24,8 +25,10 @@ export function ModalCard({
   onRequestClose,
   children,
 }: Props) {
+  const heading = useRef<Text>(null);
   return (
     <DialogFrame
+      onShow={() => moveFocusTo(heading)}
       visible={visible}
       label={title}
       onRequestClose={onRequestClose ?? onClose}
@@ -33,7 +36,7 @@ export function ModalCard({
       avoidKeyboard
     >
       <View style={styles.header}>
-        <Text role="heading" style={styles.title}>
+        <Text ref={heading} {...focusableHeading} role="heading" style={styles.title}>
           {title}
         </Text>
         <Pressable

@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useId, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand } from '@/shell/tokens';
+import { fontFamily, spacing, typeScale } from '@/shell/tokens';
 
 /** What every e-mail field sets: the e-mail keyboard, typed exactly as the user types it. */
 export const EMAIL_INPUT = {
@@ -28,7 +28,13 @@ type Props = TextInputProps & {
   accessory?: ReactNode;
   /** Drawn over the field's frame (such as an error's colours). */
   frameStyle?: StyleProp<ViewStyle>;
-  /** Drawn under the field, such as its error text. */
+  /**
+   * The field's error message, drawn under it: linked to the field as its description (web)
+   * or hint (Android), and announced when it appears. Empty or absent: no error.
+   */
+  error?: string;
+  errorStyle?: StyleProp<TextStyle>;
+  /** Drawn under the field, such as a note about it. */
   children?: ReactNode;
 };
 
@@ -53,7 +59,7 @@ export const TextField = memo(function TextField(props: Props) {
 
 /** The same field drawn in the theme's palette, for the pages that follow the theme. */
 export const ThemedTextField = memo(function ThemedTextField(props: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const look: Look = {
     label: { color: colors.text },
     box: { borderColor: colors.border, backgroundColor: colors.inputBackground },
@@ -68,6 +74,8 @@ function Field({
   label,
   accessory,
   frameStyle,
+  error = '',
+  errorStyle,
   children,
   style,
   onFocus,
@@ -77,6 +85,7 @@ function Field({
   ...input
 }: Props & { look: Look }) {
   const [focused, setFocused] = useState(false);
+  const errorId = `${useId()}-erro`;
   return (
     <View style={styles.wrapper}>
       {label ? <Text style={[styles.label, look.label]}>{label}</Text> : null}
@@ -91,6 +100,8 @@ function Field({
       >
         <TextInput
           accessibilityLabel={label}
+          accessibilityHint={error || undefined}
+          aria-describedby={error ? errorId : undefined}
           placeholderTextColor={look.placeholder}
           editable={editable}
           onFocus={(event) => {
@@ -105,6 +116,14 @@ function Field({
           {...input}
         />
         {accessory}
+      </View>
+      {/* The region stays in place while empty, so that a message appearing in it is announced. */}
+      <View aria-live="polite" accessibilityLiveRegion="polite">
+        {error ? (
+          <Text nativeID={errorId} style={[styles.error, errorStyle]}>
+            {error}
+          </Text>
+        ) : null}
       </View>
       {children}
     </View>
@@ -125,6 +144,7 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: '#0a84ff', backgroundColor: '#fff' },
   readOnly: { opacity: 0.7 },
+  error: { ...typeScale.footnote, fontFamily, marginTop: spacing.xs },
   input: {
     flex: 1,
     minHeight: 50,

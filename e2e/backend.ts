@@ -15,12 +15,14 @@ const START_LIMIT_MS = 30000;
 /**
  * Starts the reference backend on a free loopback port with a fresh data folder
  * (seeded with the demo merchant) in development mode, serving the web build in `webDir`.
+ * Given a data folder, it uses that one and leaves it in place when it stops.
  */
 export async function startBackend(
   webDir: string,
   extraEnv: Record<string, string> = {},
+  givenDataDir?: string,
 ): Promise<RunningBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumbera-e2e-'));
+  const dataDir = givenDataDir ?? mkdtempSync(join(tmpdir(), 'lumbera-e2e-'));
   const child: ChildProcess = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -69,7 +71,46 @@ export async function startBackend(
       await exited;
       clearTimeout(killer);
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!givenDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
   return { url, dataDir, stop };
+}
+
+/**
+ * The backend on PostgreSQL as a merchant moving off SQLite gets it: the demo data folder made by
+ * a SQLite backend, moved into the (empty) database at `databaseUrl` with npm run
+ * move-to-postgres, then served by a backend on that database.
+ */
+export async function startBackendMovedToPostgres(
+  webDir: string,
+  databaseUrl: string,
+): Promise<RunningBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumbera-e2e-'));
+  try {
+    await (await startBackend(webDir, {}, dataDir)).stop();
+    await new Promise<void>((resolve, reject) => {
+      const move = spawn(
+        join(ROOT, 'node_modules/.bin/tsx'),
+        ['server/tools/move-to-postgres.ts', '--data', dataDir, '--to', databaseUrl],
+        { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let output = '';
+      move.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      move.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      move.on('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`move-to-postgres failed:\n${output}`)),
+      );
+    });
+    const running = await startBackend(webDir, { LUMBERA_DATABASE_URL: databaseUrl }, dataDir);
+    return {
+      ...running,
+      stop: async () => {
+        await running.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
 }

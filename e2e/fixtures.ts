@@ -1,7 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { recordFromLogin } from '../session/sessionRecord';
-import { DEMO, startBackend } from './backend';
+import { createDatabase, startPostgres, type RunningPostgres } from '../server/testing/postgres-server';
+import { DEMO, startBackend, startBackendMovedToPostgres, type RunningBackend } from './backend';
 import { endpoints } from '../session/endpoints';
 
 export { expect };
@@ -69,14 +70,37 @@ function backendApi(url: string): Backend {
   };
 }
 
-export const test = base.extend<{ backend: Backend }>({
-  // A fresh backend per test keeps tests independent of one another's changes.
-  // Playwright reads the fixtures a fixture needs from its destructuring pattern: none here.
-  // eslint-disable-next-line no-empty-pattern
-  backend: async ({}, provide) => {
+export type Engine = 'sqlite' | 'postgres';
+
+export const test = base.extend<
+  { backend: Backend; engine: Engine },
+  { postgres: () => Promise<RunningPostgres> }
+>({
+  // The store the backend runs on; the postgres project runs some files on PostgreSQL.
+  engine: ['sqlite', { option: true }],
+  // One PostgreSQL server per worker, started the first time a test of the worker asks for it.
+  postgres: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const started: { server?: Promise<RunningPostgres> } = {};
+      try {
+        await provide(() => (started.server ??= startPostgres()));
+      } finally {
+        if (started.server) await (await started.server).stop();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  // A fresh backend per test keeps tests independent of one another's changes. On PostgreSQL
+  // each test gets a fresh database holding the demo data folder moved from SQLite.
+  backend: async ({ engine, postgres }, provide) => {
     const webDir = process.env.LUMBERA_E2E_WEB_DIR;
     if (!webDir) throw new Error('the web build was not prepared (global setup)');
-    const running = await startBackend(webDir);
+    let running: RunningBackend;
+    if (engine === 'postgres') {
+      const database = await createDatabase((await postgres()).url);
+      running = await startBackendMovedToPostgres(webDir, database.url);
+    } else running = await startBackend(webDir);
     try {
       await provide(backendApi(running.url));
     } finally {

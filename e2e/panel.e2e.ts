@@ -5,6 +5,7 @@ import { parse } from 'csv-parse/sync';
 
 import { endpoints } from '../session/endpoints';
 import { expect, openSignedIn, test, type Backend } from './fixtures';
+import { blockingViolations, describeViolations } from './axe';
 
 type Grupo = { quantidade: number; valor: number };
 type Relatorio = { vendas: Record<'aprovadas' | 'pendentes' | 'canceladas' | 'reembolsadas', Grupo> };
@@ -198,27 +199,8 @@ test('from the balance tab into the panel: the statement is the app’s report a
 });
 
 test.describe('accessibility', () => {
-  // axe is injected as a script of its own, which the pages' policy (scripts of this origin only) refuses.
-  test.use({ bypassCSP: true });
-
-  const AXE = require.resolve('axe-core/axe.min.js');
-
   /** axe's violations of impact "serious" or "critical" on the page as it stands. */
-  async function seriousViolations(page: Page) {
-    await page.addScriptTag({ path: AXE });
-    const violations = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: unknown[] }> } })
-        .axe;
-      return (await axe.run(document)).violations as {
-        id: string;
-        impact: string;
-        nodes: { target: string[] }[];
-      }[];
-    });
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }
+  const seriousViolations = async (page: Page) => describeViolations(await blockingViolations(page));
 
   test('every panel page, light, dark and with more contrast, narrow and wide', async ({ page, backend }) => {
     await recordToday(backend);

@@ -2,6 +2,8 @@ import { execSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
+import type { Engine } from './fixtures';
+
 // Debian's Chromium (never a downloaded browser): a setting, else the one on PATH.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -15,7 +17,11 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export default defineConfig({
+// The Today, report and balance tabs run a second time on PostgreSQL, against the demo data folder
+// moved there with npm run move-to-postgres.
+const ON_POSTGRES = ['dashboard.e2e.ts', 'desempenho.e2e.ts', 'saldo.e2e.ts'];
+
+export default defineConfig<{ engine: Engine }>({
   testDir: '.',
   testMatch: '*.e2e.ts',
   globalSetup: './global-setup.ts',
@@ -25,6 +31,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_JSON || '.tmp/results.json' }]],
+  projects: [{ name: 'sqlite' }, { name: 'postgres', testMatch: ON_POSTGRES, use: { engine: 'postgres' } }],
   use: {
     viewport: { width: 390, height: 844 },
     locale: 'pt-PT',

@@ -25,7 +25,7 @@ async function expectSlide(page: Page, index: number) {
 }
 
 const footer = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
-const activeAward = (page: Page) => page.getByTestId('award-strip').locator('[aria-selected="true"]');
+const activeAward = (page: Page) => page.getByTestId('award-strip').locator('[aria-current="true"]');
 const stripOffset = (page: Page) =>
   page.getByTestId('award-strip').evaluate((strip) => Math.round(strip.scrollLeft));
 
@@ -66,7 +66,7 @@ test('the award arrows walk the strip to the fifth award and back, snapping card
   const strip = page.getByTestId('award-strip');
   const { step, maxOffset } = await strip.evaluate((el) => {
     // Card slots, unscaled: their layout positions are the strip's resting offsets.
-    const slots = Array.from(el.querySelectorAll('[aria-selected]')).map(
+    const slots = Array.from(el.querySelectorAll('[aria-current]')).map(
       (card) => card.parentElement as HTMLElement,
     );
     return { step: slots[1].offsetLeft - slots[0].offsetLeft, maxOffset: el.scrollWidth - el.clientWidth };

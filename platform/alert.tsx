@@ -9,7 +9,9 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   Alert.alert(title, message, buttons);
 }
 
-/** The platform draws its own alert dialogs on Android: nothing to host. */
-export function AlertHost() {
+export type AlertHostProps = { buttonColor?: string; destructiveColor?: string };
+
+/** The platform draws its own alert dialogs on Android, in the system's colours: nothing to host. */
+export function AlertHost(_props: AlertHostProps = {}) {
   return null;
 }

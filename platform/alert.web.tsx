@@ -34,7 +34,13 @@ function press(alert: PendingAlert, button: AlertButton) {
   button.onPress?.();
 }
 
-export function AlertHost() {
+export type AlertHostProps = {
+  /** The buttons' text colour, and the destructive buttons' (the theme's accent and red). */
+  buttonColor?: string;
+  destructiveColor?: string;
+};
+
+export function AlertHost({ buttonColor, destructiveColor }: AlertHostProps = {}) {
   const current = useSyncExternalStore(subscribe, () => queue[0] ?? null);
   if (!current) return null;
   // Escape and the system back take the cancel button, or the only button there is.
@@ -42,7 +48,10 @@ export function AlertHost() {
     current.buttons.find((b) => b.style === 'cancel') ??
     (current.buttons.length === 1 ? current.buttons[0] : undefined);
   return (
+    // react-native-web draws the modal as a dialog of its own: it carries the alert's title
+    // too, so that no dialog goes nameless (the alert dialog inside is what tests and readers find).
     <Modal
+      aria-label={current.title}
       transparent
       visible
       animationType="fade"
@@ -67,7 +76,16 @@ export function AlertHost() {
                 onPress={() => press(current, button)}
                 style={styles.button}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                <Text
+                  style={[
+                    styles.buttonText,
+                    buttonColor ? { color: buttonColor } : null,
+                    button.style === 'destructive' && [
+                      styles.destructive,
+                      destructiveColor ? { color: destructiveColor } : null,
+                    ],
+                  ]}
+                >
                   {button.text}
                 </Text>
               </Pressable>

@@ -18,7 +18,7 @@ export function RefreshButton({ refreshing, onRefresh, color = '#0a84ff' }: Refr
       hitSlop={8}
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={color} />
+        <ActivityIndicator accessibilityLabel="Carregando" size="small" color={color} />
       ) : (
         <Icon name="refresh" size={22} color={color} />
       )}

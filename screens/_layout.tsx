@@ -9,12 +9,19 @@ import { AnimatedSplash } from '@/shell/AnimatedSplash';
 import { AuthContent } from '@/shell/AuthContent';
 import { NotificationProvider } from '@/shell/NotificationProvider';
 import { preloadStartRoutes } from '@/shell/preloadStartRoutes';
-import { ThemeProvider } from '@/shell/ThemeProvider';
+import { ThemeProvider, useTheme } from '@/shell/ThemeProvider';
+import { brandFor } from '@/shell/tokens';
 
 // Before anything is drawn: notifications arriving while the app is open are shown.
 installForegroundDisplayRule();
 installAppFont();
 preloadStartRoutes([() => import('./index')]);
+
+/** The browser build's alerts, drawn on white: the light accent and red of the asked-for contrast. */
+function ThemedAlertHost() {
+  const { accent, danger } = brandFor(false, useTheme().maisContraste);
+  return <AlertHost buttonColor={accent} destructiveColor={danger} />;
+}
 
 export default function RootLayout() {
   const [splashDone, setSplashDone] = useState(false);
@@ -25,7 +32,7 @@ export default function RootLayout() {
         <NotificationProvider>
           {splashDone ? <AuthContent /> : <AnimatedSplash onFinish={() => setSplashDone(true)} />}
           <ToastHost />
-          <AlertHost />
+          <ThemedAlertHost />
         </NotificationProvider>
       </AuthProvider>
     </ThemeProvider>

@@ -57,9 +57,11 @@ function AppRoot() {
 // A root that keeps the login screen drawn while the session store is busy.
 function AlwaysDrawnRoot() {
   return (
-    <AuthProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-    </AuthProvider>
+    <ThemeProvider>
+      <AuthProvider>
+        <Stack screenOptions={{ headerShown: false }} />
+      </AuthProvider>
+    </ThemeProvider>
   );
 }
 

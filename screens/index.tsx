@@ -30,9 +30,9 @@ import { request } from '@/session/request';
 import { readStoredSessionToken } from '@/session/storedSession';
 import { usePushToken } from '@/shell/NotificationProvider';
 import { preloadAfterFirstScreen } from '@/shell/preloadStartRoutes';
-import { LightThemeScope } from '@/shell/ThemeProvider';
+import { LightThemeScope, useTheme } from '@/shell/ThemeProvider';
 import { useLatestCallback } from '@/shell/useLatestCallback';
-import { brand, neutral, typeScale } from '@/shell/tokens';
+import { brandFor, neutral, typeScale } from '@/shell/tokens';
 
 const DASHBOARD = '/(protected)/(tabs)/dashboard';
 const CHECK_DELAY_MS = 800;
@@ -52,6 +52,9 @@ export default function LoginScreen() {
   const navigation = useNavigation();
   const { signIn, loading, user, isAuthenticated } = useAuth();
   const pushToken = usePushToken();
+  // Drawn light whatever the theme, with the light accent of the asked-for contrast.
+  const brand = brandFor(false, useTheme().maisContraste);
+  const link = useMemo(() => [styles.link, { color: brand.accent }], [brand]);
 
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');
@@ -180,10 +183,10 @@ export default function LoginScreen() {
         hitSlop={8}
         style={styles.forgot}
       >
-        <Text style={styles.link}>Esqueceu sua senha?</Text>
+        <Text style={link}>Esqueceu sua senha?</Text>
       </Pressable>
     ),
-    [loading, openRecovery],
+    [loading, openRecovery, link],
   );
 
   const rodape = useMemo(
@@ -197,11 +200,11 @@ export default function LoginScreen() {
           onPress={() => router.push('/register')}
           hitSlop={8}
         >
-          <Text style={[styles.link, styles.strong]}>Cadastre-se</Text>
+          <Text style={[link, styles.strong]}>Cadastre-se</Text>
         </Pressable>
       </View>
     ),
-    [loading, router],
+    [loading, router, link],
   );
 
   // The public screens are drawn light whatever the theme.
@@ -211,7 +214,12 @@ export default function LoginScreen() {
       {checking ? (
         <View style={[styles.page, styles.checkView]}>
           <Image source={{ uri: images.logo }} style={styles.checkLogo} resizeMode="contain" />
-          <ActivityIndicator size="large" color={brand.accent} style={styles.checkSpinner} />
+          <ActivityIndicator
+            accessibilityLabel="Verificando autenticação"
+            size="large"
+            color={brand.accent}
+            style={styles.checkSpinner}
+          />
           <Text style={styles.checkText}>Verificando autenticação...</Text>
         </View>
       ) : (
@@ -309,7 +317,7 @@ const styles = StyleSheet.create({
   },
   eye: { paddingHorizontal: 14, alignSelf: 'stretch', justifyContent: 'center' },
   forgot: { alignSelf: 'flex-end', marginTop: -6, marginBottom: 26, paddingVertical: 4 },
-  link: { fontSize: typeScale.body.fontSize, fontWeight: '600', color: brand.accent },
+  link: { fontSize: typeScale.body.fontSize, fontWeight: '600' },
   strong: { fontWeight: '700' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 28 },
   footerText: { fontSize: typeScale.body.fontSize, color: neutral.inkMuted },

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '@/platform/icon';
 import { ActionButton } from '@/components/ActionButton';
-import { signupColors } from '@/components/signup/colors';
 import { SignupPage } from '@/components/signup/SignupPage';
 import { showAlert } from '@/platform/alert';
 import { storage } from '@/platform/storage';
@@ -13,7 +12,8 @@ import { resendAlert, verificationAlert, verificationResult } from '@/rules/sign
 import { endpoints } from '@/session/endpoints';
 import { request } from '@/session/request';
 import { Text } from '@/shell/Text';
-import { fixedLightPalette as colors, radius, spacing, typeScale } from '@/shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
+import { brandFor, fixedLightPalette as colors, radius, spacing, typeScale } from '@/shell/tokens';
 
 const CODE_LENGTH = 6;
 
@@ -21,6 +21,8 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 export default function VerifyTokenScreen() {
   const router = useRouter();
+  // Drawn light whatever the theme, with the light accent of the asked-for contrast.
+  const { accent } = brandFor(false, useTheme().maisContraste);
   const params = useLocalSearchParams<{ usuario_id?: string; email?: string }>();
   const [usuarioId, setUsuarioId] = useState(() => paramText(params.usuario_id));
   const [email, setEmail] = useState(() => paramText(params.email));
@@ -129,7 +131,7 @@ export default function VerifyTokenScreen() {
         Verificação de E-mail
       </Text>
       <View style={styles.emailRow}>
-        <Icon name="mail-outline" size={20} color={signupColors.accent} />
+        <Icon name="mail-outline" size={20} color={accent} />
         <Text variant="callout" weight="600" style={styles.email} numberOfLines={1}>
           {email}
         </Text>
@@ -158,7 +160,7 @@ export default function VerifyTokenScreen() {
           styles.code,
           {
             color: colors.text,
-            borderColor: codeFocused ? signupColors.accent : colors.border,
+            borderColor: codeFocused ? accent : colors.border,
             backgroundColor: colors.inputBackground,
           },
         ]}

@@ -73,9 +73,9 @@ async function openTour() {
   await screen.findByText('Bem-vindo ao Lumbera');
 }
 
-// Pressables hand `aria-selected` on as the accessibility state; plain views keep it.
+// The dots carry the current slide as their selected state; the award cards as `aria-current`.
 const isSelected = (node: ReactTestInstance): boolean =>
-  Boolean(node.props.accessibilityState?.selected ?? node.props['aria-selected']);
+  Boolean(node.props.accessibilityState?.selected ?? node.props['aria-current']);
 
 /** The slide whose dots mark it as current. */
 function currentSlide(): number {
@@ -166,13 +166,13 @@ function slotOf(card: ReactTestInstance): ReactTestInstance {
 /** The award card showing `value`: whether it is the active one, its look and its slot's. */
 function awardCard(value: string) {
   let card = screen.getByText(value).parent;
-  while (card && card.props['aria-selected'] === undefined) card = card.parent;
+  while (card && card.props['aria-current'] === undefined) card = card.parent;
   if (!card) throw new Error(`no card for ${value}`);
   const style = StyleSheet.flatten(card.props.style);
   const text = StyleSheet.flatten(screen.getByText(value).props.style);
   const slot = slotOf(card);
   return {
-    active: card.props['aria-selected'] as boolean,
+    active: card.props['aria-current'] as boolean,
     borderWidth: style.borderWidth,
     borderColor: style.borderColor,
     width: StyleSheet.flatten(slot.props.style).width,

@@ -3,9 +3,8 @@ import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { join } from 'node:path';
 import type { ServerConfig } from './config/config';
-import { openSqliteStore } from './db/sqlite/open';
+import { openEngine } from './db/engine';
 import { installDevHostCheck } from './http/dev-host';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
@@ -29,14 +28,13 @@ import { uploadRoutes } from './routes/uploads';
 import { webRoutes } from './routes/web';
 import { withdrawalRoutes } from './routes/withdrawals';
 import { seedDemo } from './seed/demo';
-import { AttemptLimiter } from './services/attempts';
+import type { BudgetFactory } from './services/attempts';
 import { BackgroundTasks } from './services/background';
 import { systemClock, type Clock } from './services/clock';
 import type { Limiters, Services } from './services/context';
-import { OutboxMailer, SmtpMailer, type Mailer } from './services/mail';
+import type { Mailer } from './services/mail';
 import { PasswordHasher } from './services/passwords';
 import { ExpoPushSender, type PushSender } from './services/push';
-import { UploadStore } from './services/uploads';
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -67,20 +65,19 @@ function proxyTrust(setting: ServerConfig['trustProxy']) {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function limitersFor(config: ServerConfig, clock: Clock): Limiters {
+function limitersFor(config: ServerConfig, budget: BudgetFactory): Limiters {
   const { windowMs, ...max } = config.rateLimits;
-  const limiter = (n: number, ms = windowMs) => new AttemptLimiter(n, ms, clock);
   return {
-    signIn: limiter(max.login),
-    passwordChange: limiter(max.login),
-    passwordChangePerAddress: limiter(max.passwordChangePerAddress),
-    signUpChecks: limiter(max.verification),
-    codeChecksPerAccount: limiter(max.codeChecksPerAccountDaily, DAY_MS),
-    recovery: limiter(max.recovery),
-    resend: limiter(max.resend),
-    resendsPerAccount: limiter(max.resendsPerAccountDaily, DAY_MS),
-    registration: limiter(max.registration),
-    registrationPerEmail: limiter(max.registrationPerEmail),
+    signIn: budget('signIn', max.login, windowMs),
+    passwordChange: budget('passwordChange', max.login, windowMs),
+    passwordChangePerAddress: budget('passwordChangePerAddress', max.passwordChangePerAddress, windowMs),
+    signUpChecks: budget('signUpChecks', max.verification, windowMs),
+    codeChecksPerAccount: budget('codeChecksPerAccount', max.codeChecksPerAccountDaily, DAY_MS),
+    recovery: budget('recovery', max.recovery, windowMs),
+    resend: budget('resend', max.resend, windowMs),
+    resendsPerAccount: budget('resendsPerAccount', max.resendsPerAccountDaily, DAY_MS),
+    registration: budget('registration', max.registration, windowMs),
+    registrationPerEmail: budget('registrationPerEmail', max.registrationPerEmail, windowMs),
   };
 }
 
@@ -118,30 +115,27 @@ export async function buildServer(
   });
 
   const clock = overrides.clock ?? systemClock;
-  const store = openSqliteStore(config.dataDir);
+  const engine = await openEngine(config, clock, app.log, overrides.mailer);
   const background = new BackgroundTasks(app.log);
   app.addHook('onClose', async () => {
     await background.settled();
-    await store.close();
+    await engine.close();
   });
 
-  const mailer =
-    overrides.mailer ??
-    (config.smtpUrl
-      ? new SmtpMailer(config.smtpUrl, config.mailFrom, app.log)
-      : new OutboxMailer(join(config.dataDir, 'outbox'), config.mailFrom, app.log, () => clock.now()));
   const services: Services = {
     config,
-    store,
+    store: engine.store,
     clock,
     hasher: new PasswordHasher(config.scryptCost),
-    mailer,
+    mailer: engine.mailer,
     push: overrides.push ?? new ExpoPushSender(config.expoAccessToken),
-    uploads: new UploadStore(join(config.dataDir, 'uploads')),
+    salePushes: { afterSale: () => {} },
+    uploads: engine.uploads,
     log: app.log,
-    limits: limitersFor(config, clock),
+    limits: limitersFor(config, engine.budget),
     background,
   };
+  services.salePushes = engine.salePushes(services);
 
   installJsonParser(app);
   installErrorHandler(app);
@@ -173,12 +167,13 @@ export async function buildServer(
   passwordRoutes(app, services);
   payoutRoutes(app, services);
   uploadRoutes(app, services);
-  imageRoutes(app, clock);
+  imageRoutes(app, engine.budget);
   await panelRoutes(app, services);
   if (config.dev) devRoutes(app, services);
   webRoutes(app, config.webDir);
 
   if (config.dev) await seedDemo(services);
   app.decorate('services', services);
+  engine.start(services);
   return app;
 }

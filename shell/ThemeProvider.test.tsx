@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { darkPalette, lightPalette } from './palette';
-import { THEME_STORAGE_KEY, ThemeProvider, useTheme } from './ThemeProvider';
+import { LightThemeScope, THEME_STORAGE_KEY, ThemeProvider, useTheme } from './ThemeProvider';
+import { brand, brandMoreContrast } from './tokens';
 
 const mockSystem = { dark: false, listeners: new Set<(dark: boolean) => void>() };
 jest.mock('@/platform/appearance', () => ({
@@ -10,6 +11,16 @@ jest.mock('@/platform/appearance', () => ({
   watchSystemAppearance: (listener: (dark: boolean) => void) => {
     mockSystem.listeners.add(listener);
     return () => mockSystem.listeners.delete(listener);
+  },
+}));
+
+// Android's high-contrast text setting (the browser's prefers-contrast), as the platform reports it.
+const mockContrast = { more: false, listeners: new Set<(more: boolean) => void>() };
+jest.mock('@/platform/contrast', () => ({
+  prefersMoreContrast: async () => mockContrast.more,
+  watchContrastPreference: (listener: (more: boolean) => void) => {
+    mockContrast.listeners.add(listener);
+    return () => mockContrast.listeners.delete(listener);
   },
 }));
 
@@ -36,6 +47,8 @@ async function renderTheme() {
 }
 
 beforeEach(async () => {
+  mockContrast.more = false;
+  mockContrast.listeners.clear();
   mockSystem.dark = false;
   mockSystem.listeners.clear();
   await AsyncStorage.clear();
@@ -99,6 +112,48 @@ describe('following the system', () => {
     expect(theme.current.modoEscuro).toBe(true);
     expect(log).toHaveBeenCalledWith('Erro ao salvar tema:', expect.any(Error));
     expect(await AsyncStorage.getItem(THEME_STORAGE_KEY)).toBeNull();
+  });
+});
+
+describe('more contrast', () => {
+  it('starts in the more-contrast colours when the system asks for them, in light and in dark', async () => {
+    mockContrast.more = true;
+    await AsyncStorage.setItem(THEME_STORAGE_KEY, 'light');
+    const theme = await renderTheme();
+    await waitFor(() => expect(theme.current.maisContraste).toBe(true));
+    expect(theme.current.brand).toEqual(brandMoreContrast.light);
+    await act(() => theme.current.alternarTema('dark'));
+    expect(theme.current.brand).toEqual(brandMoreContrast.dark);
+    // The Part's palette stays as it is.
+    expect(theme.current.colors).toEqual(darkPalette);
+  });
+
+  it('follows the setting while the app runs, back to the default look when it is turned off', async () => {
+    const theme = await renderTheme();
+    expect(theme.current.brand).toEqual(brand);
+    act(() => mockContrast.listeners.forEach((listener) => listener(true)));
+    expect(theme.current.brand).toEqual(brandMoreContrast.light);
+    act(() => mockContrast.listeners.forEach((listener) => listener(false)));
+    expect(theme.current.brand).toEqual(brand);
+  });
+
+  it('reaches the always-light screens too, in their light variant', async () => {
+    mockContrast.more = true;
+    mockSystem.dark = true;
+    const inner = { current: null as unknown as Theme };
+    function Probe() {
+      inner.current = useTheme();
+      return null;
+    }
+    render(
+      <ThemeProvider>
+        <LightThemeScope>
+          <Probe />
+        </LightThemeScope>
+      </ThemeProvider>,
+    );
+    await waitFor(() => expect(inner.current.maisContraste).toBe(true));
+    expect(inner.current.brand).toEqual(brandMoreContrast.light);
   });
 });
 

@@ -2,7 +2,9 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { isSystemDark, watchSystemAppearance } from '@/platform/appearance';
 import { storage } from '@/platform/storage';
+import { prefersMoreContrast, watchContrastPreference } from '@/platform/contrast';
 import { darkPalette, isDarkFor, isThemeMode, lightPalette, type Palette, type ThemeMode } from './palette';
+import { brandFor, type BrandColours } from './tokens';
 
 export type { Palette, ThemeMode } from './palette';
 
@@ -14,6 +16,10 @@ type ThemeContextValue = {
   alternarTema: (mode: ThemeMode) => Promise<void>;
   carregando: boolean;
   colors: Palette;
+  /** Whether the system asks for more contrast (then `brand` holds the more-contrast variants). */
+  maisContraste: boolean;
+  /** The accent, state and muted colours for the current mode and contrast. */
+  brand: BrandColours;
 };
 
 const ThemeContext = createContext<ThemeContextValue | null>(null);
@@ -22,6 +28,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const [themeMode, setThemeMode] = useState<ThemeMode>('auto');
   const [modoEscuro, setModoEscuro] = useState(() => isSystemDark());
   const [carregando, setCarregando] = useState(true);
+  const [maisContraste, setMaisContraste] = useState(false);
 
   const updateTheme = useCallback((mode: ThemeMode) => setModoEscuro(isDarkFor(mode, isSystemDark())), []);
 
@@ -44,6 +51,17 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     };
     loadTheme();
   }, [updateTheme]);
+
+  // The contrast wish follows the system at every moment, whatever the colour mode.
+  useEffect(() => {
+    let active = true;
+    prefersMoreContrast().then((more) => active && setMaisContraste(more));
+    const stop = watchContrastPreference(setMaisContraste);
+    return () => {
+      active = false;
+      stop();
+    };
+  }, []);
 
   // Only the auto mode follows the system; the watch is renewed with the mode.
   useEffect(() => {
@@ -71,8 +89,10 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
       alternarTema,
       carregando,
       colors: modoEscuro ? darkPalette : lightPalette,
+      maisContraste,
+      brand: brandFor(modoEscuro, maisContraste),
     }),
-    [modoEscuro, themeMode, alternarTema, carregando],
+    [modoEscuro, themeMode, alternarTema, carregando, maisContraste],
   );
 
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
@@ -93,8 +113,10 @@ export function LightThemeScope({ children }: { children: ReactNode }) {
       alternarTema: outer?.alternarTema ?? noop,
       carregando: outer?.carregando ?? false,
       colors: lightPalette,
+      maisContraste: outer?.maisContraste ?? false,
+      brand: brandFor(false, outer?.maisContraste ?? false),
     }),
-    [outer?.themeMode, outer?.alternarTema, outer?.carregando],
+    [outer?.themeMode, outer?.alternarTema, outer?.carregando, outer?.maisContraste],
   );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }

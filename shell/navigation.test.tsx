@@ -6,6 +6,7 @@ import { installFakeNetwork, json, type FakeNetwork } from '@/test-utils/fakeNet
 import { memorySecureStore as mockSecureStore } from '@/test-utils/memorySecureStore';
 import { AuthProvider } from '@/session/AuthProvider';
 import { ProtectedRoute } from './ProtectedRoute';
+import { fontScaleCap } from './tokens';
 import { endpoints } from '@/session/endpoints';
 
 jest.mock(
@@ -64,6 +65,9 @@ describe('the app shell', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/saldo'));
     for (const title of ['Dashboard', 'Desempenho', 'Saldo', 'Configurações']) {
       expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      // The tab bar's height is fixed: its labels grow with the font scale only up to the cap.
+      const label = screen.getAllByText(title).find((node) => node.props.maxFontSizeMultiplier !== undefined);
+      expect(label?.props.maxFontSizeMultiplier).toBe(fontScaleCap.tabLabel);
     }
     await waitFor(() => expect(net.sent(endpoints.checkSession)).toHaveLength(1));
     expect(net.sent(endpoints.checkSession)[0].headers.authorization).toBe('Bearer tok-1');

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/platform/icon';
 import { RefreshButton } from '@/platform/refresh';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, typeScale } from '@/shell/tokens';
+import { fontScaleCap, typeScale } from '@/shell/tokens';
 
 type Props = {
   avatarUri: string;
@@ -25,7 +25,7 @@ export const badgeText = (total: number) => (total > 9 ? '9+' : String(total));
 
 /** Memoised: the Today screen's feed and figures change without touching it. */
 export const DashboardHeader = memo(function DashboardHeader(props: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const iconButton = [styles.iconButton, { backgroundColor: colors.cardBackground }];
   return (
     <View style={styles.header}>
@@ -38,8 +38,15 @@ export const DashboardHeader = memo(function DashboardHeader(props: Props) {
             style={styles.avatar}
           />
         ) : (
-          <View accessibilityLabel="Foto de perfil" style={[styles.avatar, styles.placeholder]}>
-            <Text style={styles.placeholderText} numberOfLines={1} adjustsFontSizeToFit>
+          <View
+            accessibilityLabel="Foto de perfil"
+            style={[styles.avatar, styles.placeholder, { backgroundColor: brand.accentFill }]}
+          >
+            <Text
+              style={[styles.placeholderText, { color: brand.onAccent }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+            >
               {props.initials}
             </Text>
           </View>
@@ -52,15 +59,27 @@ export const DashboardHeader = memo(function DashboardHeader(props: Props) {
         <RefreshButton refreshing={props.refreshing} onRefresh={props.onRefresh} color={colors.text} />
         <Pressable
           role="button"
-          accessibilityLabel="Notificações"
+          // The name holds the visible count, so that it is read and can be spoken to.
+          accessibilityLabel={
+            props.totalNotificacoes > 0
+              ? `Notificações, ${badgeText(props.totalNotificacoes)}`
+              : 'Notificações'
+          }
           onPress={props.onOpenFeed}
           hitSlop={6}
           style={iconButton}
         >
           <Icon name="notifications-outline" size={22} color={colors.text} />
           {props.totalNotificacoes > 0 ? (
-            <View style={[styles.badge, { borderColor: colors.background }]}>
-              <Text style={styles.badgeText}>{badgeText(props.totalNotificacoes)}</Text>
+            <View
+              style={[styles.badge, { borderColor: colors.background, backgroundColor: brand.dangerFill }]}
+            >
+              <Text
+                style={[styles.badgeText, { color: brand.onAccent }]}
+                maxFontSizeMultiplier={fontScaleCap.badge}
+              >
+                {badgeText(props.totalNotificacoes)}
+              </Text>
             </View>
           ) : null}
         </Pressable>
@@ -95,8 +114,8 @@ const styles = StyleSheet.create({
   },
   identity: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 12 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  placeholder: { backgroundColor: brand.accent, alignItems: 'center', justifyContent: 'center', padding: 6 },
-  placeholderText: { color: brand.onAccent, fontSize: typeScale.headline.fontSize, fontWeight: '700' },
+  placeholder: { alignItems: 'center', justifyContent: 'center', padding: 6 },
+  placeholderText: { fontSize: typeScale.headline.fontSize, fontWeight: '700' },
   greeting: { fontSize: typeScale.title.fontSize, fontWeight: '700', flexShrink: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   iconButton: {
@@ -115,9 +134,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 9,
     borderWidth: 1.5,
-    backgroundColor: brand.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: brand.onAccent, fontSize: typeScale.micro.fontSize, fontWeight: '700' },
+  badgeText: { fontSize: typeScale.micro.fontSize, fontWeight: '700' },
 });

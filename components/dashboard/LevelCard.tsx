@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/session/settings';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, neutral, typeScale } from '@/shell/tokens';
+import { neutral, typeScale } from '@/shell/tokens';
 import { SectionCard } from './SectionCard';
 
 type Props = {
@@ -16,7 +16,7 @@ type Props = {
 
 /** The merchant's level with a bar from the level's lower bound towards the next one. */
 export function LevelCard({ nivel, balanceText, nextBoundText, progresso }: Props) {
-  const { modoEscuro, colors } = useTheme();
+  const { modoEscuro, colors, brand } = useTheme();
   return (
     <SectionCard titulo="PROGRESSO DE NÍVEL" icone={images.levelIcon}>
       <Text style={[styles.level, { color: colors.text }]}>{`Nível ${nivel}`}</Text>
@@ -31,7 +31,10 @@ export function LevelCard({ nivel, balanceText, nextBoundText, progresso }: Prop
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progresso * 100) }}
         style={[styles.track, { backgroundColor: modoEscuro ? neutral.trackDark : neutral.trackLight }]}
       >
-        <View testID="level-bar-fill" style={[styles.fill, { width: `${progresso * 100}%` }]} />
+        <View
+          testID="level-bar-fill"
+          style={[styles.fill, { width: `${progresso * 100}%`, backgroundColor: brand.accent }]}
+        />
       </View>
     </SectionCard>
   );
@@ -42,5 +45,5 @@ const styles = StyleSheet.create({
   bounds: { flexDirection: 'row', justifyContent: 'space-between' },
   bound: { fontSize: typeScale.body.fontSize, fontWeight: '600' },
   track: { height: 10, borderRadius: 5, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: 5, backgroundColor: brand.accent },
+  fill: { height: '100%', borderRadius: 5 },
 });

@@ -6,7 +6,7 @@ import { refreshControl, RefreshButton } from '@/platform/refresh';
 import type { FeedNotification } from '@/rules/dashboard/notificationFeed';
 import { images } from '@/session/settings';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, typeScale } from '@/shell/tokens';
+import { typeScale } from '@/shell/tokens';
 import { FullScreenSheet } from '@/components/FullScreenSheet';
 import { NotificationRow } from './NotificationRow';
 
@@ -35,7 +35,7 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
   refreshing,
   onRefresh,
 }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const renderNotificacao: ListRenderItem<FeedNotification> = useCallback(
     ({ item }) => <NotificationRow notificacao={item} onPress={onDismiss} />,
     [onDismiss],
@@ -54,7 +54,7 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
           <RefreshButton refreshing={refreshing} onRefresh={onRefresh} color={colors.text} />
           {notifications.length > 0 ? (
             <Pressable role="button" onPress={onDismissAll} hitSlop={8} style={styles.clearAll}>
-              <Text style={styles.clearAllText}>Limpar tudo</Text>
+              <Text style={[styles.clearAllText, { color: brand.accent }]}>Limpar tudo</Text>
             </Pressable>
           ) : null}
         </>
@@ -82,7 +82,7 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
 
 const styles = StyleSheet.create({
   clearAll: { paddingVertical: 8, paddingHorizontal: 8 },
-  clearAllText: { color: brand.accent, fontSize: typeScale.callout.fontSize, fontWeight: '600' },
+  clearAllText: { fontSize: typeScale.callout.fontSize, fontWeight: '600' },
   list: { paddingBottom: 24 },
   // The empty state fills the page and can still be pulled to refresh.
   emptyContainer: { flexGrow: 1 },

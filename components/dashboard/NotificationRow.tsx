@@ -5,7 +5,7 @@ import { displayText, type FeedNotification } from '@/rules/dashboard/notificati
 import { calcularTempoDecorrido } from '@/rules/dates/elapsedTime';
 import { images } from '@/session/settings';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, typeScale } from '@/shell/tokens';
+import { typeScale } from '@/shell/tokens';
 
 type Props = {
   notificacao: FeedNotification;
@@ -17,7 +17,7 @@ type Props = {
  * that changed; the elapsed time is worked out when the row is drawn.
  */
 export const NotificationRow = memo(function NotificationRow({ notificacao, onPress }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const importante = notificacao.importante === true;
   return (
     <Pressable

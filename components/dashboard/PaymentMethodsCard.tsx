@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PaymentMethodCard } from '@/rules/dashboard/paymentMethods';
 import { images } from '@/session/settings';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, typeScale } from '@/shell/tokens';
+import { typeScale } from '@/shell/tokens';
 import { SectionCard } from './SectionCard';
 
 /** The accepted payment methods with today's share and count of sales of each. */
 export function PaymentMethodsCard({ metodos }: { metodos: PaymentMethodCard[] }) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   return (
     <SectionCard titulo="MÉTODOS DE PAGAMENTO" icone={images.paymentMethodsIcon}>
       <View style={styles.row}>
@@ -16,7 +16,13 @@ export function PaymentMethodsCard({ metodos }: { metodos: PaymentMethodCard[] }
           const active = metodo.porcentagem > 0;
           return (
             <View key={metodo.nome} style={styles.method}>
-              <View style={[styles.circle, active ? styles.circleActive : styles.circleIdle]}>
+              <View
+                style={[
+                  styles.circle,
+                  { borderColor: brand.accent },
+                  active ? styles.circleActive : styles.circleIdle,
+                ]}
+              >
                 <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.share, { color: colors.text }]}>
                   {`${metodo.porcentagem}%`}
                 </Text>
@@ -40,7 +46,6 @@ const styles = StyleSheet.create({
     width: CIRCLE,
     height: CIRCLE,
     borderRadius: CIRCLE / 2,
-    borderColor: brand.accent,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,

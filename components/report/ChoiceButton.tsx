@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 
 import { FitText } from '@/platform/fitText';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, radius, spacing, typeScale } from '@/shell/tokens';
+import { radius, spacing, typeScale } from '@/shell/tokens';
 
 type Props = {
   label: string;
@@ -15,7 +15,7 @@ type Props = {
 
 /** One choice of a group: filled with the accent when chosen, otherwise outlined and transparent. */
 export function ChoiceButton({ label, selected, onPress, fit = false, style }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const textStyle = [styles.label, { color: selected ? brand.onAccent : colors.textSecondary }];
   return (
     <Pressable
@@ -25,7 +25,9 @@ export function ChoiceButton({ label, selected, onPress, fit = false, style }: P
       onPress={onPress}
       style={[
         styles.button,
-        selected ? styles.selected : { borderColor: colors.border, backgroundColor: 'transparent' },
+        selected
+          ? { backgroundColor: brand.accentFill, borderColor: brand.accentFill }
+          : { borderColor: colors.border, backgroundColor: 'transparent' },
         style,
       ]}
     >
@@ -50,6 +52,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selected: { backgroundColor: brand.accent, borderColor: brand.accent },
   label: { ...typeScale.caption, fontWeight: '600' },
 });

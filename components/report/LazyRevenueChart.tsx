@@ -2,7 +2,8 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { SerieGrafico } from '@/rules/report/salesReport';
-import { brand, radius } from '@/shell/tokens';
+import { radius } from '@/shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
 import { ALTURA_DO_GRAFICO } from './chartSize';
 
 // The chart library and the vector drawing under it load with the first report, not with the
@@ -12,13 +13,15 @@ const RevenueChart = lazy(() => import('@/components/charts').then((m) => ({ def
 type Props = { serie: SerieGrafico; largura: number };
 
 export function LazyRevenueChart({ serie, largura }: Props) {
+  const { brand } = useTheme();
+  const placeholder = [styles.placeholder, { width: largura, backgroundColor: brand.accentFill }];
   return (
-    <Suspense fallback={<View style={[styles.placeholder, { width: largura }]} />}>
+    <Suspense fallback={<View style={placeholder} />}>
       <RevenueChart serie={serie} largura={largura} />
     </Suspense>
   );
 }
 
 const styles = StyleSheet.create({
-  placeholder: { height: ALTURA_DO_GRAFICO, borderRadius: radius.lg, backgroundColor: brand.accent },
+  placeholder: { height: ALTURA_DO_GRAFICO, borderRadius: radius.lg },
 });

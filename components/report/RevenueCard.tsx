@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { STATUS_VENDA, type StatusVenda } from '@/rules/report/reportQuery';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, radius, spacing } from '@/shell/tokens';
+import { radius, spacing } from '@/shell/tokens';
 import { ChoiceGroup } from './ChoiceGroup';
 
 type Props = {
@@ -14,9 +14,9 @@ type Props = {
 
 /** The period's total revenue, with the status choice under it. */
 export function RevenueCard({ receitaTotal, status, onStatusChange }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   return (
-    <View style={[styles.card, { backgroundColor: colors.cardBackground }]}>
+    <View style={[styles.card, { backgroundColor: colors.cardBackground, borderColor: brand.accent }]}>
       <View style={styles.heading}>
         <Text variant="footnote" tone="secondary" weight="700" style={styles.title}>
           RECEITA TOTAL
@@ -42,7 +42,6 @@ export function RevenueCard({ receitaTotal, status, onStatusChange }: Props) {
 const styles = StyleSheet.create({
   card: {
     borderWidth: 1.5,
-    borderColor: brand.accent,
     borderRadius: radius.lg,
     padding: spacing.lg,
     gap: spacing.md,

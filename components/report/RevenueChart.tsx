@@ -10,7 +10,7 @@ import {
 } from '@/rules/report/chartAxis';
 import type { SerieGrafico } from '@/rules/report/salesReport';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, fontFamily, radius } from '@/shell/tokens';
+import { fontFamily, radius } from '@/shell/tokens';
 import { ALTURA_DO_GRAFICO } from './chartSize';
 import { GRADIENTE_CLARO, GRADIENTE_ESCURO } from './colors';
 
@@ -23,7 +23,7 @@ type Props = { serie: SerieGrafico; largura: number };
  * values there is nothing to plot: the card keeps its size and shows only its grid.
  */
 export default function RevenueChart({ serie, largura }: Props) {
-  const { modoEscuro } = useTheme();
+  const { modoEscuro, maisContraste, brand } = useTheme();
   const vazia = serie.valores.length === 0;
   // The component calls the gutter that holds the value labels its right padding.
   const margem = margemDosRotulos(serie.valores);
@@ -51,9 +51,10 @@ export default function RevenueChart({ serie, largura }: Props) {
         yAxisSuffix=""
         formatYLabel={rotuloDoEixo}
         chartConfig={{
-          backgroundColor: brand.accent,
-          backgroundGradientFrom: brand.accent,
-          backgroundGradientTo: modoEscuro ? GRADIENTE_ESCURO : GRADIENTE_CLARO,
+          backgroundColor: brand.accentFill,
+          backgroundGradientFrom: brand.accentFill,
+          // The lighter end would leave the white labels faint when more contrast is asked for.
+          backgroundGradientTo: modoEscuro || maisContraste ? GRADIENTE_ESCURO : GRADIENTE_CLARO,
           decimalPlaces: CASAS_DO_EIXO,
           color: branco,
           labelColor: branco,

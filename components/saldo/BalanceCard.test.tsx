@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { ThemeProvider } from '@/shell/ThemeProvider';
 import { BalanceCard, balanceFontSize, useShine } from './BalanceCard';
 
 // Animated in JavaScript, as in the browser build, so that the test can read the positions.
@@ -10,13 +11,15 @@ const WIDTH = 300;
 function ShiningCard() {
   const shine = useShine(WIDTH);
   return (
-    <BalanceCard
-      width={WIDTH}
-      balanceText="1500,00"
-      merchantId="42"
-      shine={shine}
-      onRequestWithdrawal={() => {}}
-    />
+    <ThemeProvider>
+      <BalanceCard
+        width={WIDTH}
+        balanceText="1500,00"
+        merchantId="42"
+        shine={shine}
+        onRequestWithdrawal={() => {}}
+      />
+    </ThemeProvider>
   );
 }
 

@@ -4,7 +4,8 @@ import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } 
 import { nativeAnimation } from '@/platform/animation';
 import { LinearGradient } from '@/platform/gradient';
 import { images } from '@/session/settings';
-import { brand, neutral, typeScale } from '@/shell/tokens';
+import { brandFor, neutral, typeScale } from '@/shell/tokens';
+import { useTheme } from '@/shell/ThemeProvider';
 
 const SHINE_SWEEP_MS = 2000;
 const SHINE_REST_MS = 3000;
@@ -77,6 +78,8 @@ export function BalanceCard({ width, balanceText, merchantId, shine, onRequestWi
   const height = width * 0.6;
   const fontSize = Platform.OS === 'web' ? balanceFontSize(balanceText, width) : BALANCE_FONT_SIZE;
   const shineSize = height;
+  // The card is dark in both themes: its accent is the dark one.
+  const accent = brandFor(true, useTheme().maisContraste).accent;
 
   return (
     <View testID="balance-card" style={[styles.glow, { width, height }]}>
@@ -144,7 +147,7 @@ export function BalanceCard({ width, balanceText, merchantId, shine, onRequestWi
               >
                 {balanceText}
               </Text>
-              <Text style={styles.currency}>MZN</Text>
+              <Text style={[styles.currency, { color: accent }]}>MZN</Text>
             </View>
           </View>
 
@@ -162,7 +165,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     borderRadius: 20,
     backgroundColor: neutral.cardDark,
-    shadowColor: brand.accent,
+    shadowColor: neutral.cardGlow,
     shadowOpacity: 0.35,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
@@ -190,8 +193,8 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline' },
-  balance: { flexShrink: 1, color: brand.onAccent, fontWeight: '700', letterSpacing: 0.5 },
-  currency: { color: brand.accent, fontSize: typeScale.headline.fontSize, fontWeight: '700', marginLeft: 8 },
+  balance: { flexShrink: 1, color: neutral.onDark, fontWeight: '700', letterSpacing: 0.5 },
+  currency: { fontSize: typeScale.headline.fontSize, fontWeight: '700', marginLeft: 8 },
   id: {
     alignSelf: 'flex-end',
     color: neutral.onCardDarkMuted,

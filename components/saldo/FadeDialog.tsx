@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, neutral, typeScale } from '@/shell/tokens';
+import { neutral, typeScale } from '@/shell/tokens';
 import { DialogFrame } from '@/components/DialogFrame';
 
 type Props = {
@@ -39,7 +39,7 @@ type ButtonProps = {
 
 /** The dialogs' rounded buttons: filled blue, grey while disabled, or a quiet secondary one. */
 export function DialogButton({ title, onPress, variant = 'primary', disabled = false }: ButtonProps) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const primary = variant === 'primary';
   return (
     <Pressable
@@ -49,7 +49,7 @@ export function DialogButton({ title, onPress, variant = 'primary', disabled = f
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        primary ? styles.primary : { backgroundColor: colors.inputBackground },
+        primary ? { backgroundColor: brand.accentFill } : { backgroundColor: colors.inputBackground },
         disabled && styles.disabled,
         pressed && !disabled && styles.pressed,
       ]}
@@ -69,7 +69,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: brand.accent },
   disabled: { backgroundColor: neutral.disabledFill },
   pressed: { opacity: 0.85 },
   buttonText: { fontSize: typeScale.subhead.fontSize, fontWeight: '700' },

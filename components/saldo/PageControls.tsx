@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/platform/icon';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, neutral, typeScale } from '@/shell/tokens';
+import { hitSlopFor, neutral, typeScale } from '@/shell/tokens';
 
 type Props = {
   page: number;
@@ -11,7 +11,7 @@ type Props = {
 
 /** "Página X de Y" between a back and a forward button; each is disabled at its end. */
 export function PageControls({ page, pageCount, onChange }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const canGoBack = page > 1;
   const canGoForward = page < pageCount;
   const button = (enabled: boolean) => [
@@ -28,6 +28,7 @@ export function PageControls({ page, pageCount, onChange }: Props) {
         accessibilityState={{ disabled: !canGoBack }}
         disabled={!canGoBack}
         onPress={() => onChange(page - 1)}
+        hitSlop={ARROW_SLOP}
         style={button(canGoBack)}
       >
         <Icon name="chevron-back" size={20} color={canGoBack ? brand.accent : neutral.disabledIcon} />
@@ -41,6 +42,7 @@ export function PageControls({ page, pageCount, onChange }: Props) {
         accessibilityState={{ disabled: !canGoForward }}
         disabled={!canGoForward}
         onPress={() => onChange(page + 1)}
+        hitSlop={ARROW_SLOP}
         style={button(canGoForward)}
       >
         <Icon name="chevron-forward" size={20} color={canGoForward ? brand.accent : neutral.disabledIcon} />
@@ -49,12 +51,16 @@ export function PageControls({ page, pageCount, onChange }: Props) {
   );
 }
 
+const ARROW = 40;
+// Drawn 40 dp round, the arrows answer touches over 48 dp.
+const ARROW_SLOP = hitSlopFor(ARROW);
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16, marginTop: 4 },
   button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: ARROW,
+    height: ARROW,
+    borderRadius: ARROW / 2,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

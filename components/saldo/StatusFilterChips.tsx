@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { STATUS_FILTERS, type StatusFilter } from '@/rules/balance/withdrawal';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, typeScale } from '@/shell/tokens';
+import { typeScale } from '@/shell/tokens';
 
 type Props = {
   selected: StatusFilter;
@@ -13,7 +13,7 @@ type Props = {
 
 /** The history's status filters in one row that scrolls sideways; the selected one filled blue. */
 export function StatusFilterChips({ selected, onSelect, inset = 0 }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   return (
     <ScrollView
       horizontal
@@ -34,7 +34,7 @@ export function StatusFilterChips({ selected, onSelect, inset = 0 }: Props) {
             style={[
               styles.chip,
               active
-                ? styles.chipActive
+                ? { backgroundColor: brand.accentFill, borderColor: brand.accentFill }
                 : { backgroundColor: colors.cardBackground, borderColor: colors.border },
             ]}
           >
@@ -50,6 +50,5 @@ const styles = StyleSheet.create({
   scroller: { flexGrow: 0, marginBottom: 16 },
   row: { gap: 8 },
   chip: { paddingHorizontal: 18, paddingVertical: 9, borderRadius: 20, borderWidth: 1 },
-  chipActive: { backgroundColor: brand.accent, borderColor: brand.accent },
   label: { fontSize: typeScale.body.fontSize, fontWeight: '600' },
 });

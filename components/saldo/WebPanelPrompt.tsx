@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/platform/icon';
 import { DialogButton, FadeDialog } from './FadeDialog';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, typeScale } from '@/shell/tokens';
+import { typeScale } from '@/shell/tokens';
 
 type Props = {
   visible: boolean;
@@ -13,7 +13,7 @@ type Props = {
 
 /** Asks before sending the merchant to the web panel for the full statement. */
 export function WebPanelPrompt({ visible, onCancel, onAccess }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   return (
     <FadeDialog visible={visible} label="Acessar Painel Web" onRequestClose={onCancel}>
       <Icon name="globe" size={64} color={brand.accent} style={styles.icon} />

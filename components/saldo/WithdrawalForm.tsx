@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusableHeading, moveFocusTo } from '@/platform/focus';
 import { Icon } from '@/platform/icon';
 import { formatCurrency } from '@/rules/money/decimalRounding';
 import { canConfirmWithdrawal, withdrawalPreview } from '@/rules/balance/withdrawal';
@@ -8,7 +10,7 @@ import { KeyboardAvoider } from '@/components/KeyboardAvoider';
 import { ThemedTextField } from '@/components/TextField';
 import { DialogButton } from './FadeDialog';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, typeScale } from '@/shell/tokens';
+import { typeScale } from '@/shell/tokens';
 
 type Props = {
   visible: boolean;
@@ -26,35 +28,53 @@ type Props = {
  * fields and the preview scroll and "Confirmar Saque" stays at the sheet's foot.
  */
 export function WithdrawalForm({ visible, balance, amountText, onChangeAmount, onClose, onConfirm }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const insets = useSafeAreaInsets();
   const preview = withdrawalPreview(amountText);
+  // Opening the sheet puts the focus on its title.
+  const heading = useRef<Text>(null);
 
   const previewLine = (label: string, value: string, highlight = false) => (
     <View style={styles.previewLine}>
       <Text style={[styles.previewLabel, { color: colors.textSecondary }]}>{label}</Text>
-      <Text style={[styles.previewValue, { color: colors.text }, highlight && styles.highlight]}>
+      <Text
+        style={[
+          styles.previewValue,
+          { color: colors.text },
+          highlight && [styles.highlight, { color: brand.accent }],
+        ]}
+      >
         {value}
       </Text>
     </View>
   );
 
   return (
-    <Modal transparent visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      aria-label="Solicitar Saque"
+      transparent
+      visible={visible}
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      onShow={() => moveFocusTo(heading)}
+    >
       <KeyboardAvoider
         style={[styles.overlay, { backgroundColor: colors.modalOverlay, paddingTop: insets.top }]}
       >
         <View
-          role="dialog"
-          aria-modal
-          aria-label="Solicitar Saque"
           style={[
             styles.sheet,
             { backgroundColor: colors.cardBackground, paddingBottom: 24 + insets.bottom },
           ]}
         >
           <View style={styles.header}>
-            <Text role="heading" style={[styles.title, { color: colors.text }]}>
+            <Text
+              ref={heading}
+              {...focusableHeading}
+              role="heading"
+              style={[styles.title, { color: colors.text }]}
+            >
               Solicitar Saque
             </Text>
             <Pressable
@@ -134,6 +154,6 @@ const styles = StyleSheet.create({
   previewLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   previewLabel: { fontSize: typeScale.body.fontSize },
   previewValue: { fontSize: typeScale.callout.fontSize, fontWeight: '600' },
-  highlight: { color: brand.accent, fontWeight: '700' },
+  highlight: { fontWeight: '700' },
   buttons: { flexDirection: 'row' },
 });

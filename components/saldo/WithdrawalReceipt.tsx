@@ -5,7 +5,7 @@ import type { Receipt } from '@/rules/balance/withdrawal';
 import { images } from '@/session/settings';
 import { DialogButton, FadeDialog } from './FadeDialog';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, typeScale } from '@/shell/tokens';
+import { typeScale } from '@/shell/tokens';
 
 type Props = {
   visible: boolean;
@@ -18,11 +18,17 @@ const receiptFigure = (value: number | undefined) => `${value ? formatCurrency(v
 
 /** The receipt of a registered withdrawal request. */
 export function WithdrawalReceipt({ visible, receipt, onClose }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const line = (label: string, value: number | undefined, highlight = false) => (
     <View style={[styles.line, { borderBottomColor: colors.border }]}>
       <Text style={[styles.lineLabel, { color: colors.textSecondary }]}>{label}</Text>
-      <Text style={[styles.lineValue, { color: colors.text }, highlight && styles.highlight]}>
+      <Text
+        style={[
+          styles.lineValue,
+          { color: colors.text },
+          highlight && [styles.highlight, { color: brand.accent }],
+        ]}
+      >
         {receiptFigure(value)}
       </Text>
     </View>
@@ -59,6 +65,6 @@ const styles = StyleSheet.create({
   },
   lineLabel: { fontSize: typeScale.callout.fontSize },
   lineValue: { fontSize: typeScale.callout.fontSize, fontWeight: '600' },
-  highlight: { color: brand.accent, fontWeight: '700', fontSize: typeScale.subhead.fontSize },
+  highlight: { fontWeight: '700', fontSize: typeScale.subhead.fontSize },
   buttons: { flexDirection: 'row', alignSelf: 'stretch' },
 });

@@ -4,7 +4,7 @@ import { formatCurrency } from '@/rules/money/decimalRounding';
 import { formatDate } from '@/rules/dates/formatDate';
 import { idText } from '@/rules/reply/accountId';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, typeScale } from '@/shell/tokens';
+import { inCurrentContrast, neutral, typeScale } from '@/shell/tokens';
 
 type Props = {
   id: unknown;
@@ -29,7 +29,7 @@ export function WithdrawalRow({
   processedAt,
   onExtrato,
 }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand, maisContraste } = useTheme();
   return (
     <View
       role="listitem"
@@ -38,7 +38,20 @@ export function WithdrawalRow({
     >
       <View style={styles.top}>
         <Text style={[styles.id, { color: colors.textSecondary }]}>#{idText(id)}</Text>
-        <Text style={[styles.status, { color: statusColor ?? colors.text }]}>{status}</Text>
+        <Text
+          style={[
+            styles.status,
+            {
+              color: statusColor
+                ? maisContraste
+                  ? inCurrentContrast(statusColor, brand)
+                  : statusColor
+                : colors.text,
+            },
+          ]}
+        >
+          {status}
+        </Text>
       </View>
       <Text style={[styles.amount, { color: colors.text }]}>{formatCurrency(amount)} MZN</Text>
       <Text style={[styles.date, { color: colors.textSecondary }]}>
@@ -50,7 +63,7 @@ export function WithdrawalRow({
         </Text>
       ) : null}
       <Pressable role="button" onPress={onExtrato} hitSlop={8} style={styles.extrato}>
-        <Text style={styles.extratoText}>Extrato</Text>
+        <Text style={[styles.extratoText, { color: brand.accent }]}>Extrato</Text>
       </Pressable>
     </View>
   );
@@ -62,7 +75,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 16,
     marginBottom: 12,
-    shadowColor: brand.black,
+    shadowColor: neutral.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -74,5 +87,5 @@ const styles = StyleSheet.create({
   amount: { fontSize: typeScale.title2.fontSize, fontWeight: '700', marginBottom: 6 },
   date: { fontSize: typeScale.footnote.fontSize, marginTop: 2 },
   extrato: { alignSelf: 'flex-end', marginTop: 8, paddingVertical: 4 },
-  extratoText: { color: brand.accent, fontSize: typeScale.body.fontSize, fontWeight: '600' },
+  extratoText: { fontSize: typeScale.body.fontSize, fontWeight: '600' },
 });

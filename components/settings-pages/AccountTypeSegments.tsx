@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { TIPOS_CONTA } from '@/rules/settings/payoutAccount';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, radius, spacing } from '@/shell/tokens';
+import { radius, spacing } from '@/shell/tokens';
 
 type Props = {
   /** The account type held; a value that is none of the segments selects none. */
@@ -13,7 +13,7 @@ type Props = {
 
 /** Three segments of equal width; a choice can be changed, never cleared. */
 export function AccountTypeSegments({ value, onChange }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   return (
     <View
       role="radiogroup"
@@ -38,7 +38,7 @@ export function AccountTypeSegments({ value, onChange }: Props) {
             >
               {tipo.label}
             </Text>
-            <View style={[styles.bar, selected && styles.barSelected]} />
+            <View style={[styles.bar, selected && { backgroundColor: brand.accent }]} />
           </Pressable>
         );
       })}
@@ -56,5 +56,4 @@ const styles = StyleSheet.create({
   },
   segment: { flex: 1, alignItems: 'center', paddingTop: spacing.md },
   bar: { alignSelf: 'stretch', height: 3, marginTop: spacing.md, backgroundColor: 'transparent' },
-  barSelected: { backgroundColor: brand.accent },
 });

@@ -1,7 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand } from '@/shell/tokens';
 
 // Translucent enough to show the page underneath is still there.
 const COVER_DARK = 'rgba(0, 0, 0, 0.6)';
@@ -9,7 +8,7 @@ const COVER_LIGHT = 'rgba(255, 255, 255, 0.7)';
 
 /** Covers the whole page with a spinner and takes every touch while it is shown. */
 export function CoveringSpinner() {
-  const { modoEscuro } = useTheme();
+  const { modoEscuro, brand } = useTheme();
   return (
     <View
       testID="covering-spinner"

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '@/platform/icon';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, radius, spacing } from '@/shell/tokens';
+import { radius, spacing } from '@/shell/tokens';
 
 /** The accent at a tenth of its strength, behind the selected option. */
 const SELECTED_TINT = 'rgba(10, 132, 255, 0.1)';
@@ -12,7 +12,7 @@ type Props = { label: string; selected: boolean; onPress: () => void };
 
 /** One style of notification to choose, with its radio mark. */
 export function NotificationTypeOption({ label, selected, onPress }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   return (
     <Pressable
       role="radio"

@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { focusableHeading, useFocusOnOpen } from '@/platform/focus';
 import { Icon } from '@/platform/icon';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
@@ -12,6 +14,9 @@ const SETTINGS_MENU = '/(protected)/(tabs)/config';
 export function SettingsPageHeader({ title }: { title: string }) {
   const router = useRouter();
   const { colors } = useTheme();
+  // Opening the page puts the focus on its title, so that it is read first.
+  const heading = useRef(null);
+  useFocusOnOpen(heading);
   // A page opened by its address has nothing behind it: the arrow leads to the menu then.
   const voltar = () => (router.canGoBack() ? router.back() : router.replace(SETTINGS_MENU));
   return (
@@ -19,7 +24,14 @@ export function SettingsPageHeader({ title }: { title: string }) {
       <Pressable role="button" accessibilityLabel="Voltar" onPress={voltar} hitSlop={10} style={styles.back}>
         <Icon name="arrow-back" size={24} color={colors.text} />
       </Pressable>
-      <Text variant="title" role="heading" numberOfLines={1} style={styles.title}>
+      <Text
+        ref={heading}
+        {...focusableHeading}
+        variant="title"
+        role="heading"
+        numberOfLines={1}
+        style={styles.title}
+      >
         {title}
       </Text>
     </View>

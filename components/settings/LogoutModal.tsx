@@ -3,9 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '@/platform/icon';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, radius, spacing } from '@/shell/tokens';
+import { neutral, radius, spacing } from '@/shell/tokens';
 import { DialogFrame } from '@/components/DialogFrame';
-import { SAIR } from './colors';
+import { useSettingsColors } from './colors';
 
 const CARTAO_ESCURO = '#2C2C2E';
 const CANCELAR_CLARO = '#f1f3f6';
@@ -20,7 +20,8 @@ type Props = {
 
 /** Asks before signing out; "Cancelar", a tap outside and the system back all close it. */
 export function LogoutModal({ visible, saindo, onCancel, onConfirm }: Props) {
-  const { modoEscuro, colors } = useTheme();
+  const { modoEscuro, colors, brand } = useTheme();
+  const c = useSettingsColors();
   return (
     <DialogFrame
       visible={visible}
@@ -28,10 +29,10 @@ export function LogoutModal({ visible, saindo, onCancel, onConfirm }: Props) {
       onRequestClose={onCancel}
       onOverlayPress={onCancel}
       overlayColor={colors.modalOverlay}
-      cardStyle={[styles.card, { backgroundColor: modoEscuro ? CARTAO_ESCURO : brand.onAccent }]}
+      cardStyle={[styles.card, { backgroundColor: modoEscuro ? CARTAO_ESCURO : neutral.paper }]}
     >
       <View style={styles.icon}>
-        <Icon name="log-out-outline" size={40} color={SAIR} />
+        <Icon name="log-out-outline" size={40} color={c.sair} />
       </View>
       <Text variant="title" role="heading" style={styles.center}>
         Sair da conta
@@ -55,10 +56,10 @@ export function LogoutModal({ visible, saindo, onCancel, onConfirm }: Props) {
           accessibilityState={{ disabled: saindo, busy: saindo }}
           disabled={saindo}
           onPress={onConfirm}
-          style={[styles.button, { backgroundColor: SAIR }]}
+          style={[styles.button, { backgroundColor: c.sairFill }]}
         >
           {saindo ? (
-            <ActivityIndicator size="small" color={brand.onAccent} />
+            <ActivityIndicator accessibilityLabel="Carregando" size="small" color={brand.onAccent} />
           ) : (
             <Text variant="subhead" tone="onAccent">
               Sair

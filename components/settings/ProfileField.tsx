@@ -5,7 +5,7 @@ import { MaterialIcon } from '@/platform/icon';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
 import { radius, spacing, typeScale } from '@/shell/tokens';
-import { ACCENT, VERIFICADO } from './colors';
+import { VERIFICADO } from './colors';
 
 type Props = {
   label: string;
@@ -28,7 +28,7 @@ export function ProfileField({
   verified = false,
   separated = false,
 }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const [focused, setFocused] = useState(false);
   const editable = editing && onChangeText !== undefined;
   return (
@@ -54,7 +54,7 @@ export function ProfileField({
             {
               color: colors.text,
               backgroundColor: colors.inputBackground,
-              borderColor: focused ? ACCENT : colors.border,
+              borderColor: focused ? brand.accent : colors.border,
             },
           ]}
         />

@@ -2,8 +2,6 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import { Icon } from '@/platform/icon';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand } from '@/shell/tokens';
-import { ACCENT } from './colors';
 
 const SIZE = 120;
 const CAMERA = 36;
@@ -19,10 +17,10 @@ type Props = {
 
 /** The round profile picture in its blue frame, with the camera button while editing. */
 export function ProfilePhoto({ uri, editing, busy, onEdit }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   return (
     <View style={styles.wrapper}>
-      <View style={[styles.frame, { backgroundColor: colors.inputBackground }]}>
+      <View style={[styles.frame, { backgroundColor: colors.inputBackground, borderColor: brand.accent }]}>
         {uri ? (
           <Image accessibilityLabel="Foto de perfil" source={{ uri }} style={styles.picture} />
         ) : (
@@ -37,10 +35,10 @@ export function ProfilePhoto({ uri, editing, busy, onEdit }: Props) {
           disabled={busy}
           onPress={onEdit}
           hitSlop={8}
-          style={[styles.camera, { borderColor: colors.cardBackground }]}
+          style={[styles.camera, { borderColor: colors.cardBackground, backgroundColor: brand.accentFill }]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color={brand.onAccent} />
+            <ActivityIndicator accessibilityLabel="Carregando" size="small" color={brand.onAccent} />
           ) : (
             <Icon name="camera" size={18} color={brand.onAccent} />
           )}
@@ -57,7 +55,6 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: 3,
-    borderColor: ACCENT,
     overflow: 'hidden',
   },
   picture: { width: '100%', height: '100%' },
@@ -69,7 +66,6 @@ const styles = StyleSheet.create({
     height: CAMERA,
     borderRadius: CAMERA / 2,
     borderWidth: 2,
-    backgroundColor: ACCENT,
     alignItems: 'center',
     justifyContent: 'center',
   },

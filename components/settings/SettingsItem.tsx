@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/platform/icon';
@@ -18,6 +18,7 @@ type Props = {
   /** Draws the separator above the row. */
   separated?: boolean;
   expanded?: boolean;
+  ref?: Ref<View>;
 };
 
 /** One row of the settings menu: icon, title and the chevron that says what a tap does. */
@@ -30,10 +31,12 @@ export function SettingsItem({
   disabled = false,
   separated,
   expanded,
+  ref,
 }: Props) {
   const { modoEscuro, colors } = useTheme();
   return (
     <Pressable
+      ref={ref}
       role="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled, expanded }}

@@ -6,7 +6,7 @@ import type { ThemeMode } from '@/shell/palette';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
 import { radius, spacing } from '@/shell/tokens';
-import { ACCENT, DESTAQUE, OPCAO_INATIVA } from './colors';
+import { useSettingsColors } from './colors';
 
 type IconName = ComponentProps<typeof Icon>['name'];
 
@@ -19,11 +19,12 @@ const OPCOES: { label: string; icon: IconName; mode: ThemeMode }[] = [
 /** The three colour modes side by side; the chosen one is marked and the choice stays open. */
 export function ThemeChoice() {
   const { themeMode, alternarTema, colors } = useTheme();
+  const c = useSettingsColors();
   return (
     <View role="radiogroup" style={[styles.row, { borderTopColor: colors.border }]}>
       {OPCOES.map(({ label, icon, mode }) => {
         const marcada = mode === themeMode;
-        const cor = marcada ? ACCENT : OPCAO_INATIVA;
+        const cor = marcada ? c.accent : c.opcaoInativa;
         return (
           <Pressable
             key={mode}
@@ -32,7 +33,7 @@ export function ThemeChoice() {
             accessibilityState={{ checked: marcada }}
             aria-checked={marcada}
             onPress={() => alternarTema(mode)}
-            style={[styles.option, marcada && styles.marked]}
+            style={[styles.option, marcada && { backgroundColor: c.destaque }]}
           >
             <Icon name={icon} size={22} color={cor} />
             <Text variant="caption" weight="600" style={{ color: cor }} numberOfLines={1}>
@@ -60,5 +61,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     borderRadius: radius.md,
   },
-  marked: { backgroundColor: DESTAQUE },
 });

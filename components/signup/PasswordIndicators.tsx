@@ -4,9 +4,10 @@ import { Icon } from '@/platform/icon';
 import { passwordIndicators } from '@/rules/signup/registrationForm';
 import { Text } from '@/shell/Text';
 import { spacing } from '@/shell/tokens';
-import { signupColors } from './colors';
+import { useSignupColors } from './colors';
 
 function Indicator({ met, text }: { met: boolean; text: string }) {
+  const c = useSignupColors();
   return (
     <View
       style={styles.row}
@@ -14,11 +15,7 @@ function Indicator({ met, text }: { met: boolean; text: string }) {
       accessibilityLabel={text}
       accessibilityValue={{ text: met ? 'cumprido' : 'não cumprido' }}
     >
-      <Icon
-        name={met ? 'checkmark-circle' : 'close-circle'}
-        size={16}
-        color={met ? signupColors.valid : signupColors.invalid}
-      />
+      <Icon name={met ? 'checkmark-circle' : 'close-circle'} size={16} color={met ? c.valid : c.invalid} />
       <Text variant="footnote" tone="secondary" style={styles.text}>
         {text}
       </Text>

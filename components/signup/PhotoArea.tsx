@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '@/platform/icon';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, radius, spacing } from '@/shell/tokens';
+import { radius, spacing } from '@/shell/tokens';
 import { signupColors } from './colors';
 
 type Props = { uri: string | null; onPress: () => void };
@@ -12,7 +12,7 @@ const SIZE = 140;
 
 /** The profile photo's frame: an invitation to add one, or the picture with a bar to change it. */
 export function PhotoArea({ uri, onPress }: Props) {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   return (
     <Pressable
       role="button"
@@ -32,7 +32,7 @@ export function PhotoArea({ uri, onPress }: Props) {
         </>
       ) : (
         <View style={styles.empty}>
-          <Icon name="camera" size={32} color={signupColors.accent} />
+          <Icon name="camera" size={32} color={brand.accent} />
           <Text variant="footnote" tone="accent" weight="600">
             Adicionar Foto
           </Text>

@@ -2,13 +2,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/platform/icon';
 import { Text } from '@/shell/Text';
-import { brand, radius, spacing } from '@/shell/tokens';
-import { signupColors } from './colors';
+import { neutral, radius, spacing } from '@/shell/tokens';
+import { useSignupColors } from './colors';
 
 const TERMS_TEXT = 'Concordo com os Termos de Uso e Política de Privacidade';
 
 /** The terms row: a tap anywhere on it, its text included, ticks or unticks the box. */
 export function TermsRow({ accepted, onToggle }: { accepted: boolean; onToggle: () => void }) {
+  const c = useSignupColors();
+  const link = [styles.link, { color: c.accent }];
   return (
     <Pressable
       role="checkbox"
@@ -18,12 +20,12 @@ export function TermsRow({ accepted, onToggle }: { accepted: boolean; onToggle: 
       onPress={onToggle}
       style={styles.row}
     >
-      <View style={[styles.box, accepted && styles.ticked]}>
-        {accepted ? <Icon name="checkmark" size={16} color={brand.onAccent} /> : null}
+      <View style={[styles.box, { borderColor: c.accent }, accepted && { backgroundColor: c.accent }]}>
+        {accepted ? <Icon name="checkmark" size={16} color={neutral.onDark} /> : null}
       </View>
       <Text variant="body" tone="secondary" style={styles.text}>
-        Concordo com os <Text style={styles.link}>Termos de Uso</Text> e{' '}
-        <Text style={styles.link}>Política de Privacidade</Text>
+        Concordo com os <Text style={link}>Termos de Uso</Text> e{' '}
+        <Text style={link}>Política de Privacidade</Text>
       </Text>
     </Pressable>
   );
@@ -36,12 +38,10 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: radius.sm - 2,
     borderWidth: 2,
-    borderColor: signupColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: spacing.md,
   },
-  ticked: { backgroundColor: signupColors.accent },
   text: { flex: 1 },
-  link: { color: signupColors.accent, fontWeight: '700' },
+  link: { fontWeight: '700' },
 });

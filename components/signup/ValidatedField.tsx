@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, type TextInputProps } from 'react-native';
 
 import { Icon } from '@/platform/icon';
-import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
-import { spacing } from '@/shell/tokens';
+import { hitSlopFor } from '@/shell/tokens';
 import { TextField } from '@/components/TextField';
-import { signupColors } from './colors';
+import { useSignupColors } from './colors';
 
 type Props = Omit<TextInputProps, 'secureTextEntry'> & {
   label: string;
@@ -25,13 +24,14 @@ type Props = Omit<TextInputProps, 'secureTextEntry'> & {
  */
 export function ValidatedField({ label, value, error, password, editable = true, ...input }: Props) {
   const { colors } = useTheme();
+  const c = useSignupColors();
   const invalid = error !== '';
   const accessory = password ? (
     <Pressable
       role="button"
       accessibilityLabel={`${password.revealed ? 'Ocultar' : 'Mostrar'} ${password.subject}`}
       onPress={password.onToggle}
-      hitSlop={8}
+      hitSlop={EYE_SLOP}
       style={styles.accessory}
     >
       <Icon name={password.revealed ? 'eye-off' : 'eye'} size={22} color={colors.textSecondary} />
@@ -40,7 +40,7 @@ export function ValidatedField({ label, value, error, password, editable = true,
     <Icon
       name="checkmark-circle"
       size={22}
-      color={invalid ? signupColors.invalid : signupColors.valid}
+      color={invalid ? c.invalid : c.valid}
       accessibilityLabel={invalid ? `${label} com erro` : `${label} preenchido`}
       style={styles.accessory}
     />
@@ -52,22 +52,19 @@ export function ValidatedField({ label, value, error, password, editable = true,
       value={value}
       editable={editable}
       secureTextEntry={password ? !password.revealed : undefined}
-      frameStyle={invalid ? styles.invalidFrame : undefined}
+      frameStyle={invalid ? { borderColor: c.invalid, backgroundColor: c.invalidBackground } : undefined}
+      errorStyle={{ color: c.invalid }}
+      error={error}
       accessory={accessory}
       aria-invalid={invalid}
       {...input}
-    >
-      {invalid ? (
-        <Text variant="footnote" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
-    </TextField>
+    />
   );
 }
 
+// The eye is drawn 22 dp tall in a 50 dp wide strip: the slop makes its touch area 48 dp tall.
+const EYE_SLOP = hitSlopFor(50, 22);
+
 const styles = StyleSheet.create({
   accessory: { paddingHorizontal: 14 },
-  invalidFrame: { borderColor: signupColors.invalid, backgroundColor: signupColors.invalidBackground },
-  error: { color: signupColors.invalid, marginTop: spacing.xs },
 });

@@ -1,4 +1,6 @@
 import { brand } from '@/shell/tokens';
+import { useMemo } from 'react';
+import { useTheme } from '@/shell/ThemeProvider';
 
 /** The sign-up screens' own colours (always light), as their designs give them. */
 export const signupColors = {
@@ -9,3 +11,17 @@ export const signupColors = {
   done: '#4BB543',
   photoBar: 'rgba(0, 0, 0, 0.7)',
 } as const;
+
+export type SignupColors = { [key in keyof typeof signupColors]: string };
+
+/** The sign-up colours for the theme's contrast: the accent, red and green deepen when more is asked for. */
+export function useSignupColors(): SignupColors {
+  const { brand: themed, maisContraste } = useTheme();
+  return useMemo(
+    () =>
+      maisContraste
+        ? { ...signupColors, accent: themed.accent, invalid: themed.danger, valid: themed.success }
+        : signupColors,
+    [themed, maisContraste],
+  );
+}

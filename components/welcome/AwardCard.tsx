@@ -50,7 +50,7 @@ export const AwardCard = memo(function AwardCard({
   return (
     <View style={[styles.slot, { width, zIndex: active ? ACTIVE_LAYER : 0 }, style]}>
       <Animated.View
-        aria-selected={active}
+        aria-current={active}
         style={[
           styles.card,
           animatedLayer,

@@ -68,6 +68,10 @@ export const AwardsCarousel = memo(function AwardsCarousel({
           style={snapping.scrollProps.style}
           contentContainerStyle={[styles.strip, { paddingHorizontal: inset }]}
           testID="award-strip"
+          // The cards hold no control: the strip takes the focus itself, so keys can scroll it.
+          role="region"
+          accessibilityLabel="Prêmios"
+          tabIndex={0}
         >
           {awards.map((award, i) => (
             <AwardCard

@@ -1,15 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand, radius, spacing } from '@/shell/tokens';
-import { ACCENT, useWelcomeColors } from './colors';
+import { radius, spacing } from '@/shell/tokens';
+import { useWelcomeColors } from './colors';
 import { Icon } from '@/platform/icon';
+import { useTheme } from '@/shell/ThemeProvider';
 
 type Props = { label: string; onPress: () => void };
 
 /** The footer's one button, its label followed by a forward arrow. */
 export function WelcomeFooter({ label, onPress }: Props) {
   const c = useWelcomeColors();
+  const { brand } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -26,9 +28,13 @@ export function WelcomeFooter({ label, onPress }: Props) {
         role="button"
         accessibilityLabel={label}
         onPress={onPress}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: brand.accentFill },
+          pressed && styles.pressed,
+        ]}
       >
-        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.label, { color: brand.onAccent }]}>{label}</Text>
         <Icon name="arrow-forward" size={20} color={brand.onAccent} />
       </Pressable>
     </View>
@@ -40,12 +46,11 @@ const styles = StyleSheet.create({
   button: {
     minHeight: 52,
     borderRadius: radius.md + 2,
-    backgroundColor: ACCENT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
   },
   pressed: { opacity: 0.85 },
-  label: { color: brand.onAccent, fontSize: 16, fontWeight: '700' },
+  label: { fontSize: 16, fontWeight: '700' },
 });

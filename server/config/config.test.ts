@@ -35,7 +35,19 @@ describe('loadConfig', () => {
     { PORT: '70000' },
     { LUMBERA_SCRYPT_COST: '30' },
     { LUMBERA_PUBLIC_URL: 'ftp://x' },
+    { LUMBERA_DATABASE_URL: 'mysql://u:segredo@db/x' },
+    { LUMBERA_DATABASE_POOL_SIZE: '0' },
   ])('refuses %p', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it('keeps the database address out of its refusal, and SQLite without one', () => {
+    expect(() => loadConfig({ LUMBERA_DATABASE_URL: 'postgre://u:segredo@db/x' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('segredo') }),
+    );
+    expect(loadConfig({})).toMatchObject({ databaseUrl: '', databasePoolSize: 10 });
+    expect(
+      loadConfig({ LUMBERA_DATABASE_URL: ' postgresql://u:p@db:5432/x ', LUMBERA_DATABASE_POOL_SIZE: '25' }),
+    ).toMatchObject({ databaseUrl: 'postgresql://u:p@db:5432/x', databasePoolSize: 25 });
   });
 });

@@ -33,6 +33,10 @@ export interface ServerConfig {
   /** Development mode on an address other than loopback, only when asked for explicitly. */
   devAllowRemote: boolean;
   expoAccessToken: string;
+  /** postgres://… to keep everything in PostgreSQL (shared by several instances); empty for SQLite. */
+  databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   rateLimits: RateLimits;
 }
 
@@ -128,6 +132,15 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
+function databaseUrl(raw: string | undefined): string {
+  const value = raw?.trim() ?? '';
+  if (value !== '' && !/^postgres(ql)?:\/\/\S+$/.test(value)) {
+    // The address may carry a password: it is never repeated in the message.
+    throw new ConfigError('LUMBERA_DATABASE_URL must be a postgres:// address');
+  }
+  return value;
+}
+
 function folder(value: string | undefined, fallback: string): string {
   const path = value && value.trim() !== '' ? value : fallback;
   return isAbsolute(path) ? path : resolve(process.cwd(), path);
@@ -178,6 +191,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     idleTimeoutMs: integer(env, 'LUMBERA_IDLE_TIMEOUT_MS', 15_000, 1000, 600_000),
     devAllowRemote,
     expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || '',
+    databaseUrl: databaseUrl(env.LUMBERA_DATABASE_URL),
+    databasePoolSize: integer(env, 'LUMBERA_DATABASE_POOL_SIZE', 10, 1, 500),
     rateLimits: { ...DEFAULT_RATE_LIMITS },
   };
 }

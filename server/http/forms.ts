@@ -4,7 +4,7 @@ import {
   MAX_PHOTO_BYTES,
   UploadTooLargeError,
   type ReceivedUpload,
-  type UploadStore,
+  type PhotoStore,
 } from '../services/uploads';
 import { ApiError } from './errors';
 import { fieldsOf, type Fields } from './fields';
@@ -21,7 +21,7 @@ export const MULTIPART_LIMITS = {
 const TOO_LARGE = 'A foto excede o limite de 5 MB';
 
 export interface FormOptions {
-  uploads: UploadStore;
+  uploads: PhotoStore;
   /**
    * Runs on the text fields read so far, before the picture is received: an account check here
    * refuses the request without reading the picture at all. Without a picture, it runs at the end.
@@ -87,7 +87,7 @@ export const NOT_A_PICTURE = 'A foto deve ser uma imagem JPEG, PNG ou WebP';
  * Keeps a received photo under a fresh name, without what the camera wrote beside the picture;
  * anything that is no picture we accept, or one of an absurd size, is refused with 400.
  */
-export async function keepPhoto(uploads: Pick<UploadStore, 'keep'>, file: ReceivedUpload): Promise<string> {
+export async function keepPhoto(uploads: Pick<PhotoStore, 'keep'>, file: ReceivedUpload): Promise<string> {
   if (!file.kind) throw new ApiError(400, NOT_A_PICTURE);
   try {
     await cleanPhoto(file.temp, file.kind);

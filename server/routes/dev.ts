@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/errors';
 import { fieldsOf, isEmail, textField } from '../http/fields';
 import type { Services } from '../services/context';
-import { OutboxMailer } from '../services/mail';
 import { centsToAmount } from '../services/money';
 import { parseSaleRequest } from '../services/dev-sales';
 import { recordSale, refundSale, saleJson } from '../services/sales';
@@ -37,8 +36,7 @@ export function devRoutes(app: FastifyInstance, s: Services): void {
   app.get('/dev/outbox', { config: { errorForm: 'error' } }, async (request) => {
     const to = textField(request.query as Record<string, unknown>, 'to') ?? '';
     if (!isEmail(to)) throw new ApiError(400, 'Informe o endereço em ?to=');
-    if (!(s.mailer instanceof OutboxMailer))
-      throw new ApiError(409, 'Com SMTP configurado não há caixa de saída local');
+    if (!s.mailer.listFor) throw new ApiError(409, 'Com SMTP configurado não há caixa de saída local');
     return s.mailer.listFor(to);
   });
 }

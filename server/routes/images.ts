@@ -20,8 +20,7 @@ import {
 import { LruCache } from '../images/cache';
 import { BoundedQueue, QueueFullError } from '../images/queue';
 import { renderPng } from '../images/render';
-import { AttemptLimiter } from '../services/attempts';
-import type { Clock } from '../services/clock';
+import type { AttemptCounter, BudgetFactory } from '../services/attempts';
 
 /** The one size each avatar service draws: the one the app asks for. */
 export const INITIALS_SIZE = 128;
@@ -108,12 +107,11 @@ async function sendPicture(
  * budget per client address, and a refusal throws the answer built once, so a flood costs a
  * map look-up a request.
  */
-function avatarRoute(clock: Clock) {
-  const limiter = new AttemptLimiter(AVATAR_REQUESTS_PER_MINUTE, 60_000, clock);
+function avatarRoute(limiter: AttemptCounter) {
   return {
     config: { errorForm: 'text' as const },
     onRequest: async (request: FastifyRequest) => {
-      if (!limiter.take(clientKey(request.ip))) throw avatarsRefused;
+      if (!(await limiter.take(clientKey(request.ip)))) throw avatarsRefused;
     },
   };
 }
@@ -123,7 +121,7 @@ function avatarRoute(clock: Clock) {
  * once, ahead of time; initials are drawn on demand off the event loop through a bounded queue
  * (a full queue answers 503) and kept by what they draw, never by the text asked for.
  */
-export function imageRoutes(app: FastifyInstance, clock: Clock): void {
+export function imageRoutes(app: FastifyInstance, budget: BudgetFactory): void {
   const ahead = (svg: string, zoom = 1) => {
     const drawing = picture(svg, zoom);
     drawing.catch((err: unknown) => app.log.error({ err }, 'picture could not be drawn'));
@@ -148,24 +146,28 @@ export function imageRoutes(app: FastifyInstance, clock: Clock): void {
     },
   );
 
-  app.get('/avatars/initials/api/', avatarRoute(clock), async (request, reply) => {
-    const q = request.query as Record<string, unknown>;
-    const size = textField(q, 'size');
-    if (size !== undefined && size !== String(INITIALS_SIZE)) {
-      throw new ApiError(400, `Tamanho não suportado: use size=${INITIALS_SIZE}`);
-    }
-    const text = initialsOf(textField(q, 'name') ?? '');
-    const background = colourOf(textField(q, 'background'), '0a84ff', 'background');
-    const color = colourOf(textField(q, 'color'), 'fff', 'color');
-    const pending = initials.getOrCreate(`${text}|${background}|${color}`, () =>
-      drawing.run(() => picture(initialsAvatarSvg(text, background, color, INITIALS_SIZE))),
-    );
-    return sendPicture(request, reply, pending, ONE_DAY);
-  });
+  app.get(
+    '/avatars/initials/api/',
+    avatarRoute(budget('avatarInitials', AVATAR_REQUESTS_PER_MINUTE, 60_000)),
+    async (request, reply) => {
+      const q = request.query as Record<string, unknown>;
+      const size = textField(q, 'size');
+      if (size !== undefined && size !== String(INITIALS_SIZE)) {
+        throw new ApiError(400, `Tamanho não suportado: use size=${INITIALS_SIZE}`);
+      }
+      const text = initialsOf(textField(q, 'name') ?? '');
+      const background = colourOf(textField(q, 'background'), '0a84ff', 'background');
+      const color = colourOf(textField(q, 'color'), 'fff', 'color');
+      const pending = initials.getOrCreate(`${text}|${background}|${color}`, () =>
+        drawing.run(() => picture(initialsAvatarSvg(text, background, color, INITIALS_SIZE))),
+      );
+      return sendPicture(request, reply, pending, ONE_DAY);
+    },
+  );
 
   app.get<{ Params: { size: string } }>(
     '/avatars/placeholder/:size',
-    avatarRoute(clock),
+    avatarRoute(budget('avatarPlaceholder', AVATAR_REQUESTS_PER_MINUTE, 60_000)),
     async (request, reply) => {
       if (request.params.size !== String(PLACEHOLDER_SIZE)) {
         throw new ApiError(400, `Tamanho não suportado: use /avatars/placeholder/${PLACEHOLDER_SIZE}`);

@@ -53,7 +53,7 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
           company: empresa,
           photo,
         });
-        s.uploads.remove(replaced);
+        await s.uploads.remove(replaced);
       } finally {
         s.uploads.discard(file);
       }

@@ -1,4 +1,3 @@
-import { createReadStream, statSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/errors';
 import type { Services } from '../services/context';
@@ -10,16 +9,15 @@ export function uploadRoutes(app: FastifyInstance, s: Services): void {
     { config: { errorForm: 'text' } },
     async (request, reply) => {
       // Only names the upload store generates; anything else (dots, slashes) is simply not found.
-      const path = s.uploads.pathOf(request.params.name);
-      const size = path ? statSync(path, { throwIfNoEntry: false })?.size : undefined;
-      if (!path || size === undefined) throw new ApiError(404, 'Imagem não encontrada');
+      const photo = await s.uploads.open(request.params.name);
+      if (!photo) throw new ApiError(404, 'Imagem não encontrada');
       const kind = request.params.name.split('.').pop() as ImageKind;
       return reply
         .type(IMAGE_CONTENT_TYPES[kind])
-        .header('Content-Length', size)
+        .header('Content-Length', photo.size)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=86400')
-        .send(createReadStream(path));
+        .send(photo.content);
     },
   );
 }

@@ -1,3 +1,4 @@
+import { DuplicateEmailError, type Merchant } from '../db/store';
 import type { Services } from '../services/context';
 import { DAY_MS } from '../services/timezone';
 import { demoHistory } from './history';
@@ -30,13 +31,20 @@ export async function seedDemo(s: Services): Promise<void> {
   }
   const now = s.clock.now();
   const since = now - 90 * DAY_MS;
-  const merchant = await s.store.merchants.create({
-    email,
-    name: DEMO_PROFILE.name,
-    passwordHash: await s.hasher.hash(s.config.demoPassword),
-    type: 'vendedor',
-    createdAt: since,
-  });
+  let merchant: Merchant;
+  try {
+    merchant = await s.store.merchants.create({
+      email,
+      name: DEMO_PROFILE.name,
+      passwordHash: await s.hasher.hash(s.config.demoPassword),
+      type: 'vendedor',
+      createdAt: since,
+    });
+  } catch (err) {
+    // Another instance on the same database created it meanwhile.
+    if (err instanceof DuplicateEmailError) return;
+    throw err;
+  }
   await s.store.merchants.markVerified(merchant.id, since);
   await s.store.merchants.completeProfile(
     merchant.id,

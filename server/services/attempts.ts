@@ -15,6 +15,9 @@ export interface AttemptCounter {
   giveBack(key: string): void | Promise<void>;
 }
 
+/** Makes the budget named `scope`: `max` attempts per key in each window of `windowMs`. */
+export type BudgetFactory = (scope: string, max: number, windowMs: number) => AttemptCounter;
+
 /** Windows kept before the oldest are dropped. */
 export const ATTEMPT_WINDOWS_KEPT = 100_000;
 

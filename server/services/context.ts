@@ -7,7 +7,8 @@ import type { Clock } from './clock';
 import type { Mailer } from './mail';
 import type { PasswordHasher } from './passwords';
 import type { PushSender } from './push';
-import type { UploadStore } from './uploads';
+import type { SalePushes } from './sales';
+import type { PhotoStore } from './uploads';
 
 /** What the services share: built once per server by buildServer. */
 export interface Services {
@@ -17,7 +18,8 @@ export interface Services {
   hasher: PasswordHasher;
   mailer: Mailer;
   push: PushSender;
-  uploads: UploadStore;
+  salePushes: SalePushes;
+  uploads: PhotoStore;
   log: FastifyBaseLogger;
   limits: Limiters;
   background: BackgroundTasks;

@@ -15,6 +15,11 @@ export interface OutboxEntry extends MailMessage {
 
 export interface Mailer {
   send(message: MailMessage): Promise<void>;
+  /**
+   * The messages to one address, newest first: only mailers that keep what they send where the
+   * server can read it (no SMTP server; the development outbox).
+   */
+  listFor?(address: string): OutboxEntry[] | Promise<OutboxEntry[]>;
 }
 
 interface Log {

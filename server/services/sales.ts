@@ -58,20 +58,40 @@ export async function recordSale(
     { ...sale, createdAt: sale.createdAt ?? s.clock.now() },
     approved ? saleNotification(sale.amountCents, sale.method) : null,
   );
-  if (recorded.notification)
-    void pushSale(s, sale.merchantId, recorded.notification.title, recorded.notification.body);
+  if (recorded.notification) s.salePushes.afterSale(sale.merchantId, recorded.notification);
   return recorded;
 }
 
-async function pushSale(s: Services, merchantId: number, title: string, body: string): Promise<void> {
-  try {
-    const tokens = await s.store.pushTokens.forMerchant(merchantId, s.clock.now());
-    if (tokens.length === 0) return;
-    const { staleTokens } = await s.push.send(tokens, { title, body, data: { screen: 'dashboard' } });
-    if (staleTokens.length > 0) await s.store.pushTokens.remove(staleTokens);
-  } catch (err) {
-    s.log.warn({ merchantId, reason: (err as Error).message }, 'sale push not delivered');
-  }
+/**
+ * How a recorded sale's push reaches the merchant's devices: sent from this process right away
+ * (the embedded default), or from the durable outbox that the sale's own transaction wrote to.
+ */
+export interface SalePushes {
+  afterSale(merchantId: number, notification: { title: string; body: string }): void;
+}
+
+/** Pushes from this process; a push that fails is logged and never undoes the sale. */
+export function directSalePushes(s: Services): SalePushes {
+  return {
+    afterSale(merchantId, { title, body }) {
+      sendSalePush(s, merchantId, title, body).catch((err: unknown) =>
+        s.log.warn({ merchantId, reason: (err as Error).message }, 'sale push not delivered'),
+      );
+    },
+  };
+}
+
+/** Sends one sale's push to the merchant's open devices and forgets those no longer registered. */
+export async function sendSalePush(
+  s: Services,
+  merchantId: number,
+  title: string,
+  body: string,
+): Promise<void> {
+  const tokens = await s.store.pushTokens.forMerchant(merchantId, s.clock.now());
+  if (tokens.length === 0) return;
+  const { staleTokens } = await s.push.send(tokens, { title, body, data: { screen: 'dashboard' } });
+  if (staleTokens.length > 0) await s.store.pushTokens.remove(staleTokens);
 }
 
 export function saleJson(sale: {

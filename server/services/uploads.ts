@@ -66,6 +66,36 @@ class HeadKeeper extends Transform {
   }
 }
 
+/** A kept picture, ready to be sent. */
+export interface StoredPhoto {
+  size: number;
+  content: Readable | Buffer;
+}
+
+/**
+ * Where uploaded pictures are kept: on the data folder's disk by default, in PostgreSQL when
+ * several instances share one database (each must serve what another received).
+ */
+export interface PhotoStore {
+  /** The local folder where received pictures wait until they are kept or dropped. */
+  readonly dir: string;
+  receive(stream: Readable & { truncated?: boolean }): Promise<ReceivedUpload>;
+  /** Keeps a received picture under a fresh name and answers that name. */
+  keep(upload: ReceivedUpload, kind: ImageKind): Promise<string>;
+  discard(upload: ReceivedUpload | null): void;
+  /** Deletes a kept picture; names that this store did not make are left alone. */
+  remove(name: string | null | undefined): Promise<void>;
+  /** A kept picture by its name; null for names it did not make or no longer has. */
+  open(name: string): Promise<StoredPhoto | null>;
+  /** Whether two kept pictures hold the same bytes. */
+  sameContents(a: string, b: string): Promise<boolean>;
+}
+
+/** A fresh name for a kept picture: 32 hex digits and the detected extension. */
+export function newUploadName(kind: ImageKind): string {
+  return `${randomBytes(16).toString('hex')}.${kind}`;
+}
+
 async function fileDigest(path: string): Promise<Buffer> {
   const hash = createHash('sha256');
   await pipeline(createReadStream(path), hash);
@@ -73,7 +103,7 @@ async function fileDigest(path: string): Promise<Buffer> {
 }
 
 /** The uploaded pictures, readable by the server's own user only (files 0600, folder 0700). */
-export class UploadStore {
+export class UploadStore implements PhotoStore {
   constructor(readonly dir: string) {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
@@ -95,26 +125,30 @@ export class UploadStore {
     return { temp, kind: detectImageKind(head.head), size: head.size };
   }
 
-  /** Moves a received picture under a fresh name and answers that name. */
-  keep(upload: ReceivedUpload, kind: ImageKind): string {
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  async keep(upload: ReceivedUpload, kind: ImageKind): Promise<string> {
+    const name = newUploadName(kind);
     renameSync(upload.temp, join(this.dir, name));
     return name;
   }
 
-  /** Drops a received picture that was not kept (nothing happens once it was). */
   discard(upload: ReceivedUpload | null): void {
     if (upload) rmSync(upload.temp, { force: true });
   }
 
-  /** Deletes a stored picture; names that this store did not make are left alone. */
-  remove(name: string | null | undefined): void {
+  async remove(name: string | null | undefined): Promise<void> {
     if (!name || !UPLOAD_NAME.test(name)) return;
     try {
       unlinkSync(join(this.dir, name));
     } catch {
       // Already gone: nothing to do.
     }
+  }
+
+  async open(name: string): Promise<StoredPhoto | null> {
+    if (!UPLOAD_NAME.test(name)) return null;
+    const path = join(this.dir, name);
+    const size = statSync(path, { throwIfNoEntry: false })?.size;
+    return size === undefined ? null : { size, content: createReadStream(path) };
   }
 
   /** Whether two stored pictures hold the same bytes. */

@@ -1,12 +1,13 @@
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { useWindowDimensions, type ColorValue } from 'react-native';
+import { Text, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/platform/icon';
 import { appFontFamily } from '@/platform/fonts';
 import { tabLabelFontSize } from '@/rules/navigation/tabLabel';
 import { useTheme } from '@/shell/ThemeProvider';
+import { fontScaleCap } from '@/shell/tokens';
 
 type IconName = ComponentProps<typeof Icon>['name'];
 
@@ -17,15 +18,27 @@ function tabIcon(name: IconName) {
 }
 
 export default function TabsLayout() {
-  const { modoEscuro } = useTheme();
+  const { modoEscuro, brand } = useTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const fontSize = tabLabelFontSize(width);
+  // The label sits in a bar of fixed height under its icon: it grows with the system's font
+  // scale only up to the cap, where four labels still fit side by side.
+  const tabLabel = ({ color, children }: { color: ColorValue; children: string }) => (
+    <Text
+      numberOfLines={1}
+      maxFontSizeMultiplier={fontScaleCap.tabLabel}
+      style={{ color, fontSize, fontWeight: '600', fontFamily: appFontFamily, textAlign: 'center' }}
+    >
+      {children}
+    </Text>
+  );
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: '#0a84ff',
-        tabBarInactiveTintColor: modoEscuro ? '#888' : '#999',
+        tabBarActiveTintColor: brand.accent,
+        tabBarInactiveTintColor: brand.inactive,
         tabBarStyle: {
           backgroundColor: modoEscuro ? '#1c1c1e' : '#fff',
           borderTopColor: modoEscuro ? '#333' : '#ccc',
@@ -34,7 +47,7 @@ export default function TabsLayout() {
           paddingTop: 4,
           paddingBottom: 4 + insets.bottom,
         },
-        tabBarLabelStyle: { fontSize: tabLabelFontSize(width), fontWeight: '600', fontFamily: appFontFamily },
+        tabBarLabel: tabLabel,
         // Each label has the whole width of its tab.
         tabBarItemStyle: { paddingHorizontal: 0 },
       }}

@@ -80,7 +80,7 @@ async function pullToRefresh(which: 'page' | 'feed' = 'page') {
   await loadEnded();
 }
 
-const bell = () => screen.getByRole('button', { name: 'Notificações' });
+const bell = () => screen.getByRole('button', { name: /^Notificações/ });
 const badge = () => within(bell()).queryByText(/^\d|9\+/);
 const bar = () => screen.getByRole('progressbar');
 const avatar = () => screen.getByLabelText('Foto de perfil');
@@ -282,11 +282,12 @@ describe('the header', () => {
     [9, '9'],
     [1, '1'],
     [0, null],
-  ])('%p notifications show the badge %p', async (n, esperado) => {
+  ])("%p notifications show the badge %p, which the bell's name holds", async (n, esperado) => {
     answer({ feed: json(200, feed(n)) });
     await openScreen();
     if (esperado === null) expect(badge()).toBeNull();
     else expect(badge()).toHaveTextContent(esperado);
+    expect(bell()).toHaveAccessibleName(esperado === null ? 'Notificações' : `Notificações, ${esperado}`);
   });
 
   it('masks the three figures only, and shows them again', async () => {

@@ -24,7 +24,6 @@ import { endpoints } from '@/session/endpoints';
 import { request } from '@/session/request';
 import { images } from '@/session/settings';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand } from '@/shell/tokens';
 import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
 import { useOneAtATime } from '@/shell/useOneAtATime';
 
@@ -61,7 +60,7 @@ async function dismiss(path: string, token: string, id: FeedNotification['id']) 
 
 export default function HojeScreen() {
   const { user } = useAuth();
-  const { modoEscuro, colors } = useTheme();
+  const { modoEscuro, colors, brand } = useTheme();
   const token = user?.token ?? '';
 
   const [carregandoTela, setCarregandoTela] = useState(true);
@@ -213,6 +212,10 @@ export default function HojeScreen() {
     const valorOuMask = (texto: string) => (mostrarValores ? texto : MASK);
     return (
       <ScrollView
+        // Nothing inside takes the focus, so the region itself does: keys can scroll it.
+        role="region"
+        accessibilityLabel="Resumo de hoje"
+        tabIndex={0}
         contentContainerStyle={styles.content}
         refreshControl={refreshControl({ refreshing: atualizando, onRefresh })}
       >
@@ -264,6 +267,7 @@ export default function HojeScreen() {
     limiteProximo,
     progresso,
     modoEscuro,
+    brand,
     atualizando,
     onRefresh,
   ]);

@@ -24,14 +24,14 @@ import { endpoints } from '@/session/endpoints';
 import { request } from '@/session/request';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, spacing } from '@/shell/tokens';
+import { spacing } from '@/shell/tokens';
 import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
 
 const MARGEM = spacing.lg;
 
 export default function DesempenhoScreen() {
   const { user } = useAuth();
-  const { modoEscuro, colors } = useTheme();
+  const { modoEscuro, colors, brand } = useTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 

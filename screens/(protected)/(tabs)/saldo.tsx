@@ -35,7 +35,7 @@ import { useAuth } from '@/session/AuthProvider';
 import { endpoints } from '@/session/endpoints';
 import { backendAddress, request, type Reply } from '@/session/request';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, typeScale } from '@/shell/tokens';
+import { typeScale } from '@/shell/tokens';
 import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
 import { useOneAtATime } from '@/shell/useOneAtATime';
 
@@ -60,7 +60,7 @@ const WITHDRAWAL = 'withdrawal';
 
 export default function SaldoScreen() {
   const { user, isAuthenticated } = useAuth();
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const insets = useSafeAreaInsets();
 
   // Measured once: a later change of the window's size does not resize the card.

@@ -13,12 +13,13 @@ import { LEDGER_ACCOUNTS } from '../store';
 import { balanceChangeOf, ENTRY_OF, MOVEMENT_OF, postingsOf, type LedgerEvent } from '../../services/ledger';
 import { localDayNumber } from '../../services/timezone';
 import { splitByLocalDays, startOfDayNumber } from '../local-days';
+import { mergeLedgerTotals, type StoredLedgerTotals } from '../totals';
 
 /** The signed change an entry makes to the merchant's balance. */
-const CHANGE = `CASE WHEN e.credit_account = 'merchant_balance' THEN e.amount_cents
+export const CHANGE = `CASE WHEN e.credit_account = 'merchant_balance' THEN e.amount_cents
   WHEN e.debit_account = 'merchant_balance' THEN -e.amount_cents ELSE 0 END`;
-const ON_BALANCE = `(e.credit_account = 'merchant_balance' OR e.debit_account = 'merchant_balance')`;
-const TOTALLED = `('sale', 'refund', 'withdrawal', 'refusal', 'payout')`;
+export const ON_BALANCE = `(e.credit_account = 'merchant_balance' OR e.debit_account = 'merchant_balance')`;
+export const TOTALLED = `('sale', 'refund', 'withdrawal', 'refusal', 'payout')`;
 
 const movementSelect = (
   entries = 'ledger_entries e',
@@ -33,9 +34,9 @@ const movementSelect = (
 /** From this many lines in, a page skips whole days by their counts. */
 const DEEP_PAGE = 1000;
 
-type StoredMovement = Omit<MovementRow, 'kind'> & { eventKind: EntryKind };
+export type StoredMovement = Omit<MovementRow, 'kind'> & { eventKind: EntryKind };
 
-const toMovement = ({ eventKind, ...row }: StoredMovement): MovementRow => ({
+export const toMovement = ({ eventKind, ...row }: StoredMovement): MovementRow => ({
   ...row,
   kind: MOVEMENT_OF[eventKind]!,
 });
@@ -191,28 +192,12 @@ export class SqliteLedger implements LedgerRepo {
 
   async totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]> {
     const { days, pieces } = splitByLocalDays(from, to);
-    type Row = { kind: LedgerTotals['kind']; method: string; count: number; cents: number; feeCents: number };
-    const rows: Row[] = days ? (this.dailyTotals.all(merchantId, days[0], days[1]) as Row[]) : [];
-    for (const [a, b] of pieces) rows.push(...(this.pieceTotals.all(merchantId, a, b) as Row[]));
-    const merged = new Map<string, LedgerTotals>();
-    for (const r of rows) {
-      const key = `${r.kind}|${r.method}`;
-      const t = merged.get(key);
-      if (t) {
-        t.count += r.count;
-        t.cents += r.cents;
-        t.feeCents += r.feeCents;
-      } else {
-        merged.set(key, {
-          kind: r.kind,
-          method: r.method === '' ? null : (r.method as PaymentMethod),
-          count: r.count,
-          cents: r.cents,
-          feeCents: r.feeCents,
-        });
-      }
-    }
-    return [...merged.values()];
+    const rows: StoredLedgerTotals[] = days
+      ? (this.dailyTotals.all(merchantId, days[0], days[1]) as StoredLedgerTotals[])
+      : [];
+    for (const [a, b] of pieces)
+      rows.push(...(this.pieceTotals.all(merchantId, a, b) as StoredLedgerTotals[]));
+    return mergeLedgerTotals(rows);
   }
 
   async movements(

@@ -12,10 +12,11 @@ import type {
   SalesRepo,
 } from '../store';
 import { splitByLocalDays } from '../local-days';
+import { mergeStatusTotals, type StatusTotals } from '../totals';
 import { LedgerWriter } from './ledger';
 import { SalesRollups } from './rollups';
 
-interface SaleRow {
+export interface SaleRow {
   id: number;
   merchant_id: number;
   amount_cents: number;
@@ -24,7 +25,7 @@ interface SaleRow {
   created_at: number;
 }
 
-const toSale = (r: SaleRow): Sale => ({
+export const toSale = (r: SaleRow): Sale => ({
   id: r.id,
   merchantId: r.merchant_id,
   amountCents: r.amount_cents,
@@ -159,19 +160,12 @@ export class SqliteSales implements SalesRepo {
   }
 
   async statusTotals(merchantId: number, from: number, to: number) {
-    type Row = { status: SaleStatus; count: number; cents: number };
     const { days, pieces } = splitByLocalDays(from, to);
-    const rows: Row[] = days ? (this.dailyStatus.all(merchantId, days[0], days[1]) as Row[]) : [];
-    for (const [a, b] of pieces) rows.push(...(this.pieceStatus.all(merchantId, a, b) as Row[]));
-    const merged = new Map<SaleStatus, Row>();
-    for (const r of rows) {
-      const t = merged.get(r.status);
-      if (t) {
-        t.count += r.count;
-        t.cents += r.cents;
-      } else merged.set(r.status, { ...r });
-    }
-    return [...merged.values()];
+    const rows: StatusTotals[] = days
+      ? (this.dailyStatus.all(merchantId, days[0], days[1]) as StatusTotals[])
+      : [];
+    for (const [a, b] of pieces) rows.push(...(this.pieceStatus.all(merchantId, a, b) as StatusTotals[]));
+    return mergeStatusTotals(rows);
   }
 
   async refund(saleId: number, at: number): Promise<RefundOutcome> {

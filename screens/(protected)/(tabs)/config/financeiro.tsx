@@ -21,12 +21,12 @@ import { endpoints } from '@/session/endpoints';
 import { request } from '@/session/request';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, radius, spacing } from '@/shell/tokens';
+import { radius, spacing } from '@/shell/tokens';
 import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
 
 export default function DadosFinanceiros() {
   const { user } = useAuth();
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const [conta, setConta] = useState<ContaDeSaque>(CONTA_VAZIA);
   const [carregando, setCarregando] = useState(true);
   const [salvando, setSalvando] = useState(false);
@@ -144,7 +144,9 @@ export default function DadosFinanceiros() {
   return (
     <SettingsPage title="Dados Financeiros" overlay={salvando ? <CoveringSpinner /> : null}>
       {!temDados ? (
-        <View style={[styles.note, { backgroundColor: colors.cardBackground }]}>
+        <View
+          style={[styles.note, { backgroundColor: colors.cardBackground, borderLeftColor: brand.accent }]}
+        >
           <Text tone="secondary">
             Você ainda não cadastrou seus dados financeiros. Preencha o formulário abaixo.
           </Text>
@@ -196,7 +198,6 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderRadius: radius.md,
     borderLeftWidth: 4,
-    borderLeftColor: brand.accent,
   },
   label: { marginBottom: spacing.sm },
   button: { marginTop: spacing.sm },

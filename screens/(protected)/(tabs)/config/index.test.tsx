@@ -132,7 +132,7 @@ describe('signing out', () => {
       // The dimmed page is hidden from screen readers behind the modal card, but takes taps.
       [
         'a tap outside',
-        () => fireEvent.press(screen.getByLabelText('Fechar', { includeHiddenElements: true })),
+        () => fireEvent.press(screen.getByTestId('dialog-overlay', { includeHiddenElements: true })),
       ],
       ['the system back', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
     ];

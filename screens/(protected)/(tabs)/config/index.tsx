@@ -1,10 +1,11 @@
-import { useRouter, type Href } from 'expo-router';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, MaterialIcon } from '@/platform/icon';
-import { ACCENT, CINZA_CLARO, SAIR, tituloDoItem } from '@/components/settings/colors';
+import { moveFocusTo } from '@/platform/focus';
+import { CINZA_CLARO, tituloDoItem, useSettingsColors } from '@/components/settings/colors';
 import { LogoutModal } from '@/components/settings/LogoutModal';
 import { SettingsFooter } from '@/components/settings/SettingsFooter';
 import { SettingsItem } from '@/components/settings/SettingsItem';
@@ -34,6 +35,7 @@ const ICON = 24;
 
 export default function ConfigScreen() {
   const { modoEscuro, colors } = useTheme();
+  const { accent, sair } = useSettingsColors();
   const { user, loading, signOut } = useAuth();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -61,17 +63,31 @@ export default function ConfigScreen() {
     }
   };
 
+  // Coming back from a page gives the focus back to the item that opened it.
+  const itens = useRef<Record<string, View | null>>({});
+  const paginaAberta = useRef<string | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const titulo = paginaAberta.current;
+      if (titulo === null) return;
+      paginaAberta.current = null;
+      moveFocusTo({ current: itens.current[titulo] ?? null });
+    }, []),
+  );
+
   const handleItemPress = (item: Item) => {
     if (saindoAgora.current) return;
-    if (item.kind === 'page') router.push(item.route);
-    else if (item.kind === 'tema') setTemaAberto((aberto) => !aberto);
+    if (item.kind === 'page') {
+      paginaAberta.current = item.title;
+      router.push(item.route);
+    } else if (item.kind === 'tema') setTemaAberto((aberto) => !aberto);
     else setConfirmacaoVisivel(true);
   };
 
   if (loading) {
     return (
       <View style={[styles.loading, { backgroundColor: CINZA_CLARO }]}>
-        <ActivityIndicator size="large" color={ACCENT} />
+        <ActivityIndicator accessibilityLabel="Carregando" size="large" color={accent} />
         <Text variant="body" style={styles.loadingText}>
           Carregando...
         </Text>
@@ -80,12 +96,12 @@ export default function ConfigScreen() {
   }
 
   const iconeDe = (item: Item) => {
-    if (item.kind === 'page') return <MaterialIcon name={item.icon} size={ICON} color={ACCENT} />;
-    if (item.kind === 'tema') return <Icon name="moon" size={ICON} color={ACCENT} />;
+    if (item.kind === 'page') return <MaterialIcon name={item.icon} size={ICON} color={accent} />;
+    if (item.kind === 'tema') return <Icon name="moon" size={ICON} color={accent} />;
     return saindo ? (
-      <ActivityIndicator size="small" color={SAIR} />
+      <ActivityIndicator accessibilityLabel="Carregando" size="small" color={sair} />
     ) : (
-      <Icon name="log-out-outline" size={ICON} color={SAIR} />
+      <Icon name="log-out-outline" size={ICON} color={sair} />
     );
   };
 
@@ -111,10 +127,13 @@ export default function ConfigScreen() {
           {ITENS.map((item, index) => (
             <View key={item.title}>
               <SettingsItem
+                ref={(node) => {
+                  itens.current[item.title] = node;
+                }}
                 title={item.kind === 'sair' && saindo ? 'Saindo...' : item.title}
                 icon={iconeDe(item)}
                 end={fimDe(item)}
-                titleColor={item.kind === 'sair' ? SAIR : undefined}
+                titleColor={item.kind === 'sair' ? sair : undefined}
                 onPress={() => handleItemPress(item)}
                 disabled={saindo}
                 separated={index > 0}

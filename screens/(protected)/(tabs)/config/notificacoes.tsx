@@ -21,13 +21,13 @@ import {
 } from '@/rules/settings/notificationPreferences';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
-import { brand, radius, spacing } from '@/shell/tokens';
+import { radius, spacing } from '@/shell/tokens';
 import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
 
 const SOM_DE_VENDA = require('@/assets/sounds/notificacao.wav');
 
 export default function ConfiguracoesNotificacoes() {
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const [carregando, setCarregando] = useState(true);
   const [notificacoesAtivas, setNotificacoesAtivas] = useState(false);
   const [tipo, setTipo] = useState<NotificationType>('simple');
@@ -154,7 +154,11 @@ export default function ConfiguracoesNotificacoes() {
             accessibilityLabel={somPronto ? 'Ouvir som' : 'Carregando...'}
             disabled={!somPronto}
             onPress={testarSom}
-            style={[styles.soundButton, !somPronto && styles.soundButtonDisabled]}
+            style={[
+              styles.soundButton,
+              { backgroundColor: brand.accentFill },
+              !somPronto && styles.soundButtonDisabled,
+            ]}
           >
             {somPronto ? <Icon name="play" size={16} color={brand.onAccent} /> : null}
             <Text variant="body" weight="600" tone="onAccent">
@@ -191,7 +195,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.lg,
     borderRadius: radius.pill,
-    backgroundColor: brand.accent,
   },
   soundButtonDisabled: { opacity: 0.5 },
 });

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionButton } from '@/components/ActionButton';
 import { KeyboardAvoider } from '@/components/KeyboardAvoider';
-import { ACCENT } from '@/components/settings/colors';
 import { ProfileField } from '@/components/settings/ProfileField';
 import { ProfilePhoto } from '@/components/settings/ProfilePhoto';
 import { SettingsPageHeader } from '@/components/settings/SettingsPageHeader';
@@ -55,7 +54,7 @@ const mensagemDa = (resposta: Record<string, unknown>) =>
 
 export default function PerfilScreen() {
   const { user, isAuthenticated } = useAuth();
-  const { colors } = useTheme();
+  const { colors, brand } = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
@@ -171,7 +170,7 @@ export default function PerfilScreen() {
   if (carregandoPerfil) {
     return (
       <View style={[styles.loading, { backgroundColor: colors.background }]}>
-        <ActivityIndicator size="large" color={ACCENT} />
+        <ActivityIndicator accessibilityLabel="Carregando" size="large" color={brand.accent} />
         <Text variant="body" tone="secondary">
           Carregando perfil...
         </Text>

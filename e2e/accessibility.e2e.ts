@@ -1,0 +1,290 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { blockingViolations, describeViolations } from './axe';
+import { expect, openSignedIn, passSplash, test, type Backend } from './fixtures';
+
+/**
+ * The default look's own colours, whose contrast falls short of 4.5:1 where they carry text:
+ * the accent, the red, the grey of inactive tabs and options, and the orange of pending
+ * withdrawals. Only in the default mode; asking for more contrast must leave no contrast
+ * finding at all.
+ */
+const DEFAULT_LOOK_COLOURS = ['#0a84ff', '#ff3b30', '#999999', '#ff9500'];
+
+type Mode = { colorScheme: 'light' | 'dark'; contrast: 'no-preference' | 'more' };
+
+const MODES: Mode[] = [
+  { colorScheme: 'light', contrast: 'no-preference' },
+  { colorScheme: 'dark', contrast: 'no-preference' },
+  { colorScheme: 'light', contrast: 'more' },
+  { colorScheme: 'dark', contrast: 'more' },
+];
+
+const modeName = (mode: Mode) => `${mode.colorScheme}${mode.contrast === 'more' ? ', more contrast' : ''}`;
+
+/** Audits what the page shows and records its blocking findings under `view`. */
+async function audit(page: Page, mode: Mode, view: string, findings: Record<string, string[]>) {
+  // Let entrance animations and fades settle, so colours are measured as drawn at rest.
+  await page.waitForTimeout(400);
+  const violations = await blockingViolations(page, {
+    acceptedContrastColours: mode.contrast === 'more' ? [] : DEFAULT_LOOK_COLOURS,
+  });
+  if (violations.length) findings[view] = describeViolations(violations);
+}
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+/** The opacity an element is drawn with: its own times every ancestor's. */
+const drawnOpacity = (element: Locator) =>
+  element.evaluate((el) => {
+    let opacity = 1;
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  });
+
+async function closeWith(page: Page, trigger: Locator) {
+  await trigger.click();
+}
+
+async function publicScreens(page: Page, mode: Mode, findings: Record<string, string[]>) {
+  await page.goto('/');
+  await passSplash(page);
+  await expect(page.getByText('Bem-vindo de volta')).toBeVisible({ timeout: 15000 });
+  await audit(page, mode, 'login', findings);
+
+  await page.getByRole('button', { name: 'Esqueceu sua senha?' }).click();
+  await expect(dialog(page, 'Redefinir Senha')).toBeVisible();
+  await audit(page, mode, 'forgot-password dialog', findings);
+  await closeWith(page, dialog(page, 'Redefinir Senha').getByRole('button', { name: 'Fechar' }));
+
+  await page.getByPlaceholder('Digite seu e-mail').fill('ana@loja.co.mz');
+  await page.getByPlaceholder('Digite sua senha').fill('errada123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toBeVisible({ timeout: 15000 });
+  await audit(page, mode, 'sign-in alert', findings);
+  await alert.getByRole('button').first().click();
+
+  await page.goto('/welcome');
+  await passSplash(page);
+  await expect(page.getByRole('heading', { name: 'Bem-vindo ao Lumbera' })).toBeVisible();
+  // The slide fades its texts in: measure them once they are fully drawn.
+  await expect
+    .poll(() => drawnOpacity(page.getByText('A solução completa', { exact: false }).first()))
+    .toBe(1);
+  await audit(page, mode, 'welcome tour', findings);
+
+  await page.goto('/register');
+  await passSplash(page);
+  await expect(page.getByText('Cadastro de Vendedor')).toBeVisible();
+  await audit(page, mode, 'registration', findings);
+
+  await page.goto('/verify-token?usuario_id=7&email=ana%40loja.co.mz');
+  await passSplash(page);
+  await expect(page.getByLabel('Código de verificação')).toBeVisible();
+  await audit(page, mode, 'verification code', findings);
+
+  await page.goto('/register-quiz?usuario_id=7');
+  await passSplash(page);
+  await expect(page.getByPlaceholder('Digite o nome da sua empresa')).toBeVisible();
+  await audit(page, mode, 'profile completion', findings);
+}
+
+async function signedInScreens(page: Page, backend: Backend, mode: Mode, findings: Record<string, string[]>) {
+  await openSignedIn(page, backend, '/dashboard');
+  const bell = page.getByRole('button', { name: /^Notificações/ });
+  await expect(bell).toBeVisible();
+  await expect(page.getByLabel(/^Vendas Aprovadas: /)).toBeVisible();
+  await audit(page, mode, 'Today', findings);
+
+  await bell.click();
+  await expect(dialog(page, 'Notificações')).toBeVisible();
+  await audit(page, mode, 'notification feed', findings);
+  await page.keyboard.press('Escape');
+  await expect(dialog(page, 'Notificações')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: /Desempenho/ }).click();
+  await expect(page.getByLabel(/^Receita total: /)).toBeVisible();
+  await audit(page, mode, 'report', findings);
+  await page.getByRole('radio', { name: 'Personalizado', exact: true }).click();
+  await expect(page.getByLabel('Data Início (dd/mm/aaaa)')).toBeVisible();
+  await audit(page, mode, 'report, custom range', findings);
+
+  await page.getByRole('tab', { name: /Saldo/ }).click();
+  const solicitar = page.getByRole('button', { name: 'Solicitar saque' });
+  await expect(solicitar).toBeVisible();
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  await audit(page, mode, 'balance', findings);
+  await solicitar.click();
+  await expect(dialog(page, 'Solicitar Saque')).toBeVisible();
+  await audit(page, mode, 'withdrawal sheet', findings);
+  await page.keyboard.press('Escape');
+  await expect(dialog(page, 'Solicitar Saque')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: /Configurações/ }).click();
+  await expect(page.getByRole('button', { name: 'Perfil' })).toBeVisible();
+  await audit(page, mode, 'settings menu', findings);
+  await page.getByRole('button', { name: 'Tema do App' }).click();
+  await expect(page.getByRole('radio', { name: /Automático/ })).toBeVisible();
+  await audit(page, mode, 'settings menu, theme choice', findings);
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await audit(page, mode, 'sign-out confirmation', findings);
+  await page.keyboard.press('Escape');
+
+  for (const [path, heading] of [
+    ['/config/perfil', 'Perfil'],
+    ['/config/seguranca', 'Segurança'],
+    ['/config/financeiro', 'Dados Financeiros'],
+    ['/config/notificacoes', 'Notificações'],
+  ] as const) {
+    await page.goto(path);
+    await passSplash(page);
+    await expect(page.getByRole('heading', { name: heading }).filter({ visible: true })).toBeVisible();
+    await audit(page, mode, `settings page ${heading}`, findings);
+  }
+}
+
+test.describe('axe-core finds nothing serious or critical', () => {
+  for (const width of [360, 1280]) {
+    for (const mode of MODES) {
+      test(`on every screen, dialog and sheet (${width} px, ${modeName(mode)})`, async ({
+        page,
+        backend,
+      }) => {
+        test.setTimeout(180000);
+        await page.setViewportSize({ width, height: width > 800 ? 900 : 780 });
+        await page.emulateMedia({ colorScheme: mode.colorScheme, contrast: mode.contrast });
+        const findings: Record<string, string[]> = {};
+        await publicScreens(page, mode, findings);
+        await signedInScreens(page, backend, mode, findings);
+        expect(findings).toEqual({});
+      });
+    }
+  }
+});
+
+/** Presses Tab (or Shift+Tab) until `target` has the focus, at most `limit` times, and checks that it shows it. */
+async function tabTo(page: Page, target: Locator, { limit = 40, key = 'Tab' } = {}) {
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press(key);
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) break;
+  }
+  await expect(target).toBeFocused();
+  await expectFocusShown(target);
+}
+
+/** The focused element is drawn as such: the browser's focus ring, or a field's own border. */
+async function expectFocusShown(target: Locator) {
+  const shown = await target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    if (el.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0)
+      return true;
+    // The text fields draw the focus as a blue border on their frame.
+    const frame = el.parentElement ? getComputedStyle(el.parentElement) : null;
+    return el.tagName === 'INPUT' && frame !== null && frame.borderColor !== 'rgb(226, 229, 234)';
+  });
+  expect(shown).toBe(true);
+}
+
+const focused = (page: Page) => page.locator(':focus');
+
+test('a keyboard walk: sign in, every tab, every settings page and back, the sheet and the feed', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(120000);
+  await page.goto('/');
+  await passSplash(page);
+  await expect(page.getByText('Bem-vindo de volta')).toBeVisible({ timeout: 15000 });
+
+  await tabTo(page, page.getByPlaceholder('Digite seu e-mail'));
+  await page.keyboard.type(backend.demo.email);
+  await tabTo(page, page.getByPlaceholder('Digite sua senha'));
+  await page.keyboard.type(backend.demo.password);
+  await tabTo(page, page.getByRole('button', { name: 'Entrar' }));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15000 });
+
+  // The feed: focus goes in, and back to the bell when it closes.
+  const bell = page.getByRole('button', { name: /^Notificações/ });
+  await tabTo(page, bell);
+  await page.keyboard.press('Enter');
+  const feed = dialog(page, 'Notificações');
+  await expect(feed).toBeVisible();
+  await expect(feed.locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(feed).toHaveCount(0);
+  await expect(bell).toBeFocused();
+
+  for (const [tab, landmark] of [
+    ['Desempenho', page.getByLabel(/^Receita total: /)],
+    ['Saldo', page.getByRole('button', { name: 'Solicitar saque' })],
+    ['Configurações', page.getByRole('button', { name: 'Perfil' })],
+    ['Dashboard', bell],
+  ] as const) {
+    await tabTo(page, page.getByRole('tab', { name: new RegExp(tab) }));
+    await page.keyboard.press('Enter');
+    await expect(landmark).toBeVisible();
+  }
+
+  // The withdrawal sheet, from the balance card's chip.
+  await tabTo(page, page.getByRole('tab', { name: /Saldo/ }));
+  await page.keyboard.press('Enter');
+  const chip = page.getByRole('button', { name: 'Solicitar saque' });
+  await tabTo(page, chip);
+  await page.keyboard.press('Enter');
+  const sheet = dialog(page, 'Solicitar Saque');
+  await expect(sheet.locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(chip).toBeFocused();
+
+  // Each settings page puts the focus on its title; its back arrow returns to the item.
+  await tabTo(page, page.getByRole('tab', { name: /Configurações/ }));
+  await page.keyboard.press('Enter');
+  for (const item of ['Perfil', 'Segurança', 'Dados Financeiros', 'Notificações']) {
+    const entry = page.getByRole('button', { name: item, exact: true });
+    await tabTo(page, entry);
+    await page.keyboard.press('Enter');
+    await expect(focused(page)).toHaveAttribute('role', 'heading');
+    await expect(focused(page)).toHaveText(item);
+    // The back arrow comes just before the title.
+    const back = page.getByRole('button', { name: 'Voltar' }).filter({ visible: true });
+    await tabTo(page, back, { key: 'Shift+Tab', limit: 3 });
+    await page.keyboard.press('Enter');
+    await expect(entry).toBeFocused();
+  }
+});
+
+test.describe('announcements', () => {
+  test('a toast is read from a polite status region, and the hidden toast is no tab stop', async ({
+    page,
+    backend,
+  }) => {
+    await openSignedIn(page, backend, '/config/seguranca');
+    await page.getByRole('button', { name: 'Redefinir Senha' }).click();
+    const status = page.getByRole('status');
+    await expect(status).toHaveAttribute('aria-live', 'polite');
+    await expect(status).toContainText('Preencha todos os campos.');
+    // Whatever the toast draws stays out of the keyboard's path.
+    await expect(page.getByTestId('toastAnimatedContainer')).toHaveCount(1);
+    const toastStops = await page.getByTestId('toastAnimatedContainer').locator('[tabindex="0"]').count();
+    expect(toastStops).toBe(0);
+  });
+
+  test('a sign-up field error sits in a live region and describes its field', async ({ page }) => {
+    await page.goto('/register');
+    await passSplash(page);
+    const email = page.getByPlaceholder('seu@email.com');
+    await email.fill('ana@');
+    await email.blur();
+    const message = page.getByText('E-mail inválido');
+    await expect(message).toBeVisible();
+    await expect(message.locator('xpath=ancestor::*[@aria-live="polite"]')).toHaveCount(1);
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(email).toHaveAccessibleDescription('E-mail inválido');
+  });
+});

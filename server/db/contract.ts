@@ -1,0 +1,321 @@
+// What every store engine must do, written once and run against each engine (store.test.ts).
+import { randomBytes } from 'node:crypto';
+import { DuplicateEmailError, type NewSale, type Store } from './store';
+import { localDayNumber } from '../services/timezone';
+
+/** Opens a fresh, empty store; the suite closes it. */
+export type StoreFactory = () => Promise<Store>;
+
+const T = Date.UTC(2026, 2, 10, 21, 30); // 23:30 in Maputo
+
+export function storeContract(engine: string, open: StoreFactory): void {
+  describe(`the ${engine} store`, () => {
+    let store: Store;
+    let merchantId: number;
+    const newMerchant = (email: string) =>
+      store.merchants.create({ email, name: 'Teste', passwordHash: 'x', type: 'vendedor', createdAt: 0 });
+    const sale = (
+      amountCents: number,
+      status: NewSale['status'],
+      createdAt: number,
+      id = merchantId,
+    ): NewSale => ({
+      merchantId: id,
+      amountCents,
+      method: 'M-Pesa',
+      status,
+      createdAt,
+    });
+    const balance = async (id = merchantId) => (await store.merchants.byId(id))?.balanceCents;
+
+    beforeEach(async () => {
+      store = await open();
+      merchantId = (await newMerchant('db@exemplo.co.mz')).id;
+    });
+    afterEach(() => store.close());
+
+    describe('merchants', () => {
+      it('refuses an address already taken in any letter case, and finds it in any case', async () => {
+        await expect(newMerchant(' DB@Exemplo.co.MZ')).rejects.toBeInstanceOf(DuplicateEmailError);
+        expect((await store.merchants.byEmail('Db@exemplo.CO.mz'))?.id).toBe(merchantId);
+      });
+
+      it('completes the profile once, and answers the photo an update replaced', async () => {
+        const profile = { company: 'Loja', phone: '1', experience: 'Sim', bio: '' };
+        expect(await store.merchants.completeProfile(merchantId, profile, 'a.png', 5)).toBe(true);
+        expect(
+          await store.merchants.completeProfile(merchantId, { ...profile, company: 'Outra' }, null, 6),
+        ).toBe(false);
+        expect(
+          await store.merchants.updateProfile(merchantId, { name: 'Novo', company: 'Loja 2' }),
+        ).toBeNull();
+        expect(
+          await store.merchants.updateProfile(merchantId, {
+            name: 'Novo',
+            company: 'Loja 2',
+            photo: 'b.png',
+          }),
+        ).toBe('a.png');
+        expect(await store.merchants.byId(merchantId)).toMatchObject({
+          name: 'Novo',
+          company: 'Loja 2',
+          photo: 'b.png',
+          profileCompletedAt: 5,
+        });
+      });
+
+      it('lets exactly one of many simultaneous completions through', async () => {
+        const profile = { company: 'Loja', phone: '1', experience: 'Sim', bio: '' };
+        const outcomes = await Promise.all(
+          Array.from({ length: 10 }, (_, i) => store.merchants.completeProfile(merchantId, profile, null, i)),
+        );
+        expect(outcomes.filter(Boolean)).toHaveLength(1);
+      });
+    });
+
+    describe('sessions, codes and reset links', () => {
+      it('finds a live session with its merchant until it is revoked or expires', async () => {
+        const [a, b, c] = [randomBytes(32), randomBytes(32), randomBytes(32)];
+        for (const d of [a, b, c]) await store.sessions.create(d, merchantId, 100, 1_000);
+        expect(await store.sessions.findWithMerchant(a, 999)).toMatchObject({
+          session: { merchantId, expiresAt: 1_000 },
+          merchant: { id: merchantId, email: 'db@exemplo.co.mz' },
+        });
+        expect(await store.sessions.findWithMerchant(a, 1_000)).toBeNull();
+        expect(await store.sessions.revoke(a, 200)).toBe(true);
+        expect(await store.sessions.revoke(a, 201)).toBe(false);
+        expect(await store.sessions.findWithMerchant(a, 300)).toBeNull();
+        await store.sessions.revokeAllFor(merchantId, 300, b);
+        expect(await store.sessions.findWithMerchant(b, 400)).not.toBeNull();
+        expect(await store.sessions.findWithMerchant(c, 400)).toBeNull();
+      });
+
+      it('counts wrong guesses of a code and starts over with a new one', async () => {
+        const code = { digest: randomBytes(32), salt: randomBytes(16), expiresAt: 900, attempts: 0 };
+        await store.codes.replace(merchantId, code, 100);
+        const guesses = await Promise.all([1, 2, 3].map(() => store.codes.recordFailure(merchantId)));
+        expect(guesses.sort()).toEqual([1, 2, 3]);
+        const again = { ...code, digest: randomBytes(32) };
+        await store.codes.replace(merchantId, again, 200);
+        expect(await store.codes.get(merchantId)).toEqual(again);
+        await store.codes.remove(merchantId);
+        expect(await store.codes.get(merchantId)).toBeNull();
+        expect(await store.codes.recordFailure(merchantId)).toBe(0);
+      });
+
+      it('spends a reset link once, however many submissions race for it', async () => {
+        const link = randomBytes(32);
+        await store.resets.replace(link, merchantId, 100, 1_000);
+        expect(await store.resets.isUsable(link, 500)).toBe(true);
+        const used = await Promise.all(Array.from({ length: 10 }, () => store.resets.consume(link, 500)));
+        expect(used.filter((m) => m !== null)).toEqual([merchantId]);
+        expect(await store.resets.isUsable(link, 500)).toBe(false);
+
+        const late = randomBytes(32);
+        await store.resets.replace(late, merchantId, 100, 1_000);
+        expect(await store.resets.consume(late, 1_000)).toBeNull(); // expired
+        // A new link ends the earlier one; revoking ends them all.
+        const [first, second] = [randomBytes(32), randomBytes(32)];
+        await store.resets.replace(first, merchantId, 100, 1_000);
+        await store.resets.replace(second, merchantId, 110, 1_000);
+        expect(await store.resets.isUsable(first, 300)).toBe(false);
+        expect(await store.resets.isUsable(second, 300)).toBe(true);
+        await store.resets.revokeAllFor(merchantId, 200);
+        expect(await store.resets.consume(second, 300)).toBeNull();
+      });
+    });
+
+    describe('sales and their totals', () => {
+      it('keeps the daily totals equal to the sales, by Maputo day, whichever way the sales arrive', async () => {
+        await store.bulk.importHistory({
+          sales: [sale(100, 'aprovada', T), sale(200, 'aprovada', T + 3_600_000), sale(50, 'pendente', T)],
+        });
+        const recorded = await store.sales.record(sale(400, 'aprovada', T + 1_000), {
+          title: 'Venda',
+          body: 'x',
+          important: true,
+        });
+        expect(recorded).toMatchObject({
+          balanceCents: 700,
+          notification: { title: 'Venda', important: true },
+        });
+        const today = localDayNumber(T);
+        expect(localDayNumber(T + 3_600_000)).toBe(today + 1); // 00:30 the next day
+        const daily = await store.sales.dailyTotals(merchantId, today, today + 1);
+        expect(daily).toEqual(
+          expect.arrayContaining([
+            { day: today, status: 'aprovada', count: 2, cents: 500 },
+            { day: today, status: 'pendente', count: 1, cents: 50 },
+            { day: today + 1, status: 'aprovada', count: 1, cents: 200 },
+          ]),
+        );
+        expect(daily).toHaveLength(3);
+        const monthly = await store.sales.monthlyTotals(merchantId, 202603, 202603);
+        expect(monthly.sort((a, b) => a.status.localeCompare(b.status))).toEqual([
+          { month: 202603, status: 'aprovada', count: 3, cents: 700 },
+          { month: 202603, status: 'pendente', count: 1, cents: 50 },
+        ]);
+        expect(await store.sales.groupsBetween(merchantId, T, T + 2_000)).toEqual(
+          expect.arrayContaining([
+            { status: 'aprovada', method: 'M-Pesa', count: 2, cents: 500 },
+            { status: 'pendente', method: 'M-Pesa', count: 1, cents: 50 },
+          ]),
+        );
+      });
+
+      it('credits every one of many simultaneous sales', async () => {
+        await Promise.all(
+          Array.from({ length: 40 }, (_, i) => store.sales.record(sale(100 + i, 'aprovada', T), null)),
+        );
+        expect(await balance()).toBe(40 * 100 + (39 * 40) / 2);
+        expect((await store.merchants.byId(merchantId))?.soldCents).toBe(40 * 100 + (39 * 40) / 2);
+        expect(await store.sales.dailyTotals(merchantId, localDayNumber(T), localDayNumber(T))).toEqual([
+          { day: localDayNumber(T), status: 'aprovada', count: 40, cents: 40 * 100 + (39 * 40) / 2 },
+        ]);
+      });
+
+      it('refuses a history that would overdraw the balance, and keeps none of it', async () => {
+        const failure = await store.bulk
+          .importHistory({
+            sales: [sale(1000, 'aprovada', T)],
+            withdrawals: [
+              { merchantId, amountCents: 2000, status: 'aprovado', requestedAt: T, processedAt: T },
+            ],
+          })
+          .then(
+            () => 'imported',
+            (err: Error) => err.message,
+          );
+        expect(failure).toMatch(/overdraws/);
+        expect(await balance()).toBe(0);
+        expect(await store.sales.dailyTotals(merchantId, 0, 1e6)).toEqual([]);
+      });
+    });
+
+    describe('withdrawals', () => {
+      it('debits only while the balance covers the whole amount', async () => {
+        await store.bulk.importHistory({ sales: [sale(50_000, 'aprovada', T)] });
+        const first = await store.withdrawals.request(merchantId, 30_000, 3_000, T);
+        const second = await store.withdrawals.request(merchantId, 30_000, 3_000, T);
+        expect(first).toMatchObject({
+          ok: true,
+          balanceCents: 20_000,
+          withdrawal: {
+            merchantId,
+            amountCents: 30_000,
+            feeCents: 3_000,
+            netCents: 27_000,
+            status: 'pendente',
+          },
+        });
+        expect(second).toEqual({ ok: false, reason: 'insufficient' });
+        expect(await store.withdrawals.count(merchantId, null)).toBe(1);
+      });
+
+      it('accepts exactly the affordable ones of many simultaneous requests', async () => {
+        await store.bulk.importHistory({ sales: [sale(7_500, 'aprovada', T)] });
+        const outcomes = await Promise.all(
+          Array.from({ length: 30 }, () => store.withdrawals.request(merchantId, 1_000, 100, T)),
+        );
+        expect(outcomes.filter((o) => o.ok)).toHaveLength(7);
+        expect(await balance()).toBe(500);
+        expect(await store.withdrawals.count(merchantId, 'pendente')).toBe(7);
+      });
+
+      it("pages newest first, with and without the status filter, and only the merchant's own", async () => {
+        const other = (await newMerchant('outro@exemplo.co.mz')).id;
+        const w = (status: 'pendente' | 'aprovado' | 'recusado', at: number, id = merchantId) => ({
+          merchantId: id,
+          amountCents: 1_000,
+          status,
+          requestedAt: at,
+          processedAt: status === 'pendente' ? null : at + 1,
+        });
+        await store.bulk.importHistory({
+          sales: [sale(10_000, 'aprovada', 0), sale(10_000, 'aprovada', 0, other)],
+          withdrawals: [
+            w('aprovado', 10),
+            w('recusado', 20),
+            w('pendente', 30),
+            w('aprovado', 40),
+            w('aprovado', 50, other),
+          ],
+        });
+        const page1 = await store.withdrawals.page(merchantId, null, 1, 3);
+        expect(page1.map((x) => x.requestedAt)).toEqual([40, 30, 20]);
+        expect((await store.withdrawals.page(merchantId, null, 2, 3)).map((x) => x.requestedAt)).toEqual([
+          10,
+        ]);
+        expect(
+          (await store.withdrawals.page(merchantId, 'aprovado', 1, 10)).map((x) => x.requestedAt),
+        ).toEqual([40, 10]);
+        expect(page1[0]).toMatchObject({ feeCents: 100, netCents: 900, processedAt: 41 });
+        expect(await store.withdrawals.count(merchantId, null)).toBe(4);
+        expect(await store.withdrawals.count(merchantId, 'recusado')).toBe(1);
+        // A refused request was credited back; the others stay debited.
+        expect(await balance()).toBe(7_000);
+      });
+    });
+
+    describe('notifications, payout accounts and devices', () => {
+      it("lists the newest notifications and deletes only the merchant's own", async () => {
+        const other = (await newMerchant('outro@exemplo.co.mz')).id;
+        const n = (title: string, at: number, id = merchantId) => ({
+          merchantId: id,
+          title,
+          body: '',
+          important: title === 'b',
+          createdAt: at,
+        });
+        await store.bulk.importHistory({
+          notifications: [n('a', 1), n('b', 3), n('c', 2), n('x', 9, other)],
+        });
+        const listed = await store.notifications.list(merchantId, 2);
+        expect(listed.map((x) => [x.title, x.important])).toEqual([
+          ['b', true],
+          ['c', false],
+        ]);
+        const foreign = (await store.notifications.list(other, 1))[0];
+        expect(await store.notifications.remove(merchantId, foreign.id)).toBe(false);
+        expect(await store.notifications.remove(merchantId, listed[0].id)).toBe(true);
+        expect((await store.notifications.list(merchantId, 10)).map((x) => x.title)).toEqual(['c', 'a']);
+      });
+
+      it('keeps one payout account per merchant, replaced on save', async () => {
+        expect(await store.payouts.get(merchantId)).toBeNull();
+        const account = {
+          holderName: 'Ana',
+          document: '1',
+          accountType: 'mpesa' as const,
+          accountNumber: '84',
+        };
+        await store.payouts.save(merchantId, account, 1);
+        await store.payouts.save(merchantId, { ...account, accountType: 'banco', accountNumber: '99' }, 2);
+        expect(await store.payouts.get(merchantId)).toEqual({
+          ...account,
+          accountType: 'banco',
+          accountNumber: '99',
+        });
+      });
+
+      it("gives a device to the session that registered it last, keeping each merchant's newest ten", async () => {
+        const other = (await newMerchant('outro@exemplo.co.mz')).id;
+        const [mine, theirs] = [randomBytes(32), randomBytes(32)];
+        await store.sessions.create(mine, merchantId, 0, 1_000);
+        await store.sessions.create(theirs, other, 0, 1_000);
+        for (let i = 0; i < 12; i++) await store.pushTokens.register(`t${i}`, merchantId, mine, i);
+        expect((await store.pushTokens.forMerchant(merchantId, 50)).sort()).toEqual(
+          ['t2', 't3', 't4', 't5', 't6', 't7', 't8', 't9', 't10', 't11'].sort(),
+        );
+        await store.pushTokens.register('t11', other, theirs, 20);
+        await store.pushTokens.remove(['t2', 't3']);
+        expect(await store.pushTokens.forMerchant(other, 50)).toEqual(['t11']);
+        expect(await store.pushTokens.forMerchant(merchantId, 50)).toHaveLength(7);
+        // Signed out or expired, the session's devices get nothing.
+        await store.sessions.revoke(mine, 60);
+        expect(await store.pushTokens.forMerchant(merchantId, 70)).toEqual([]);
+        expect(await store.pushTokens.forMerchant(other, 1_000)).toEqual([]);
+      });
+    });
+  });
+}

@@ -1,0 +1,231 @@
+import type pg from 'pg';
+import QueryStream from 'pg-query-stream';
+import type {
+  EntryKind,
+  LedgerAccount,
+  LedgerEntry,
+  LedgerRepo,
+  LedgerTotals,
+  MovementKind,
+  MovementRow,
+  PaymentMethod,
+} from '../store';
+import { LEDGER_ACCOUNTS } from '../store';
+import { balanceChangeOf, ENTRY_OF, postingsOf, type LedgerEvent } from '../../services/ledger';
+import { localDayNumber } from '../../services/timezone';
+import { splitByLocalDays, startOfDayNumber } from '../local-days';
+import { mergeLedgerTotals, type StoredLedgerTotals } from '../totals';
+// The entries' SQL fragments and the statement line's row are the same on both engines.
+import { CHANGE, ON_BALANCE, toMovement, TOTALLED, type StoredMovement } from '../sqlite/ledger';
+import { statement, types, type Pool, type Queryable } from './pool';
+
+// Sales and withdrawals are joined on the merchant as well as the id: every read of a merchant's
+// data names the merchant, so the rows sit together on a database spread out by merchant.
+const MOVEMENT_SELECT = `SELECT e.id AS "entryId", e.at, e.event_kind AS "eventKind", ${CHANGE} AS "amountCents",
+    s.id AS "saleId", s.method, s.status AS "saleStatus",
+    w.id AS "withdrawalId", w.status AS "withdrawalStatus", w.fee_cents AS "feeCents", w.net_cents AS "netCents",
+    w.requested_at AS "requestedAt", w.processed_at AS "processedAt"
+  FROM ledger_entries e
+  LEFT JOIN sales s ON e.event_kind IN ('sale', 'refund') AND s.merchant_id = e.merchant_id AND s.id = e.event_id
+  LEFT JOIN withdrawals w ON e.event_kind IN ('withdrawal', 'refusal')
+    AND w.merchant_id = e.merchant_id AND w.id = e.event_id`;
+
+const insertEntry = statement(
+  'ledger.insert',
+  `INSERT INTO ledger_entries (merchant_id, at, debit_account, credit_account, amount_cents, event_kind, event_id)
+   VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (merchant_id, event_kind, event_id) DO NOTHING`,
+);
+const addDaily = statement(
+  'ledger.daily',
+  `INSERT INTO ledger_daily AS d (merchant_id, day, kind, method, count, cents, fee_cents, balance_cents)
+   VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
+   ON CONFLICT (merchant_id, day, kind, method) DO UPDATE SET count = d.count + excluded.count,
+     cents = d.cents + excluded.cents, fee_cents = d.fee_cents + excluded.fee_cents,
+     balance_cents = d.balance_cents + excluded.balance_cents`,
+);
+
+/**
+ * Writes an event's entries and its daily totals with the transaction's client; answers the
+ * change of the merchant's balance, which the caller applies with its own guarded update, or
+ * null when the event was already posted (and then writes nothing).
+ */
+export async function postEvent(
+  client: pg.PoolClient,
+  event: LedgerEvent,
+  method: PaymentMethod | null = null,
+): Promise<number | null> {
+  const entries = postingsOf(event);
+  for (const [i, e] of entries.entries()) {
+    const { rowCount } = await client.query(
+      insertEntry(e.merchantId, e.at, e.debitAccount, e.creditAccount, e.amountCents, e.eventKind, e.eventId),
+    );
+    // Legs of one event are posted together, so the first tells whether it was posted before.
+    if (rowCount === 0) {
+      if (i === 0) return null;
+      throw new Error(`${e.eventKind} ${e.eventId} was posted in part`);
+    }
+  }
+  const change = balanceChangeOf(entries);
+  const fee = 'feeCents' in event ? event.feeCents : 0;
+  await client.query(
+    addDaily(
+      event.merchantId,
+      localDayNumber(event.at),
+      event.kind,
+      method ?? '',
+      1,
+      event.amountCents,
+      fee,
+      change,
+    ),
+  );
+  return change;
+}
+
+const wholeDays = statement(
+  'ledger.wholeDays',
+  'SELECT coalesce(sum(balance_cents), 0) AS cents FROM ledger_daily WHERE merchant_id = $1 AND day < $2',
+);
+const pieceChange = statement(
+  'ledger.pieceChange',
+  `SELECT coalesce(sum(${CHANGE}), 0) AS cents FROM ledger_entries e
+   WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at < $3`,
+);
+const perDay = statement(
+  'ledger.perDay',
+  `SELECT day, sum(balance_cents) AS cents FROM ledger_daily
+   WHERE merchant_id = $1 AND day BETWEEN $2 AND $3 GROUP BY day HAVING sum(balance_cents) <> 0 ORDER BY day`,
+);
+const through = statement(
+  'ledger.through',
+  `SELECT coalesce(sum(${CHANGE}), 0) AS cents FROM ledger_entries e
+   WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at <= $3 AND (e.at < $3 OR e.id <= $4)`,
+);
+const dailyTotals = statement(
+  'ledger.dailyTotals',
+  `SELECT kind, method, sum(count) AS count, sum(cents) AS cents, sum(fee_cents) AS "feeCents"
+   FROM ledger_daily WHERE merchant_id = $1 AND day BETWEEN $2 AND $3 GROUP BY kind, method`,
+);
+// The same figures from the entries of a piece of a day; a payout's entry moves the net, so its
+// whole amount comes from the withdrawal.
+const pieceTotals = statement(
+  'ledger.pieceTotals',
+  `SELECT e.event_kind AS kind, coalesce(s.method, '') AS method, count(*) AS count,
+     sum(coalesce(w.amount_cents, e.amount_cents)) AS cents, sum(coalesce(w.fee_cents, 0)) AS "feeCents"
+   FROM ledger_entries e
+   LEFT JOIN sales s ON e.event_kind IN ('sale', 'refund') AND s.merchant_id = e.merchant_id AND s.id = e.event_id
+   LEFT JOIN withdrawals w ON e.event_kind IN ('withdrawal', 'refusal', 'payout')
+     AND w.merchant_id = e.merchant_id AND w.id = e.event_id
+   WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at < $3 AND e.event_kind IN ${TOTALLED}
+   GROUP BY 1, 2`,
+);
+const pageAll = statement(
+  'ledger.pageAll',
+  `${MOVEMENT_SELECT} WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at < $3 AND ${ON_BALANCE}
+   ORDER BY e.at, e.id LIMIT $4 OFFSET $5`,
+);
+const pageOfKind = statement(
+  'ledger.pageOfKind',
+  `${MOVEMENT_SELECT} WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at < $3 AND e.event_kind = $6
+   ORDER BY e.at, e.id LIMIT $4 OFFSET $5`,
+);
+const accounts = statement(
+  'ledger.accounts',
+  `SELECT account, sum(cents) AS cents FROM (
+     SELECT credit_account AS account, amount_cents AS cents FROM ledger_entries WHERE merchant_id = $1
+     UNION ALL SELECT debit_account, -amount_cents FROM ledger_entries WHERE merchant_id = $1
+   ) a GROUP BY account`,
+);
+const ofEvent = statement(
+  'ledger.ofEvent',
+  `SELECT id, merchant_id AS "merchantId", at, debit_account AS "debitAccount", credit_account AS "creditAccount",
+     amount_cents AS "amountCents", event_kind AS "eventKind", event_id AS "eventId"
+   FROM ledger_entries WHERE event_kind = $1 AND event_id = $2 ORDER BY id`,
+);
+
+/** Rows fetched per round trip while a long statement streams. */
+const STREAM_BATCH = 2_000;
+
+export class PostgresLedger implements LedgerRepo {
+  constructor(private readonly pool: Pool) {}
+
+  private async one(db: Queryable, query: pg.QueryConfig): Promise<number> {
+    return (await db.query<{ cents: number }>(query)).rows[0].cents;
+  }
+
+  async balanceBefore(merchantId: number, at: number): Promise<number> {
+    const day = localDayNumber(at);
+    const [whole, piece] = await Promise.all([
+      this.one(this.pool, wholeDays(merchantId, day)),
+      this.one(this.pool, pieceChange(merchantId, startOfDayNumber(day), at)),
+    ]);
+    return whole + piece;
+  }
+
+  async dailyChanges(merchantId: number, fromDay: number, toDay: number) {
+    return (await this.pool.query<{ day: number; cents: number }>(perDay(merchantId, fromDay, toDay))).rows;
+  }
+
+  async changeThrough(merchantId: number, from: number, at: number, entryId: number): Promise<number> {
+    return this.one(this.pool, through(merchantId, from, at, entryId));
+  }
+
+  async totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]> {
+    const { days, pieces } = splitByLocalDays(from, to);
+    const reads = [
+      ...(days ? [this.pool.query<StoredLedgerTotals>(dailyTotals(merchantId, days[0], days[1]))] : []),
+      ...pieces.map(([a, b]) => this.pool.query<StoredLedgerTotals>(pieceTotals(merchantId, a, b))),
+    ];
+    return mergeLedgerTotals((await Promise.all(reads)).flatMap((r) => r.rows));
+  }
+
+  async movements(
+    merchantId: number,
+    from: number,
+    to: number,
+    kind: MovementKind | null,
+    offset: number,
+    limit: number,
+  ): Promise<MovementRow[]> {
+    const query = kind
+      ? pageOfKind(merchantId, from, to, limit, offset, ENTRY_OF[kind])
+      : pageAll(merchantId, from, to, limit, offset);
+    return (await this.pool.query<StoredMovement>(query)).rows.map(toMovement);
+  }
+
+  async *iterateMovements(merchantId: number, from: number, to: number): AsyncIterable<MovementRow> {
+    // A connection of its own, in a read-only transaction that reads one snapshot; rows arrive in
+    // batches through a cursor, so memory holds a batch, never the period.
+    const client = await this.pool.connect();
+    let finished = false;
+    try {
+      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const stream = client.query(
+        new QueryStream(
+          `${MOVEMENT_SELECT} WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at < $3 AND ${ON_BALANCE}
+           ORDER BY e.at, e.id`,
+          [merchantId, from, to],
+          { batchSize: STREAM_BATCH, types },
+        ),
+      );
+      for await (const row of stream) yield toMovement(row as StoredMovement);
+      await client.query('COMMIT');
+      finished = true;
+    } finally {
+      // A reader that stopped half-way (a download cut short) leaves a cursor and a transaction
+      // open on the connection: it is closed rather than handed out again.
+      client.release(!finished);
+    }
+  }
+
+  async accountBalances(merchantId: number): Promise<Record<LedgerAccount, number>> {
+    const out = Object.fromEntries(LEDGER_ACCOUNTS.map((a) => [a, 0])) as Record<LedgerAccount, number>;
+    const { rows } = await this.pool.query<{ account: LedgerAccount; cents: number }>(accounts(merchantId));
+    for (const r of rows) out[r.account] = r.cents;
+    return out;
+  }
+
+  async eventEntries(kind: EntryKind, eventId: number): Promise<LedgerEntry[]> {
+    return (await this.pool.query<LedgerEntry>(ofEvent(kind, eventId))).rows;
+  }
+}

@@ -1,0 +1,97 @@
+import {
+  DuplicateEmailError,
+  type BusinessProfile,
+  type Merchant,
+  type MerchantRepo,
+  type NewMerchant,
+} from '../store';
+import { emailKey, randomMerchantId, toMerchant, type MerchantRow } from '../sqlite/merchants';
+import { statement, transaction, type Pool } from './pool';
+
+const insert = statement(
+  'merchants.insert',
+  `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at)
+   VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT (email_key) DO NOTHING RETURNING *`,
+);
+const byId = statement('merchants.byId', 'SELECT * FROM merchants WHERE id = $1');
+const byEmail = statement('merchants.byEmail', 'SELECT * FROM merchants WHERE email_key = $1');
+const verify = statement(
+  'merchants.verify',
+  'UPDATE merchants SET verified_at = $1 WHERE id = $2 AND verified_at IS NULL',
+);
+const dropUnverified = statement(
+  'merchants.dropUnverified',
+  'DELETE FROM merchants WHERE id = $1 AND verified_at IS NULL',
+);
+const complete = statement(
+  'merchants.complete',
+  `UPDATE merchants SET company = $1, phone = $2, experience = $3, bio = $4, photo = coalesce($5, photo),
+     profile_completed_at = $6 WHERE id = $7 AND profile_completed_at IS NULL`,
+);
+const lockPhoto = statement('merchants.lockPhoto', 'SELECT photo FROM merchants WHERE id = $1 FOR UPDATE');
+const rename = statement(
+  'merchants.rename',
+  'UPDATE merchants SET name = $1, company = $2, photo = coalesce($3, photo) WHERE id = $4',
+);
+const password = statement('merchants.password', 'UPDATE merchants SET password_hash = $1 WHERE id = $2');
+
+export class PostgresMerchants implements MerchantRepo {
+  constructor(private readonly pool: Pool) {}
+
+  async create(m: NewMerchant, newId: () => number = randomMerchantId): Promise<Merchant> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { rows } = await this.pool.query<MerchantRow>(
+          insert(newId(), m.email, emailKey(m.email), m.passwordHash, m.name, m.type, m.createdAt),
+        );
+        if (rows.length === 0) throw new DuplicateEmailError();
+        return toMerchant(rows[0]);
+      } catch (err) {
+        // A drawn number that is taken: draw again (the address conflict answered no row above).
+        const { code, constraint } = err as { code?: string; constraint?: string };
+        if (code !== '23505' || constraint !== 'merchants_pkey' || attempt >= 5) throw err;
+      }
+    }
+  }
+
+  async byId(id: number): Promise<Merchant | null> {
+    const { rows } = await this.pool.query<MerchantRow>(byId(id));
+    return rows[0] ? toMerchant(rows[0]) : null;
+  }
+
+  async byEmail(email: string): Promise<Merchant | null> {
+    const { rows } = await this.pool.query<MerchantRow>(byEmail(emailKey(email)));
+    return rows[0] ? toMerchant(rows[0]) : null;
+  }
+
+  async markVerified(id: number, at: number): Promise<void> {
+    await this.pool.query(verify(at, id));
+  }
+
+  async removeUnverified(id: number): Promise<boolean> {
+    return (await this.pool.query(dropUnverified(id))).rowCount === 1;
+  }
+
+  async completeProfile(id: number, p: BusinessProfile, photo: string | null, at: number): Promise<boolean> {
+    const result = await this.pool.query(complete(p.company, p.phone, p.experience, p.bio, photo, at, id));
+    return result.rowCount === 1;
+  }
+
+  async updateProfile(
+    id: number,
+    change: { name: string; company: string; photo?: string },
+  ): Promise<string | null> {
+    // The row lock makes the photo answered the one this update replaced, even when two
+    // updates of the same merchant cross.
+    return transaction(this.pool, async (client) => {
+      const { rows } = await client.query<{ photo: string }>(lockPhoto(id));
+      if (rows.length === 0) return null;
+      await client.query(rename(change.name, change.company, change.photo ?? null, id));
+      return change.photo === undefined ? null : rows[0].photo || null;
+    });
+  }
+
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.pool.query(password(passwordHash, id));
+  }
+}
