@@ -15,3 +15,6 @@ export function releaseLaunchScreen(): Promise<void> {
 export function splashShownForMs(): number {
   return 0;
 }
+
+/** The phone has no page splash to take away. */
+export function removePageSplash(): void {}

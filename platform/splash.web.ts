@@ -16,3 +16,8 @@ export function splashShownForMs(): number {
   const clock = logo?.getAnimations?.()[0]?.currentTime;
   return typeof clock === 'number' && clock > 0 ? clock : 0;
 }
+
+/** Takes the page's own splash away, once the app's has been drawn over it. */
+export function removePageSplash(): void {
+  if (typeof document !== 'undefined') document.getElementById('page-splash')?.remove();
+}

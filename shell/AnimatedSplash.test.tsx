@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { holdLaunchScreen, releaseLaunchScreen, splashShownForMs } from '@/platform/splash';
+import { holdLaunchScreen, releaseLaunchScreen, removePageSplash, splashShownForMs } from '@/platform/splash';
 import { AnimatedSplash, stretchFrom } from './AnimatedSplash';
 
 jest.mock('@/platform/splash', () => ({
   holdLaunchScreen: jest.fn(),
   releaseLaunchScreen: jest.fn(),
   splashShownForMs: jest.fn(() => 0),
+  removePageSplash: jest.fn(),
 }));
 const release = releaseLaunchScreen as jest.Mock;
 const shownFor = splashShownForMs as jest.Mock;
@@ -25,6 +26,8 @@ it('holds the launch screen when loaded and shows the brand', () => {
   expect(holdLaunchScreen).toHaveBeenCalledTimes(1);
   render(<AnimatedSplash />);
   expect(screen.getByText('Lumbera')).toBeTruthy();
+  // The page's own splash, in the browser, goes once this one is drawn.
+  expect(removePageSplash).toHaveBeenCalledTimes(1);
 });
 
 it.each([

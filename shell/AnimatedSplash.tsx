@@ -1,7 +1,7 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, type EasingFunction } from 'react-native';
 
-import { holdLaunchScreen, releaseLaunchScreen, splashShownForMs } from '@/platform/splash';
+import { holdLaunchScreen, releaseLaunchScreen, removePageSplash, splashShownForMs } from '@/platform/splash';
 
 export const STRETCH_MS = 800;
 // The curve the page's own first frames move on too (public/index.html: ease-in-out).
@@ -43,6 +43,9 @@ export function AnimatedSplash({ onFinish }: { onFinish?: () => void }) {
   const [textOpacity] = useState(() => new Animated.Value(stretchFrom(shownFor - STRETCH_MS).at));
   const [textOffset] = useState(() => new Animated.Value(20 * (1 - stretchFrom(shownFor - STRETCH_MS).at)));
   const finish = useEffectEvent(() => onFinish?.());
+
+  // Drawn in the same frame as the page's splash goes, so that neither frame shows neither.
+  useLayoutEffect(() => removePageSplash(), []);
 
   useEffect(() => {
     let cancelled = false;
