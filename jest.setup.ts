@@ -20,7 +20,8 @@ jest.setTimeout(30000);
 configure({ asyncUtilTimeout: 10000 });
 
 // The request layer uses Expo's fetch for timed requests on Android; in tests it goes through
-// the global fetch, which each test fakes at the network boundary.
+// the global fetch, which each test fakes at the network boundary. session/transport.test.tsx
+// runs the real one, with the failures its native side really reports.
 jest.mock('expo/fetch', () => ({
   fetch: jest.fn((input: RequestInfo, init?: RequestInit) => global.fetch(input, init)),
 }));

@@ -155,3 +155,35 @@ test('switching the system to dark mode deepens the chart’s gradient', async (
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(fimDoGradiente).toHaveAttribute('stop-color', '#74aaff');
 });
+
+test('every period and status label is drawn whole on a narrow phone and a wide window', async ({
+  page,
+  backend,
+}) => {
+  await openSignedIn(page, backend, '/desempenho');
+  await expect(page.getByText('RECEITA TOTAL')).toBeVisible();
+  for (const width of [320, 360, 412, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    // The fitted labels settle on their next layout.
+    await expect
+      .poll(async () =>
+        page.getByRole('radio').evaluateAll((botoes) =>
+          botoes
+            .map((botao) => {
+              const rotulo = botao.firstElementChild as HTMLElement;
+              const texto = document.createRange();
+              texto.selectNodeContents(rotulo);
+              const larguraDoTexto = texto.getBoundingClientRect().width;
+              const larguraDaCaixa = rotulo.getBoundingClientRect().width;
+              const corpo = parseFloat(getComputedStyle(rotulo).fontSize);
+              // Cut when its glyphs run past its box; never below 80 % of its 12 px.
+              return larguraDoTexto > larguraDaCaixa + 0.01 || corpo < 9.6
+                ? `${botao.getAttribute('aria-label')} (${larguraDoTexto} > ${larguraDaCaixa}, ${corpo}px)`
+                : null;
+            })
+            .filter((cortado) => cortado !== null),
+        ),
+      )
+      .toEqual([]);
+  }
+});

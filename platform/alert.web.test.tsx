@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, ScrollView } from 'react-native';
 
-import { AlertHost, showAlert } from './alert.web';
+import { AlertHost, showAlert, showMessage } from './alert.web';
 
 const closeBySystem = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 
@@ -35,6 +35,16 @@ describe('the browser build alert dialog', () => {
     closeBySystem();
     expect(pressed).toEqual([expected]);
     expect(screen.queryByText('Mensagem')).toBeNull();
+  });
+
+  test('a plain message has no title: the text is the body and names the dialog', () => {
+    render(<AlertHost />);
+    act(() => showMessage('Uma mensagem longa que não cabe num título'));
+    expect(screen.queryByRole('heading')).toBeNull();
+    const named = screen.getAllByLabelText('Uma mensagem longa que não cabe num título');
+    expect(named.map((element) => element.props.role)).toContain('alertdialog');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Uma mensagem longa que não cabe num título')).toBeNull();
   });
 
   test('Escape leaves a choice of two buttons open until one is pressed', () => {

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton } from './alertTypes';
+import type { AlertButton, AlertLook } from './alertTypes';
 
-export type { AlertButton };
+export type { AlertButton, AlertLook };
 
 // react-native-web's Alert draws nothing, so the browser build queues alerts here
 // and AlertHost draws the first one as a dialog, one at a time like Android does.
@@ -28,19 +28,28 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   emit();
 }
 
+/** A plain alert that only tells something: the message alone, without a title. */
+export function showMessage(message: string): void {
+  showAlert('', message);
+}
+
 function press(alert: PendingAlert, button: AlertButton) {
   queue = queue.filter((a) => a.id !== alert.id);
   emit();
   button.onPress?.();
 }
 
-export type AlertHostProps = {
-  /** The buttons' text colour, and the destructive buttons' (the theme's accent and red). */
-  buttonColor?: string;
-  destructiveColor?: string;
+/** The light look, for a host drawn without the app's theme. */
+const LIGHT_LOOK: AlertLook = {
+  overlay: 'rgba(0, 0, 0, 0.5)',
+  surface: '#fff',
+  title: '#1a1a1a',
+  message: '#444',
+  button: '#0a84ff',
+  destructive: '#ff3b30',
 };
 
-export function AlertHost({ buttonColor, destructiveColor }: AlertHostProps = {}) {
+export function AlertHost({ look = LIGHT_LOOK }: { look?: AlertLook }) {
   const current = useSyncExternalStore(subscribe, () => queue[0] ?? null);
   if (!current) return null;
   // Escape and the system back take the cancel button, or the only button there is.
@@ -51,21 +60,28 @@ export function AlertHost({ buttonColor, destructiveColor }: AlertHostProps = {}
     // react-native-web draws the modal as a dialog of its own: it carries the alert's title
     // too, so that no dialog goes nameless (the alert dialog inside is what tests and readers find).
     <Modal
-      aria-label={current.title}
+      aria-label={current.title || current.message}
       transparent
       visible
       animationType="fade"
       onRequestClose={() => dismissal && press(current, dismissal)}
     >
-      <View style={styles.overlay}>
-        <View role="alertdialog" aria-modal aria-label={current.title} style={styles.card}>
-          <Text role="heading" style={styles.title}>
-            {current.title}
-          </Text>
+      <View style={[styles.overlay, { backgroundColor: look.overlay }]}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title || current.message}
+          style={[styles.card, { backgroundColor: look.surface }]}
+        >
+          {current.title ? (
+            <Text role="heading" style={[styles.title, { color: look.title }]}>
+              {current.title}
+            </Text>
+          ) : null}
           {current.message ? (
             // A long message scrolls inside the card, so the buttons stay on screen.
             <ScrollView style={styles.messageBox}>
-              <Text style={styles.message}>{current.message}</Text>
+              <Text style={[styles.message, { color: look.message }]}>{current.message}</Text>
             </ScrollView>
           ) : null}
           <View style={styles.buttons}>
@@ -79,11 +95,7 @@ export function AlertHost({ buttonColor, destructiveColor }: AlertHostProps = {}
                 <Text
                   style={[
                     styles.buttonText,
-                    buttonColor ? { color: buttonColor } : null,
-                    button.style === 'destructive' && [
-                      styles.destructive,
-                      destructiveColor ? { color: destructiveColor } : null,
-                    ],
+                    { color: button.style === 'destructive' ? look.destructive : look.button },
                   ]}
                 >
                   {button.text}
@@ -100,7 +112,6 @@ export function AlertHost({ buttonColor, destructiveColor }: AlertHostProps = {}
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -109,17 +120,15 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 340,
     maxHeight: '100%',
-    backgroundColor: '#fff',
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#1a1a1a', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 12 },
   messageBox: { flexShrink: 1 },
-  message: { fontSize: 15, color: '#444', lineHeight: 21, marginBottom: 8 },
+  message: { fontSize: 15, lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#0a84ff', textTransform: 'uppercase' },
-  destructive: { color: '#ff3b30' },
+  buttonText: { fontSize: 15, fontWeight: '600', textTransform: 'uppercase' },
 });

@@ -4,3 +4,13 @@ export type AlertButton = {
   /** 'cancel' marks the button that closes the dialog without going on. */
   style?: 'default' | 'cancel' | 'destructive';
 };
+
+/** The colours the browser build draws its alert dialog in (Android draws its own). */
+export type AlertLook = {
+  overlay: string;
+  surface: string;
+  title: string;
+  message: string;
+  button: string;
+  destructive: string;
+};

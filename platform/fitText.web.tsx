@@ -7,6 +7,8 @@ export type { FitTextProps } from './fitText';
 
 let canvas: HTMLCanvasElement | null = null;
 
+const GLYPH_ROUNDING_PX = 1;
+
 /** The width `text` takes in the font of `node` at `fontSize`, measured off-screen. */
 function naturalWidth(node: HTMLElement, text: string, fontSize: number): number {
   canvas ??= document.createElement('canvas');
@@ -28,7 +30,10 @@ export function FitText({ minimumFontScale, style, children, onLayout, ...props 
     onLayout?.(event);
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
-    const available = event.nativeEvent.layout.width;
+    // The layout width is rounded to whole pixels; the box may be half a pixel narrower, and a
+    // label fitted to the rounded width would then end in an ellipsis. The box's own width,
+    // less a pixel for the rounding of the glyphs, leaves the label whole.
+    const available = node.getBoundingClientRect().width - GLYPH_ROUNDING_PX;
     const natural = naturalWidth(node, children, fontSize);
     setScale(natural > available && natural > 0 ? Math.max(minimumFontScale, available / natural) : 1);
   };

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { loadToasts, showToast, ToastAnnouncer, ToastHost } from './toast';
@@ -7,7 +7,7 @@ import { loadToasts, showToast, ToastAnnouncer, ToastHost } from './toast';
 // First in this file, so that nothing has asked for the library yet, as when the app starts.
 describe('toasts before the library has been fetched', () => {
   it('the host draws nothing until asked, and a first message shows once the library is there', async () => {
-    const view = render(<ToastHost />);
+    const view = render(<ToastHost drawToast={(toast) => <Text>{toast.text}</Text>} />);
     expect(view.toJSON()).toBeNull();
     await act(async () => {
       showToast({ type: 'error', title: 'Erro', text: 'Sem ligação' });

@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 export type ToastType = 'success' | 'error' | 'info';
@@ -76,33 +76,37 @@ export function showToast({ type, title, text, durationMs }: ToastMessage): void
   else Promise.all([loadToasts(), hostReady]).then(([Toast]) => show(Toast));
 }
 
+/** A toast message on screen, as the app's own drawing of it receives it. */
+export type ToastOnScreen = { type: ToastType; title: string; text?: string };
+
+type ToastDrawing = (toast: ToastOnScreen) => ReactNode;
+
+const TOAST_TYPES: readonly ToastType[] = ['success', 'error', 'info'];
+
 /**
- * The library's own toasts, out of the tab order (a toast holds nothing to press). In the
- * browser each is a polite status region; on Android TalkBack hears the announcement instead.
+ * Each kind of toast in the app's own drawing, out of the tab order (a toast holds nothing to
+ * press). In the browser each is a polite status region; on Android TalkBack hears the
+ * announcement instead.
  */
-function quietConfig(module: ToastModule): ToastConfig {
-  const { SuccessToast, ErrorToast, InfoToast } = module;
-  const untouchable = { focusable: false, accessible: false } as const;
+function quietConfig(drawToast: ToastDrawing): ToastConfig {
   const region =
     Platform.OS === 'web'
       ? ({ role: 'status', 'aria-live': 'polite' } as const)
       : ({ importantForAccessibility: 'no-hide-descendants' } as const);
-  const quiet = (Drawn: typeof SuccessToast) =>
-    function QuietToast(props: ToastConfigParams<unknown>) {
-      return (
-        <View {...region}>
-          <Drawn {...props} touchableContainerProps={untouchable} text2Style={styles.text2} />
-        </View>
-      );
-    };
-  return { success: quiet(SuccessToast), error: quiet(ErrorToast), info: quiet(InfoToast) };
+  return Object.fromEntries(
+    TOAST_TYPES.map((type) => [
+      type,
+      ({ text1, text2 }: ToastConfigParams<unknown>) => (
+        <View {...region}>{drawToast({ type, title: text1 ?? '', text: text2 })}</View>
+      ),
+    ]),
+  );
 }
 
 const LazyToast = lazy(() =>
   loadToastModule().then((module) => {
-    const config = quietConfig(module);
     const Toast = module.default;
-    return { default: () => <Toast config={config} /> };
+    return { default: ({ config }: { config: ToastConfig }) => <Toast config={config} /> };
   }),
 );
 
@@ -115,8 +119,12 @@ export function ToastAnnouncer() {
   return null;
 }
 
-/** Drawn last in the root so that toast messages appear above every screen. */
-export function ToastHost() {
+/**
+ * Drawn last in the root so that toast messages appear above every screen, each drawn by
+ * `drawToast` in the app's own look.
+ */
+export function ToastHost({ drawToast }: { drawToast: ToastDrawing }) {
+  const config = useMemo(() => quietConfig(drawToast), [drawToast]);
   const [wanted, setWanted] = useState(() => arriving !== null);
   useEffect(() => {
     if (wanted) return;
@@ -133,15 +141,10 @@ export function ToastHost() {
       <ToastAnnouncer />
       {wanted ? (
         <Suspense fallback={null}>
-          <LazyToast />
+          <LazyToast config={config} />
           <HostMounted />
         </Suspense>
       ) : null}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  // The library's light grey falls short of 4.5:1 on the toast's white.
-  text2: { color: '#5b616b' },
-});

@@ -1,6 +1,14 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { hang, json, networkFailure, text, type FakeNetwork, type Outcome } from '@/test-utils/fakeNetwork';
+import {
+  hang,
+  json,
+  networkFailure,
+  stalledBody,
+  text,
+  type FakeNetwork,
+  type Outcome,
+} from '@/test-utils/fakeNetwork';
 import { setUpScreenTests } from '@/test-utils/renderSignedIn';
 import { AuthProvider, STORAGE_KEYS, useAuth } from './AuthProvider';
 import { endpoints } from './endpoints';
@@ -304,6 +312,24 @@ describe('signOut', () => {
     const [request] = net.sent(LOGOUT);
     expect(request.headers.authorization).toBe('Bearer tok-1');
     expect(request.body).toBeUndefined();
+  });
+
+  it('ends on the status alone when the body never ends', async () => {
+    net.on('POST', LOGOUT, stalledBody(200));
+    const store = await signedIn();
+    let result: { success: boolean; message: string } | undefined;
+    const pending = act(async () => {
+      result = await store.current.signOut();
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(8000);
+    });
+    // Settled within the sign-out's own time limit (awaiting a hung sign-out would hang the test).
+    expect(result).toEqual({ success: true, message: 'Logout realizado com sucesso' });
+    await pending;
+    expect(store.current.loading).toBe(false);
+    expect(store.current.user).toBeNull();
+    expect(mockSecureStore.values.size).toBe(0);
   });
 
   it('sends nothing without a record', async () => {

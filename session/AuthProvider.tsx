@@ -11,7 +11,7 @@ import {
 
 import { secureStore } from '@/platform/secureStore';
 import { endpoints } from './endpoints';
-import { request } from './request';
+import { request, requestStatus } from './request';
 import {
   isRestorable,
   loginToken,
@@ -138,7 +138,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         let outcome = result(true, 'Logout realizado com sucesso');
         const token = userRef.current?.token;
         if (token) {
-          const reply = await request(endpoints.logout, {
+          // Only the status counts: the body is not read, so one that stalls cannot hold the sign-out.
+          const reply = await requestStatus(endpoints.logout, {
             method: 'POST',
             token,
             headers: { 'Content-Type': 'application/json' },

@@ -1,5 +1,6 @@
 import { asRecord } from '@/rules/reply/json';
 import { API_URL } from './settings';
+import type { ResponseHead } from './responseHead';
 import { headFetch, plainFetch } from './transport';
 
 /** A body read as JSON: its value, or the parser's own message. */
@@ -91,44 +92,70 @@ function buildInit(options: RequestOptions): RequestInit {
   return init;
 }
 
+const isSuccessStatus = (status: number) => status >= 200 && status < 300;
+
+/** The server answered with this status; its body was let go unread. */
+export type StatusAnswer = { kind: 'answer'; status: number; ok: boolean };
+
+type Sent = { kind: 'head'; head: ResponseHead } | Failure;
+
+async function send(path: string, options: RequestOptions): Promise<Sent> {
+  const init = buildInit(options);
+  const url = backendAddress(path);
+  const { timeoutMs } = options;
+  if (timeoutMs === undefined) {
+    try {
+      return { kind: 'head', head: await plainFetch(url, init) };
+    } catch (error) {
+      return { kind: 'failure', timedOut: false, message: messageOf(error), error };
+    }
+  }
+  let timedOut = false;
+  const controller = new AbortController();
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return { kind: 'head', head: await headFetch(url, { ...init, signal: controller.signal }) };
+  } catch (error) {
+    return { kind: 'failure', timedOut: timedOut || isAbort(error), message: messageOf(error), error };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Sends one request to a backend path (with its query, if any) and hands back what came of
  * it. It never throws and never decides what the user is told: each caller applies its own
  * success test to the answer.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<Reply> {
-  const init = buildInit(options);
-  const url = backendAddress(path);
-  const { timeoutMs } = options;
-  let timedOut = false;
-  let response: Response;
-  if (timeoutMs === undefined) {
-    try {
-      response = await plainFetch(url, init);
-    } catch (error) {
-      return { kind: 'failure', timedOut: false, message: messageOf(error), error };
-    }
-  } else {
-    const controller = new AbortController();
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    try {
-      response = await headFetch(url, { ...init, signal: controller.signal });
-    } catch (error) {
-      return { kind: 'failure', timedOut: timedOut || isAbort(error), message: messageOf(error), error };
-    } finally {
-      clearTimeout(timer);
-    }
-  }
+  const sent = await send(path, options);
+  if (sent.kind === 'failure') return sent;
   let text: string;
   try {
-    text = await response.text();
+    text = await sent.head.text();
   } catch (error) {
     return { kind: 'failure', timedOut: false, message: messageOf(error), error };
   }
-  return readAnswer(response.status, text, response.headers?.get('content-type') ?? '');
+  return readAnswer(sent.head.status, text, sent.head.contentType);
+}
+
+/**
+ * Like `request`, for a caller that needs only the status: the body is not read, so an
+ * answer whose body stalls after its head cannot keep the caller waiting past the time
+ * limit, which covers only the head.
+ */
+export async function requestStatus(
+  path: string,
+  options: RequestOptions = {},
+): Promise<StatusAnswer | Failure> {
+  const sent = await send(path, options);
+  if (sent.kind === 'failure') return sent;
+  sent.head.discard();
+  const { status } = sent.head;
+  return { kind: 'answer', status, ok: isSuccessStatus(status) };
 }
 
 /** An answer's status, body text and type as the layer hands them back, the body read as JSON. */
@@ -137,7 +164,7 @@ export function readAnswer(status: number, text: string, contentType: string): A
   return {
     kind: 'answer',
     status,
-    ok: status >= 200 && status < 300,
+    ok: isSuccessStatus(status),
     contentType,
     text,
     json,

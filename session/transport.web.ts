@@ -1,4 +1,6 @@
-/** The browser's fetch resolves on the response head, so one fetch serves every request. */
-export const headFetch: typeof fetch = (input, init) => fetch(input, init);
+import { headOf, type Send } from './responseHead';
 
-export const plainFetch: typeof fetch = (input, init) => fetch(input, init);
+/** The browser's fetch resolves on the response head, so one fetch serves every request. */
+export const headFetch: Send = async (url, init) => headOf(await fetch(url, init));
+
+export const plainFetch = headFetch;

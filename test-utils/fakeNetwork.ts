@@ -15,7 +15,8 @@ export type SentRequest = {
 export type Outcome =
   | { kind: 'reply'; status: number; body: string; contentType: string }
   | { kind: 'fail'; error: Error }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  | { kind: 'stalledBody'; status: number };
 
 type Handler = Outcome | ((request: SentRequest) => Outcome | Promise<Outcome>);
 
@@ -40,6 +41,9 @@ export const networkFailure = (message = 'Network request failed'): Outcome => (
 
 /** Never answers; only an abort ends the request. */
 export const hang = (): Outcome => ({ kind: 'hang' });
+
+/** The head arrives at once; the body then never ends. */
+export const stalledBody = (status: number): Outcome => ({ kind: 'stalledBody', status });
 
 function headersOf(init?: HeadersInit): Record<string, string> {
   const out: Record<string, string> = {};
@@ -97,6 +101,10 @@ export function installFakeNetwork(): FakeNetwork {
       return new Promise<Response>((_resolve, reject) => {
         signal?.addEventListener('abort', () => reject(abortError()));
       });
+    }
+    if (outcome.kind === 'stalledBody') {
+      const endless = new ReadableStream({ pull: () => new Promise<void>(() => {}) });
+      return new Response(endless, { status: outcome.status });
     }
     return new Response(outcome.body, {
       status: outcome.status,

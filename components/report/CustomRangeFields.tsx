@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { spacing } from '@/shell/tokens';
 import { ActionButton } from '@/components/ActionButton';
-import { TextField } from '@/components/TextField';
+import { ThemedTextField } from '@/components/TextField';
 
 type Props = {
   dataInicio: string;
@@ -15,7 +15,7 @@ type Props = {
 const INICIO = 'Data Início (dd/mm/aaaa)';
 const FIM = 'Data Fim (dd/mm/aaaa)';
 
-/** The two typed dates of a custom period and the button that asks for its report. */
+/** The two typed dates of a custom period and the button that asks for its report, in the theme's colours. */
 export function CustomRangeFields({ dataInicio, dataFim, onChangeInicio, onChangeFim, onBuscar }: Props) {
   const campos = [
     [INICIO, dataInicio, onChangeInicio],
@@ -24,7 +24,7 @@ export function CustomRangeFields({ dataInicio, dataFim, onChangeInicio, onChang
   return (
     <View style={styles.block}>
       {campos.map(([nome, valor, onChange]) => (
-        <TextField
+        <ThemedTextField
           key={nome}
           placeholder={nome}
           accessibilityLabel={nome}

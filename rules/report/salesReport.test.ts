@@ -55,6 +55,14 @@ describe('the figures of the report', () => {
     [250.5, 'MZN 250,50'],
     [999.999, 'MZN 1000,00'],
     [1_234_567.8, 'MZN 1234567,80'],
+    // The stored double decides: each of these lies just under its half.
+    [1.005, 'MZN 1,00'],
+    [2.675, 'MZN 2,67'],
+    [1.115, 'MZN 1,11'],
+    // An exact half goes away from zero.
+    [0.125, 'MZN 0,13'],
+    [-0.125, 'MZN -0,13'],
+    ['1500.5', 'MZN 1500,50'],
     [0, 'MZN 0,00'],
     [undefined, 'MZN 0,00'],
     [NaN, 'MZN 0,00'],

@@ -1,6 +1,6 @@
 import type { Reply } from '@/session/request';
-import { formatCurrency } from '@/rules/money/decimalRounding';
-import { numberOrZero } from '@/rules/money/readNumber';
+import { fixedComma } from '@/rules/money/doubleRounding';
+import { moneyValue, numberOrZero } from '@/rules/money/readNumber';
 import { encurtar } from '@/rules/money/shortFigure';
 import { asRecord } from '@/rules/reply/json';
 
@@ -40,8 +40,12 @@ export function lerRelatorio(reply: Reply): LeituraRelatorio {
 /** The figure under "RECEITA TOTAL": the short form, "---" when it is not a number. */
 export const receitaTotalDe = (relatorio: Relatorio) => encurtar(relatorio.receitaTotal);
 
-/** Money on a status card: two decimals with a comma, never shortened; not a number reads 0,00. */
-export const valorDoCartao = (valor: unknown) => `MZN ${formatCurrency(valor)}`;
+/**
+ * Money on a status card: two decimals with a comma, never shortened, rounded on the number
+ * as stored, like the report's other figures (1.005 is the double 1.00499… and reads 1,00);
+ * not a number reads 0,00.
+ */
+export const valorDoCartao = (valor: unknown) => `MZN ${fixedComma(moneyValue(valor) ?? 0, 2)}`;
 
 /** The count line of a status card, "1 vendas" included; not a number reads 0. */
 export const quantidadeDoCartao = (quantidade: unknown) =>

@@ -32,6 +32,8 @@ describe('lerAlteracaoDeSenha', () => {
       'Senha atual incorreta',
     ],
     ['a 200 that is not a success', answer(200, { status: 'ok', mensagem: 'x' }), 'recusada', 'x'],
+    ['JSON null', answer(200, 'null'), 'recusada', ''],
+    ['a JSON list', answer(200, [{ status: 'sucesso' }]), 'recusada', ''],
   ])('%s', (_case, reply, kind, mensagem) => {
     expect(lerAlteracaoDeSenha(reply)).toEqual({ kind, mensagem });
   });
@@ -40,7 +42,6 @@ describe('lerAlteracaoDeSenha', () => {
     ['no connection', noAnswer('Network request failed')],
     ['HTML with status 200', answer(200, '<html>oops</html>')],
     ['HTML with status 500', answer(500, '<html>oops</html>')],
-    ['JSON that is not an object', answer(200, 'null')],
   ])('%s is a failure', (_case, reply) => {
     expect(lerAlteracaoDeSenha(reply).kind).toBe('falha');
   });

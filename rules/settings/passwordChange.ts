@@ -20,14 +20,18 @@ export function recusaDoFormulario(temToken: boolean, form: PasswordForm): strin
 export type PasswordChangeOutcome =
   | { kind: 'alterada'; mensagem: string }
   | { kind: 'recusada'; mensagem: string }
-  /** No answer, or a body that is not a JSON object; `detalhe` is for the console only. */
+  /** No answer, or a body that is not JSON; `detalhe` is for the console only. */
   | { kind: 'falha'; detalhe: string };
 
-/** Judges the reply by its `status` alone, whatever the HTTP status. */
+/**
+ * Judges the reply by its `status` alone, whatever the HTTP status. Any JSON reply was
+ * answered by the backend: one that is no object (a list, null) has no "sucesso" status,
+ * so it is a refusal without a message, not a lost connection.
+ */
 export function lerAlteracaoDeSenha(reply: Reply): PasswordChangeOutcome {
   if (reply.kind === 'failure') return { kind: 'falha', detalhe: reply.message };
   if (!reply.json.ok) return { kind: 'falha', detalhe: reply.json.message };
-  if (reply.body === null) return { kind: 'falha', detalhe: 'a resposta não é um objeto JSON' };
-  const mensagem = fieldText(reply.body.mensagem);
-  return reply.body.status === 'sucesso' ? { kind: 'alterada', mensagem } : { kind: 'recusada', mensagem };
+  const resposta = reply.body ?? {};
+  const mensagem = fieldText(resposta.mensagem);
+  return resposta.status === 'sucesso' ? { kind: 'alterada', mensagem } : { kind: 'recusada', mensagem };
 }

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -11,6 +12,8 @@ import {
   type SentRequest,
 } from '@/test-utils/fakeNetwork';
 import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
+import { darkPalette } from '@/shell/palette';
+import { THEME_STORAGE_KEY } from '@/shell/ThemeProvider';
 import DesempenhoScreen from './desempenho';
 
 const t = setUpScreenTests();
@@ -188,14 +191,56 @@ describe('a failed load', () => {
       'Não foi possível carregar os dados. Verifique sua conexão e tente novamente.',
     ],
     ['a body that is not JSON', text(200, 'ok'), mensagemDoParser('ok')],
-  ])('%s: alert "Erro" with its text, then no report and no buttons', async (_caso, outcome, mensagem) => {
-    t.net.on('GET', endpoints.report, outcome);
-    renderSignedIn(<DesempenhoScreen />);
-    expect(await screen.findByText('Nenhum dado disponível')).toBeOnTheScreen();
-    expect(t.alerts.shown).toEqual([{ title: 'Erro', message: mensagem, buttons: undefined }]);
-    expect(mensagem).not.toBe('');
-    expect(screen.queryAllByRole('radio')).toEqual([]);
-    expect(screen.queryByText('RECEITA TOTAL')).toBeNull();
+  ])(
+    '%s: alert "Erro" with its text, then no report but the period buttons',
+    async (_caso, outcome, mensagem) => {
+      t.net.on('GET', endpoints.report, outcome);
+      renderSignedIn(<DesempenhoScreen />);
+      expect(await screen.findByText('Nenhum dado disponível')).toBeOnTheScreen();
+      expect(t.alerts.shown).toEqual([{ title: 'Erro', message: mensagem, buttons: undefined }]);
+      expect(mensagem).not.toBe('');
+      // The status buttons belong to the report; the period stays open to change.
+      expect(screen.queryAllByRole('radio').map((b) => b.props.accessibilityLabel)).toEqual([
+        '7 dias',
+        '30 dias',
+        '1 ano',
+        'Personalizado',
+      ]);
+      expect(screen.queryByText('RECEITA TOTAL')).toBeNull();
+    },
+  );
+
+  it('leaves a way out of wrong dates: new dates and "Buscar", or another period', async () => {
+    await abrir();
+    digitarDatas('01032025', '31032025');
+    t.net.on(
+      'GET',
+      endpoints.report,
+      json(400, { error: 'Data inicial inválida. Use o formato dd/mm/aaaa.' }),
+    );
+    await buscar();
+    expect(screen.getByText('Nenhum dado disponível')).toBeOnTheScreen();
+
+    // The fields stay under the empty state, holding what was typed.
+    expect(screen.getByLabelText('Data Início (dd/mm/aaaa)')).toHaveDisplayValue('01032025');
+    fireEvent.changeText(screen.getByLabelText('Data Início (dd/mm/aaaa)'), '01/03/2025');
+    fireEvent.changeText(screen.getByLabelText('Data Fim (dd/mm/aaaa)'), '31/03/2025');
+    t.net.on('GET', endpoints.report, json(200, relatorio({ receitaTotal: 42 })));
+    await buscar();
+    expect(receitaTotal()).toHaveTextContent('42,00');
+
+    t.net.on('GET', endpoints.report, json(500, { error: 'Falha interna' }));
+    escolher('30 dias');
+    await screen.findByText('Nenhum dado disponível');
+    t.net.on('GET', endpoints.report, json(200, relatorio()));
+    escolher('7 dias');
+    await screen.findByText('RECEITA TOTAL');
+    expect(consultas().slice(-4)).toEqual([
+      'periodo=personalizado&inicio=01032025&fim=31032025',
+      'periodo=personalizado&inicio=01/03/2025&fim=31/03/2025',
+      'periodo=30dias',
+      'periodo=7dias',
+    ]);
   });
 
   it('drops the report on screen, and a pull-to-refresh retries the same period, dates and status', async () => {
@@ -217,6 +262,18 @@ describe('a failed load', () => {
     expect(repetida).toBe(falhada);
     expect(repetida).toBe('periodo=personalizado&inicio=01/03/2025&fim=31/03/2025&status=reembolsada');
   });
+});
+
+test('in dark mode the date fields are drawn dark like the page', async () => {
+  await AsyncStorage.setItem(THEME_STORAGE_KEY, 'dark');
+  await abrir();
+  escolher('Personalizado');
+  for (const nome of ['Data Início (dd/mm/aaaa)', 'Data Fim (dd/mm/aaaa)']) {
+    const campo = screen.getByLabelText(nome);
+    expect(campo).toHaveStyle({ color: darkPalette.text });
+    expect(campo.props.placeholderTextColor).toBe(darkPalette.textSecondary);
+    expect(campo.parent?.parent).toHaveStyle({ backgroundColor: darkPalette.inputBackground });
+  }
 });
 
 describe('the figures drawn', () => {

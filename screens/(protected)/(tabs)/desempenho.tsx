@@ -99,6 +99,28 @@ export default function DesempenhoScreen() {
 
   const larguraDoGrafico = Math.max(0, width - 2 * MARGEM);
 
+  // The period can always be changed: after a failed load these are the way out of it.
+  const escolhaDoPeriodo = (
+    <>
+      <ChoiceGroup
+        label="Período"
+        options={PERIODOS}
+        selected={periodoSelecionado}
+        onSelect={handlePeriodoChange}
+        layout="row"
+      />
+      {mostrarDatas ? (
+        <CustomRangeFields
+          dataInicio={dataInicio}
+          dataFim={dataFim}
+          onChangeInicio={setDataInicio}
+          onChangeFim={setDataFim}
+          onBuscar={handleBuscarPersonalizado}
+        />
+      ) : null}
+    </>
+  );
+
   let conteudo;
   if (carregandoRelatorio) {
     conteudo = <CenteredSpinner color={brand.accent} />;
@@ -106,22 +128,7 @@ export default function DesempenhoScreen() {
     conteudo = (
       <>
         <LazyRevenueChart serie={serieDoGrafico(dadosDesempenho)} largura={larguraDoGrafico} />
-        <ChoiceGroup
-          label="Período"
-          options={PERIODOS}
-          selected={periodoSelecionado}
-          onSelect={handlePeriodoChange}
-          layout="row"
-        />
-        {mostrarDatas ? (
-          <CustomRangeFields
-            dataInicio={dataInicio}
-            dataFim={dataFim}
-            onChangeInicio={setDataInicio}
-            onChangeFim={setDataFim}
-            onBuscar={handleBuscarPersonalizado}
-          />
-        ) : null}
+        {escolhaDoPeriodo}
         <RevenueCard
           receitaTotal={receitaTotalDe(dadosDesempenho)}
           status={statusSelecionado}
@@ -134,9 +141,12 @@ export default function DesempenhoScreen() {
     );
   } else {
     conteudo = (
-      <Text variant="callout" tone="secondary" style={styles.vazio}>
-        Nenhum dado disponível
-      </Text>
+      <>
+        <Text variant="callout" tone="secondary" style={styles.vazio}>
+          Nenhum dado disponível
+        </Text>
+        {escolhaDoPeriodo}
+      </>
     );
   }
 

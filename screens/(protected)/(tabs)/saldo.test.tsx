@@ -698,9 +698,12 @@ describe('requesting a withdrawal', () => {
     ['success false without a message', json(200, { success: false }), 'Erro ao processar saque'],
     ['HTTP 500 without a message', json(500, { success: true, novo_saldo: 0 }), 'Erro ao processar saque'],
     [
-      'HTTP 409 with a message',
-      json(409, { success: false, message: 'Saldo insuficiente' }),
-      'Saldo insuficiente',
+      'HTTP 409 with a message (no payout account on record)',
+      json(409, {
+        success: false,
+        message: 'Cadastre os seus dados financeiros em Configurações antes de pedir um saque.',
+      }),
+      'Cadastre os seus dados financeiros em Configurações antes de pedir um saque.',
     ],
     ['no success field', json(200, { novo_saldo: 0 }), 'Erro ao processar saque'],
     ['no connection', networkFailure('Failed to fetch'), 'Failed to fetch'],

@@ -198,7 +198,11 @@ describe('saving', () => {
       json(400, { status: 'erro', mensagem: 'Tipo inválido' }),
       'HTTP error! status: 400',
     ],
-    ['a 200 refusal', json(200, { status: 'erro', mensagem: 'Número inválido' }), 'Número inválido'],
+    [
+      'a 200 refusal of a field',
+      json(200, { status: 'erro', mensagem: 'O número para saques deve ter apenas algarismos' }),
+      'O número para saques deve ter apenas algarismos',
+    ],
     ['a 200 refusal without message', json(200, { status: 'erro' }), 'Erro ao salvar dados'],
     ['no connection', networkFailure('Network request failed'), 'Network request failed'],
   ])('%s: the error toast for 4 s, the typed fields stay, no reload', async (_case, outcome, message) => {

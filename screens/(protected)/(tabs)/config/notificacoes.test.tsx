@@ -170,7 +170,8 @@ describe('the switch', () => {
     const view = await openPage();
     await switchTo(true);
     expect(isOn()).toBe(false);
-    expect(t.alerts.shown.map((a) => [a.title, a.message])).toEqual([[ALERT, undefined]]);
+    // A plain alert: the whole text is its message, with no title to cut it short.
+    expect(t.alerts.shown.map((a) => [a.title, a.message])).toEqual([['', ALERT]]);
     expect(await stored('notificationsEnabled')).toBe('true');
 
     view.unmount();

@@ -6,7 +6,7 @@ import { CenteredSpinner } from '@/shell/CenteredSpinner';
 import { NotificationPreview } from '@/components/settings-pages/NotificationPreview';
 import { NotificationTypeOption } from '@/components/settings-pages/NotificationTypeOption';
 import { SettingsCard, SettingsPage } from '@/components/settings-pages/SettingsPage';
-import { showAlert } from '@/platform/alert';
+import { showMessage } from '@/platform/alert';
 import { requestNotificationPermission } from '@/platform/notificationPermission';
 import { loadSound, type LoadedSound } from '@/platform/sound';
 import { storage } from '@/platform/storage';
@@ -75,7 +75,7 @@ export default function ConfiguracoesNotificacoes() {
         const permitido = (await requestNotificationPermission()) === 'granted';
         setNotificacoesAtivas(permitido);
         if (!permitido) {
-          showAlert('Para receber notificações, você precisa permitir nas configurações do app');
+          showMessage('Para receber notificações, você precisa permitir nas configurações do app');
         }
       } else {
         setNotificacoesAtivas(false);
@@ -97,7 +97,7 @@ export default function ConfiguracoesNotificacoes() {
 
   const testarSom = () => {
     if (!som.current) {
-      showAlert('Som não carregado corretamente');
+      showMessage('Som não carregado corretamente');
       return;
     }
     som.current.replay().catch((error: unknown) => console.log('Erro ao reproduzir som:', error));

@@ -127,6 +127,17 @@ describe('loading the profile', () => {
     expect(t.alerts.shown).toEqual([]);
   });
 
+  test.each([
+    ['a list', json(200, [PERFIL])],
+    ['null', text(200, 'null')],
+    ['a bare number', text(200, '5')],
+  ])('JSON that is %s is a profile with every field empty, not a failure', async (_case, outcome) => {
+    await openPage(outcome);
+    expect(t.alerts.shown).toEqual([]);
+    expect(screen.queryByText('Ana Silva')).toBeNull();
+    expect(picture().props.source.uri).toBe(`${AVATAR_PLACEHOLDER_URL}/300?u=`);
+  });
+
   it('draws absent fields empty and no verified mark', async () => {
     await openPage(json(200, { nome: 'Ana Silva' }));
     expect(screen.getByText('Ana Silva')).toBeOnTheScreen();
@@ -150,7 +161,6 @@ describe('loading the profile', () => {
       text(502, '<html>Bad gateway</html>'),
       'Erro ao se comunicar com o servidor.',
     ],
-    ['a JSON list', json(200, [PERFIL]), 'Erro ao se comunicar com o servidor.'],
   ])('%s alerts and leaves the fields empty', async (_case, outcome, message) => {
     await openPage(outcome);
     expect(t.alerts.shown).toEqual([{ title: 'Erro', message, buttons: undefined }]);

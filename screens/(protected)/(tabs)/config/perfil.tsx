@@ -79,7 +79,7 @@ export default function PerfilScreen() {
         headers: { 'Content-Type': 'application/json' },
       });
       // The status is not examined: the body says whether the load failed.
-      if (resposta.kind === 'failure' || resposta.body === null) {
+      if (resposta.kind === 'failure' || !resposta.json.ok) {
         console.log(
           '❌ Erro ao carregar perfil:',
           resposta.kind === 'failure' ? resposta.message : resposta.text,
@@ -87,12 +87,14 @@ export default function PerfilScreen() {
         showAlert('Erro', 'Erro ao se comunicar com o servidor.');
         return;
       }
-      console.log('📋 Perfil recebido:', resposta.body);
-      if (perfilComErro(resposta.body)) {
+      // JSON that is no object (a list, null) has no error either: every field defaults.
+      const perfil = resposta.body ?? {};
+      console.log('📋 Perfil recebido:', resposta.json.value);
+      if (perfilComErro(perfil)) {
         showAlert('Erro', 'Não foi possível carregar o perfil.');
         return;
       }
-      setPerfilEditavel({ ...dadosDoPerfil(resposta.body), fotoFile: null });
+      setPerfilEditavel({ ...dadosDoPerfil(perfil), fotoFile: null });
     } finally {
       setCarregandoPerfil(false);
     }
