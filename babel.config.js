@@ -13,5 +13,10 @@ function dynamicImportAsRequire() {
 module.exports = function (api) {
   // Jest runs with NODE_ENV "test"; Metro never does.
   const underJest = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
+  // No worklets in the app (see metro.config.js): the preset would otherwise add their
+  // transform because npm has them installed.
+  return {
+    presets: [['babel-preset-expo', { worklets: false, reanimated: false }]],
+    plugins: underJest ? [dynamicImportAsRequire] : [],
+  };
 };

@@ -19,7 +19,16 @@ module.exports = {
         '<rootDir>/components',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper,
+      // The preset's list of packages shipped untranspiled, and the recycling list.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@shopify/flash-list))',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        // The chart library's exports name only its index; Metro resolves the file itself.
+        '^react-native-chart-kit/dist/(.*)$': '<rootDir>/node_modules/react-native-chart-kit/dist/$1',
+      },
     },
     {
       displayName: 'server',

@@ -1,3 +1,6 @@
+// The recycling list measures its views; the library's own setup gives them sizes under jest
+// (a 400 × 900 window, rows 100 high), so it draws a window of rows and recycles them as it would.
+import '@shopify/flash-list/jestSetup';
 import { configure } from '@testing-library/react-native';
 
 jest.mock('expo-font', () => ({
@@ -29,6 +32,3 @@ jest.mock(
   './platform/secureStore',
   () => jest.requireActual('./test-utils/memorySecureStore').secureStoreModule,
 );
-
-// Worklets have no native runtime under jest; its mock runs them on the JS thread.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -21,6 +21,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { loadavg } from 'node:os';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -39,6 +40,8 @@ import { countRenders, RENDER_HOOK } from './lib/renders';
 const runsArg = process.argv.indexOf('--runs');
 // The backend allows 20 sign-ins per address in 15 minutes.
 const RUNS = Math.min(5, runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5);
+// --feed: only the feed's scrolling and its plain-list floor (for trying lists side by side).
+const FEED_ONLY = process.argv.includes('--feed');
 const CPU_SLOWDOWN = 4;
 const FEED_SIZE = 1000;
 const SPLASH_MS = 3 * 800;
@@ -124,7 +127,7 @@ export default function Floor() {
   };
   return (
     <View>
-      <Text>floor</Text>
+      <Text testID="floor-text">floor</Text>
       <Pressable role="button" onPress={signIn}><Text>Entrar</Text></Pressable>
       {done ? <Text>pronto {done}</Text> : null}
     </View>
@@ -139,6 +142,8 @@ function makeFloorApp(dir: string) {
   cpSync(join(ROOT, 'package.json'), join(dir, 'package.json'));
   cpSync(join(ROOT, 'package-lock.json'), join(dir, 'package-lock.json'));
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  // What the project's Metro settings keep out of its bundles stays out of the floor's too.
+  cpSync(join(ROOT, 'metro.config.js'), join(dir, 'metro.config.js'));
   const app = JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')) as { expo: Record<string, unknown> };
   writeFileSync(
     join(dir, 'app.json'),
@@ -234,29 +239,73 @@ async function storedSessionToFigures(browser: Browser, backend: RunningBackend)
 }
 
 /**
- * The JavaScript (gzip) the browser fetched from `dir`'s site until `ready` was drawn: with
- * split routes, what the first screen really pays, lazily loaded route chunks included.
+ * The JavaScript (gzip) the browser asked `dir`'s site for before the element `readySelector`
+ * entered the page: with split routes, what the first screen really pays, lazily loaded route
+ * chunks included. The moment is taken in the page (a mutation observer) and each script by the
+ * start of its request, so what is fetched just after the screen is drawn is not counted.
  */
-async function scriptsUntil(
-  browser: Browser,
-  url: string,
-  dir: string,
-  ready: (page: Page) => Promise<unknown>,
-) {
+async function scriptsUntil(browser: Browser, url: string, dir: string, readySelector: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((selector: string) => {
+    const w = window as unknown as { __readyAt?: number };
+    new MutationObserver((_changes, observer) => {
+      if (w.__readyAt === undefined && document.querySelector(selector)) {
+        w.__readyAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, readySelector);
   const page = await context.newPage();
-  const fetched = new Set<string>();
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname;
-    if (path.endsWith('.js') && existsSync(join(dir, path))) fetched.add(path);
-  });
   await page.goto(url);
-  await ready(page);
+  await page.waitForSelector(readySelector, { timeout: 60000 });
+  await page.waitForTimeout(1000); // what follows the screen, to show it is left out
+  const before = await page.evaluate(() => {
+    const readyAt = (window as unknown as { __readyAt: number }).__readyAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= readyAt)
+      .map((entry) => new URL(entry.name).pathname);
+  });
   await context.close();
-  return [...fetched].reduce(
-    (sum, path) => sum + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length,
-    0,
+  return [...new Set(before)]
+    .filter((path) => path.endsWith('.js') && existsSync(join(dir, path)))
+    .reduce((sum, path) => sum + gzipSync(readFileSync(join(dir, path)), { level: 9 }).length, 0);
+}
+
+// ---------- first paint ----------
+
+/** A slow mobile line, applied (not simulated) through the DevTools protocol. */
+const SLOW_LINE = {
+  label: '150 ms round trip, 1.6 Mbit/s',
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 750e3 / 8,
+};
+
+/** A new visitor (empty cache) opening `url`: navigation start → first contentful paint. */
+async function firstPaintOnSlowLine(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await slowContext(browser);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const { latency, downloadThroughput, uploadThroughput } = SLOW_LINE;
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput,
+    uploadThroughput,
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const paint = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
   );
+  await context.close();
+  return paint;
 }
 
 // ---------- floors ----------
@@ -304,8 +353,14 @@ function serveFolder(dir: string): Promise<{ url: string; close: () => void }> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
+    // Compressed as the backend sends the app, so the slow line weighs both alike.
+    const body = readFileSync(file);
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'])) && extname(file) !== '.ico';
+    res.writeHead(200, {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(gzip ? gzipSync(body) : body);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
@@ -317,15 +372,35 @@ function serveFolder(dir: string): Promise<{ url: string; close: () => void }> {
 
 // ---------- scrolling ----------
 
-type FrameFigures = { over50: number; longest: number; dropped: number };
+type FrameFigures = {
+  over50: number;
+  over33Share: number;
+  longest: number;
+  dropped: number;
+  /** How far the list moved down before the wheel turned back, px. */
+  distance: number;
+};
+
+const WHEEL_STEP = 600;
+const WHEEL_STEPS = 100; // 60,000 px down, then as far up
 
 /** Scrolls the element under the pointer fast (wheel steps every 16 ms) and records the frames. */
 async function scrollFast(page: Page, x: number, y: number): Promise<FrameFigures> {
   await page.mouse.move(x, y);
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    const w = window as unknown as { __frames: number[]; __recording: boolean; __deepest: number };
     w.__frames = [];
     w.__recording = true;
+    w.__deepest = 0;
+    // Whatever element the wheel scrolls: the deepest offset it reaches.
+    document.addEventListener(
+      'scroll',
+      (event) => {
+        const target = event.target as HTMLElement;
+        if (target && 'scrollTop' in target) w.__deepest = Math.max(w.__deepest, target.scrollTop);
+      },
+      { capture: true, passive: true },
+    );
     let last = performance.now();
     const tick = (now: number) => {
       w.__frames.push(now - last);
@@ -334,20 +409,22 @@ async function scrollFast(page: Page, x: number, y: number): Promise<FrameFigure
     };
     requestAnimationFrame(tick);
   });
-  for (let i = 0; i < 120; i++) {
-    await page.mouse.wheel(0, i < 60 ? 600 : -600);
+  for (let i = 0; i < 2 * WHEEL_STEPS; i++) {
+    await page.mouse.wheel(0, i < WHEEL_STEPS ? WHEEL_STEP : -WHEEL_STEP);
     await page.waitForTimeout(16);
   }
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
+  const { frames, distance } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean; __deepest: number };
     w.__recording = false;
-    return w.__frames.slice(1);
+    return { frames: w.__frames.slice(1), distance: w.__deepest };
   });
   const budget = 1000 / 60;
   return {
     over50: frames.filter((f) => f > 50).length,
+    over33Share: frames.filter((f) => f > 33.4).length / Math.max(frames.length, 1),
     longest: Math.max(...frames),
     dropped: frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / budget) - 1), 0),
+    distance,
   };
 }
 
@@ -399,14 +476,46 @@ async function feedFigures(browser: Browser, backend: RunningBackend) {
 
 // ---------- report ----------
 
+const frameText = (f: FrameFigures) =>
+  `${f.over50}, ${(100 * f.over33Share).toFixed(1)} %, ${ms(f.longest)}, ${f.dropped}`;
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '—');
-const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
-const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const kb = (bytes: number) => `${bytes.toLocaleString('en')} B`;
+const mb = (bytes: number) => `${bytes.toLocaleString('en')} B`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+async function feedOnly(loadAtStart: string) {
+  // BENCH_WEB_DIR: another export of the app to measure the same way (a variant's build).
+  const backend = await startBackend(process.env.BENCH_WEB_DIR ?? WEB_DIR);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      // A full feed each time (a run's dismissal may have emptied it).
+      await fileNotifications(backend, FEED_SIZE);
+      const feed = await feedFigures(browser, backend);
+      const plain = await plainListScroll(browser);
+      console.log(
+        `run ${i + 1}: feed ${feed.scroll.distance.toFixed(0)} px (${frameText(feed.scroll)}); ` +
+          `plain list ${plain.distance.toFixed(0)} px (${frameText(plain)}); ` +
+          `distance ${ratio(feed.scroll.distance, plain.distance)}`,
+      );
+    }
+    console.log(`machine load (1, 5, 15 min): at start ${loadAtStart}, at end ${loadAverage()}`);
+  } finally {
+    await browser.close();
+    await backend.stop();
+  }
+}
+
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+
 async function main() {
+  const loadAtStart = loadAverage();
   mkdirSync(TMP, { recursive: true });
   if (webBuildIsStale(WEB_DIR)) buildWeb(WEB_DIR);
+  if (FEED_ONLY) return feedOnly(loadAtStart);
   const bundles = measureBundles();
 
   const floorSite = await serveFolder(join(TMP, 'floor', 'dist-web'));
@@ -414,12 +523,17 @@ async function main() {
   const backend = await startBackend(WEB_DIR, { LUMBERA_CORS_ORIGINS: floorSite.url });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const loginScripts = await scriptsUntil(browser, `${backend.url}/`, WEB_DIR, async (page) => {
-      await passSplash(page);
-      await page.getByPlaceholder('Digite seu e-mail').waitFor();
-    });
-    const floorScripts = await scriptsUntil(browser, floorSite.url, join(TMP, 'floor', 'dist-web'), (page) =>
-      page.getByText('floor').waitFor(),
+    const loginScripts = await scriptsUntil(
+      browser,
+      `${backend.url}/`,
+      WEB_DIR,
+      'input[placeholder="Digite seu e-mail"]',
+    );
+    const floorScripts = await scriptsUntil(
+      browser,
+      floorSite.url,
+      join(TMP, 'floor', 'dist-web'),
+      '[data-testid="floor-text"]',
     );
     await signInToFigures(browser, backend); // warm-up: caches, JIT, SQLite pages
     await floorSignIn(browser, floorSite.url, backend);
@@ -433,6 +547,14 @@ async function main() {
       restores.push(await storedSessionToFigures(browser, backend));
       floorRestores.push(await floorRestore(browser, floorSite.url, backend));
     }
+    const paints: number[] = [];
+    const floorPaints: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      paints.push(await firstPaintOnSlowLine(browser, `${backend.url}/`));
+      floorPaints.push(await firstPaintOnSlowLine(browser, floorSite.url));
+    }
+    const firstPaint = median(paints);
+    const firstPaintFloor = median(floorPaints);
     await fileNotifications(backend, FEED_SIZE);
     const feed = await feedFigures(browser, backend);
     const plain = await plainListScroll(browser);
@@ -473,13 +595,26 @@ async function main() {
         ratio(restore, restoreFloor),
       ],
       [
-        `feed of ${FEED_SIZE} scrolled fast, CPU ÷${CPU_SLOWDOWN}`,
-        `${feed.scroll.over50} frames over 50 ms, longest ${ms(feed.scroll.longest)}, ${feed.scroll.dropped} dropped`,
-        `plain DOM list: ${plain.over50} over 50 ms, longest ${ms(plain.longest)}, ${plain.dropped} dropped`,
-        ratio(feed.scroll.dropped, plain.dropped),
+        `new visitor's first contentful paint at "/", CPU ÷${CPU_SLOWDOWN}, ${SLOW_LINE.label}`,
+        ms(firstPaint),
+        `floor app: ${ms(firstPaintFloor)}`,
+        ratio(firstPaint, firstPaintFloor),
+      ],
+      [
+        `feed of ${FEED_SIZE} wheel-scrolled ${(WHEEL_STEP * WHEEL_STEPS).toLocaleString('en')} px fast, CPU ÷${CPU_SLOWDOWN}: distance moved`,
+        `${feed.scroll.distance.toFixed(0)} px`,
+        `plain DOM list: ${plain.distance.toFixed(0)} px`,
+        ratio(feed.scroll.distance, plain.distance),
+      ],
+      [
+        `… its frames: over 50 ms, share over 33 ms, longest, dropped`,
+        frameText(feed.scroll),
+        `plain DOM list: ${frameText(plain)}`,
+        `dropped ${ratio(feed.scroll.dropped, plain.dropped)}`,
       ],
     ];
-    console.log(`Start-up and interaction, Chromium headless 390×844, medians of ${RUNS}\n`);
+    console.log(`Start-up and interaction, Chromium headless 390×844, medians of ${RUNS}`);
+    console.log(`machine load (1, 5, 15 min): at start ${loadAtStart}, at end ${loadAverage()}\n`);
     console.log('| measure | app | floor | ratio |\n|---|---|---|---|');
     for (const row of rows) console.log(`| ${row.join(' | ')} |`);
     console.log(

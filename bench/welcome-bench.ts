@@ -170,8 +170,10 @@ function summary(name: string, runs: Recording[]) {
 }
 
 async function main() {
-  if (webBuildIsStale(WEB_DIR)) buildWeb(WEB_DIR);
-  const backend = await startBackend(WEB_DIR);
+  // BENCH_WEB_DIR: another export of the app (an earlier version's, say) measured the same way.
+  const webDir = process.env.BENCH_WEB_DIR ?? WEB_DIR;
+  if (webDir === WEB_DIR && webBuildIsStale(WEB_DIR)) buildWeb(WEB_DIR);
+  const backend = await startBackend(webDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -10,3 +10,11 @@ export function holdLaunchScreen(): void {
 export function releaseLaunchScreen(): Promise<void> {
   return SplashScreen.hideAsync();
 }
+
+/** The phone's launch screen is still: the animated splash starts from its first frame. */
+export function splashShownForMs(): number {
+  return 0;
+}
+
+/** The phone has no page splash to take away. */
+export function removePageSplash(): void {}

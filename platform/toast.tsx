@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
@@ -13,17 +13,30 @@ export type ToastMessage = {
 };
 
 // No screen shows a toast before the settings pages, so the library stays out of the code
-// the first screen waits for (the browser build fetches it apart); the host mounts as soon
-// as it has arrived, long before any page can ask for a message.
+// the first screen waits for: it is fetched once the first screen is drawn (`loadToasts`,
+// called by the shell) or by the first message, whichever comes first.
 type ToastModule = typeof import('react-native-toast-message');
 type ToastLibrary = ToastModule['default'];
 
 let library: ToastLibrary | null = null;
-const arrivingModule = import('react-native-toast-message');
-const arriving = arrivingModule.then((module) => {
-  library = module.default;
-  return module.default;
-});
+let arriving: Promise<ToastModule> | null = null;
+const hostsWaiting = new Set<() => void>();
+
+function loadToastModule(): Promise<ToastModule> {
+  if (!arriving) {
+    arriving = import('react-native-toast-message').then((module) => {
+      library = module.default;
+      return module;
+    });
+    for (const wake of hostsWaiting) wake();
+  }
+  return arriving;
+}
+
+/** Starts fetching the toast library (once); resolves with it. */
+export function loadToasts(): Promise<ToastLibrary> {
+  return loadToastModule().then((module) => module.default);
+}
 
 // What TalkBack is told: the message on screen, or nothing. Android reads it through an
 // announcement once the toast shows; the browser build's toast is itself a polite status
@@ -39,6 +52,15 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+// The library shows a message through the host it has mounted: a first message asked for
+// before the library has come waits for both.
+let hostMounted = () => {};
+const hostReady = new Promise<void>((resolve) => (hostMounted = resolve));
+function HostMounted() {
+  useEffect(() => hostMounted(), []);
+  return null;
+}
+
 export function showToast({ type, title, text, durationMs }: ToastMessage): void {
   const show = (Toast: ToastLibrary) =>
     Toast.show({
@@ -49,9 +71,9 @@ export function showToast({ type, title, text, durationMs }: ToastMessage): void
       onShow: () => announce(text ? `${title}. ${text}` : title),
       onHide: () => announce(''),
     });
-  // At once when the library is there (always, once the app has started).
+  // At once when the library is there (always, once the first screen has been drawn).
   if (library) show(library);
-  else arriving.then(show);
+  else Promise.all([loadToasts(), hostReady]).then(([Toast]) => show(Toast));
 }
 
 /** A toast message on screen, as the app's own drawing of it receives it. */
@@ -82,7 +104,7 @@ function quietConfig(drawToast: ToastDrawing): ToastConfig {
 }
 
 const LazyToast = lazy(() =>
-  arrivingModule.then((module) => {
+  loadToastModule().then((module) => {
     const Toast = module.default;
     return { default: ({ config }: { config: ToastConfig }) => <Toast config={config} /> };
   }),
@@ -103,12 +125,26 @@ export function ToastAnnouncer() {
  */
 export function ToastHost({ drawToast }: { drawToast: ToastDrawing }) {
   const config = useMemo(() => quietConfig(drawToast), [drawToast]);
+  const [wanted, setWanted] = useState(() => arriving !== null);
+  useEffect(() => {
+    if (wanted) return;
+    const wake = () => setWanted(true);
+    hostsWaiting.add(wake);
+    // Asked for between the first render and this effect.
+    if (arriving) wake();
+    return () => {
+      hostsWaiting.delete(wake);
+    };
+  }, [wanted]);
   return (
     <>
       <ToastAnnouncer />
-      <Suspense fallback={null}>
-        <LazyToast config={config} />
-      </Suspense>
+      {wanted ? (
+        <Suspense fallback={null}>
+          <LazyToast config={config} />
+          <HostMounted />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -13,12 +13,7 @@ import { ThemeProvider } from '@/shell/ThemeProvider';
 // Before anything is drawn: notifications arriving while the app is open are shown.
 installForegroundDisplayRule();
 installAppFont();
-preloadStartRoutes([
-  () => import('./index'),
-  () => import('./(protected)/_layout'),
-  () => import('./(protected)/(tabs)/_layout'),
-  () => import('./(protected)/(tabs)/dashboard'),
-]);
+preloadStartRoutes([() => import('./index')]);
 
 export default function RootLayout() {
   const [splashDone, setSplashDone] = useState(false);

@@ -29,12 +29,19 @@ import { images } from '@/session/settings';
 import { request } from '@/session/request';
 import { readStoredSessionToken } from '@/session/storedSession';
 import { usePushToken } from '@/shell/NotificationProvider';
+import { preloadAfterFirstScreen } from '@/shell/preloadStartRoutes';
 import { LightThemeScope, useTheme } from '@/shell/ThemeProvider';
 import { useLatestCallback } from '@/shell/useLatestCallback';
 import { brandFor, neutral, typeScale } from '@/shell/tokens';
 
 const DASHBOARD = '/(protected)/(tabs)/dashboard';
 const CHECK_DELAY_MS = 800;
+// The routes a sign-in or a held session opens next.
+const ROAD_TO_TODAY = [
+  () => import('./(protected)/_layout'),
+  () => import('./(protected)/(tabs)/_layout'),
+  () => import('./(protected)/(tabs)/dashboard'),
+];
 
 const SENT_TO_INBOX =
   'Um e-mail com instruções para redefinir sua senha foi enviado para sua caixa de entrada.';
@@ -65,6 +72,12 @@ export default function LoginScreen() {
     }, CHECK_DELAY_MS);
     return () => clearTimeout(timer);
   }, [isAuthenticated, user, router]);
+
+  // Once the form is on the page, or at once when a held session skips it.
+  const heldSession = isAuthenticated && user !== null;
+  useEffect(() => {
+    if (!checking || heldSession) preloadAfterFirstScreen(ROAD_TO_TODAY);
+  }, [checking, heldSession]);
 
   const handleLogin = async () => {
     const invalid = loginFormError(email, senha);

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, ScrollView, StyleSheet, type ScrollViewProps } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -9,11 +8,28 @@ import { THEME_STORAGE_KEY } from '@/shell/ThemeProvider';
 import { renderPublic, setUpScreenTests } from '@/test-utils/renderSignedIn';
 import WelcomeScreen from './welcome';
 
-// The tour's pager and award strip with the real animation library (its worklets run on
-// the test's thread). Navigation is tested in welcome.test.tsx; here the router only
+// The tour's pager and award strip with React Native's animations. There is no UI thread
+// under jest, so they run on the JavaScript driver, the browser build's: the same values
+// interpolated the same way. Navigation is tested in welcome.test.tsx; here the router only
 // has to exist.
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace }) }));
+jest.mock('@/platform/animation', () => ({ nativeAnimation: false }));
+
+/** The style an animated view is drawn with now. */
+const animatedStyle = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style);
+
+/** A transform's value by its name, in an animated view's current style. */
+function transformOf(node: ReactTestInstance, name: string): number | undefined {
+  const transforms = (animatedStyle(node).transform ?? []) as Record<string, number>[];
+  return transforms.find((t) => name in t)?.[name];
+}
+
+/** An award dot's width and colour. */
+function awardDot(index: number) {
+  const { width, backgroundColor } = animatedStyle(screen.getByTestId(`award-dot-${index}`));
+  return { width, backgroundColor };
+}
 
 setUpScreenTests({ session: null });
 
@@ -37,12 +53,11 @@ beforeEach(() => {
 const report = (props: ScrollViewProps, x: number) =>
   props.onScroll?.({ nativeEvent: { contentOffset: { x, y: 0 } } } as never);
 
-// The scroll handlers hand their results to the screen in a microtask.
+// Let the renders a scroll or a press started finish.
 const settle = () => act(async () => {});
 
 async function scroll(props: ScrollViewProps, x: number) {
-  report(props, x);
-  await settle();
+  await act(async () => report(props, x));
 }
 
 async function press(button: Parameters<typeof fireEvent.press>[0]) {
@@ -97,6 +112,22 @@ describe('the slide pager', () => {
     expect(currentSlide()).toBe(2);
   });
 
+  it('a fast swipe whose events skip pages lands on the last slide, whose button ends the tour', async () => {
+    mockReplace.mockClear();
+    await openTour();
+    const pager = screen.getByTestId('welcome-pager').props;
+    // A fling reports a few offsets far apart, all before the screen draws again.
+    await act(async () => {
+      for (const x of [0.3 * W, 1.4 * W, 2.7 * W, 3 * W + 25, 3 * W]) report(pager, x);
+    });
+    expect(currentSlide()).toBe(3);
+    expect(buttonLabel()).toBe('Iniciar');
+    scrollTo.mockClear();
+    await press(screen.getByRole('button', { name: 'Iniciar' }));
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/'));
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
   it('"Continuar" scrolls to the next slide and marks it at once', async () => {
     scrollTo.mockImplementation(() => {}); // the scroll has not arrived yet
     await openTour();
@@ -124,11 +155,10 @@ describe('the slide pager', () => {
   });
 });
 
-/** The animated view holding the card (the card itself being the one marked active or not). */
+/** The view holding the card's place (the card itself being the one marked active or not). */
 function slotOf(card: ReactTestInstance): ReactTestInstance {
   let above = card.parent;
-  while (above && (above.props.jestAnimatedStyle === undefined || 'aria-current' in above.props))
-    above = above.parent;
+  while (above && StyleSheet.flatten(above.props.style)?.zIndex === undefined) above = above.parent;
   if (!above) throw new Error('no slot around the card');
   return above;
 }
@@ -148,7 +178,11 @@ function awardCard(value: string) {
     width: StyleSheet.flatten(slot.props.style).width,
     fontSize: text.fontSize,
     fontWeight: text.fontWeight,
-    look: { ...getAnimatedStyle(card), zIndex: getAnimatedStyle(slot).zIndex },
+    look: {
+      opacity: animatedStyle(card).opacity,
+      scale: transformOf(card, 'scale'),
+      zIndex: animatedStyle(slot).zIndex,
+    },
   };
 }
 
@@ -181,7 +215,8 @@ describe('the awards carousel', () => {
     expect(active).toMatchObject({ active: true, borderWidth: 2, borderColor: '#0a84ff', fontSize: 18 });
     expect(active.fontWeight).toBe('700');
     expect(active.look.opacity).toBeCloseTo(0.92, 5);
-    expect(active.look.zIndex).toBe(8);
+    expect(active.look.scale).toBeCloseTo(0.97, 5);
+    expect(active.look.zIndex).toBe(10); // the active card comes forward
     const next = awardCard('1.000.000 MZN');
     expect(next).toMatchObject({
       active: false,
@@ -190,12 +225,10 @@ describe('the awards carousel', () => {
       fontSize: 16,
     });
     expect(next.look.opacity).toBeCloseTo(0.68, 5);
-    expect(getAnimatedStyle(screen.getByTestId('award-dot-1')).width).toBeCloseTo(14.4, 5);
-    expect(getAnimatedStyle(screen.getByTestId('award-dot-2')).width).toBeCloseTo(9.6, 5);
-    expect(getAnimatedStyle(screen.getByTestId('award-dot-4'))).toMatchObject({
-      width: 8,
-      backgroundColor: 'rgb(221, 221, 221)',
-    });
+    expect(next.look.zIndex).toBe(0);
+    expect(awardDot(1).width).toBeCloseTo(14.4, 5);
+    expect(awardDot(2).width).toBeCloseTo(9.6, 5);
+    expect(awardDot(4)).toEqual({ width: 8, backgroundColor: 'rgba(221, 221, 221, 1)' });
 
     await swipeAwards(1.5 * STEP); // a half rounds up
     expect(awardCard('1.000.000 MZN').active).toBe(true);
@@ -253,12 +286,15 @@ describe('the entry animation', () => {
   /** The animated view around `text`. */
   function animatedAround(text: string): ReactTestInstance {
     let node: ReactTestInstance | null = screen.getByText(text);
-    while (node && node.props.jestAnimatedStyle === undefined) node = node.parent;
+    while (node && StyleSheet.flatten(node.props.style)?.opacity === undefined) node = node.parent;
     if (!node) throw new Error(`nothing animated around ${text}`);
     return node;
   }
 
-  const look = (text: string) => getAnimatedStyle(animatedAround(text));
+  const look = (text: string) => {
+    const style = animatedStyle(animatedAround(text));
+    return { opacity: style.opacity, transform: style.transform };
+  };
   const hidden = { opacity: 0, transform: [{ translateY: 50 }] };
   const settled = { opacity: 1, transform: [{ translateY: 0 }] };
   const animated = [

@@ -1,21 +1,21 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedRef, useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { Animated, Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AwardsCarousel, awardStripSizes } from '@/components/welcome/AwardsCarousel';
 import { welcomeColors } from '@/components/welcome/colors';
 import { useEntryAnimation } from '@/components/welcome/EntryView';
+import { usePageReports } from '@/components/welcome/usePageReports';
 import { MonthlyChart } from '@/components/welcome/MonthlyChart';
 import { SampleBalanceCards } from '@/components/welcome/SampleBalanceCards';
 import { SampleNotification } from '@/components/welcome/SampleNotification';
 import { AWARDS, SLIDES } from '@/components/welcome/tourContent';
 import { WelcomeFooter } from '@/components/welcome/WelcomeFooter';
 import { WelcomeSlide } from '@/components/welcome/WelcomeSlide';
+import { nativeAnimation } from '@/platform/animation';
 import { secureStore } from '@/platform/secureStore';
 import { StatusBarStyle } from '@/platform/statusBar';
-import { nearestPage, nextAward, previousAward } from '@/rules/welcome/carousel';
+import { nextAward, previousAward } from '@/rules/welcome/carousel';
 import { useTheme } from '@/shell/ThemeProvider';
 
 const WELCOME_SEEN_KEY = 'hasSeenWelcome';
@@ -34,32 +34,25 @@ export default function WelcomeScreen() {
 
   const [currentSlide, setCurrentSlide] = useState(0);
   const [activeAward, setActiveAward] = useState(0);
-  const awardOffset = useSharedValue(0);
+  const [awardOffset] = useState(() => new Animated.Value(0));
   const entry = useEntryAnimation();
-  const pagerRef = useAnimatedRef<Animated.ScrollView>();
-  const awardStripRef = useAnimatedRef<Animated.ScrollView>();
+  const pagerRef = useRef<ScrollView>(null);
+  const awardStripRef = useRef<ScrollView>(null);
   const leaving = useRef(false);
 
-  // The scroll handlers run on the UI thread and tell the screen only when the rounded
-  // page changes, so a scroll re-renders the screen once per page, not once per frame.
-  const slideShown = useSharedValue(0);
-  const onPagerScroll = useAnimatedScrollHandler((event) => {
-    const slide = nearestPage(event.contentOffset.x, W, SLIDE_COUNT);
-    if (slide !== slideShown.value) {
-      slideShown.value = slide;
-      scheduleOnRN(setCurrentSlide, slide);
-    }
-  });
+  const onPagerScroll = usePageReports(W, SLIDE_COUNT, setCurrentSlide);
 
-  const awardShown = useSharedValue(0);
-  const onAwardScroll = useAnimatedScrollHandler((event) => {
-    awardOffset.value = event.contentOffset.x;
-    const award = nearestPage(event.contentOffset.x, awardStep, AWARD_COUNT);
-    if (award !== awardShown.value) {
-      awardShown.value = award;
-      scheduleOnRN(setActiveAward, award);
-    }
-  });
+  // The strip's offset drives the cards' and dots' looks on the UI thread; only the
+  // rounded award comes back to the screen.
+  const onAwardMoved = usePageReports(awardStep, AWARD_COUNT, setActiveAward);
+  const onAwardScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { x: awardOffset } } }], {
+        useNativeDriver: nativeAnimation,
+        listener: onAwardMoved,
+      }),
+    [awardOffset, onAwardMoved],
+  );
 
   const scrollToSlide = useCallback(
     (index: number) => pagerRef.current?.scrollTo({ x: index * W, animated: true }),
@@ -128,7 +121,7 @@ export default function WelcomeScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]} testID="welcome-screen">
       <StatusBarStyle style={modoEscuro ? 'light' : 'dark'} />
-      <Animated.ScrollView
+      <ScrollView
         ref={pagerRef}
         horizontal
         pagingEnabled
@@ -154,7 +147,7 @@ export default function WelcomeScreen() {
             {extraContent[position]}
           </WelcomeSlide>
         ))}
-      </Animated.ScrollView>
+      </ScrollView>
       <WelcomeFooter label={currentSlide < LAST_SLIDE ? 'Continuar' : 'Iniciar'} onPress={handleNextSlide} />
     </View>
   );

@@ -9,6 +9,7 @@ import { ThemeProvider } from '@/shell/ThemeProvider';
 import { captureAlerts } from './alerts';
 import { installFakeNetwork, type FakeNetwork } from './fakeNetwork';
 import { memorySecureStore } from './memorySecureStore';
+import { loadToasts } from '@/platform/toast';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -63,6 +64,9 @@ export function setUpScreenTests({
   let net: FakeNetwork;
   let alerts: ReturnType<typeof captureAlerts>;
   const consoleLines: string[] = [];
+  // In the app the first screen starts fetching the toast library as soon as it is drawn, long
+  // before any page can show a message; screens rendered alone get it the same way.
+  beforeAll(() => loadToasts());
   beforeEach(async () => {
     memorySecureStore.reset();
     if (session) memorySecureStore.storeSession(session);

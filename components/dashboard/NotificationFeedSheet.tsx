@@ -1,5 +1,6 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { refreshControl, RefreshButton } from '@/platform/refresh';
 import type { FeedNotification } from '@/rules/dashboard/notificationFeed';
@@ -59,17 +60,12 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
         </>
       }
     >
-      <FlatList
+      <FlashList
+        testID="feed-list"
         data={notifications}
         keyExtractor={keyOf}
         renderItem={renderNotificacao}
         refreshControl={refreshControl({ refreshing, onRefresh })}
-        // No getItemLayout: with every offset known, a fast scroll makes the list draw the rows
-        // at each place it passes, which measured slower (bench/README.md) than letting it
-        // catch up from the rows it has measured.
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={7}
         contentContainerStyle={notifications.length === 0 ? styles.emptyContainer : styles.list}
         ListEmptyComponent={
           <View style={styles.empty}>

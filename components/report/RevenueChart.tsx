@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { LineChart } from 'react-native-chart-kit';
+import { LineChart } from '@/platform/lineChart';
 
 import {
   CASAS_DO_EIXO,

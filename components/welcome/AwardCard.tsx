@@ -1,9 +1,8 @@
-import { memo } from 'react';
-import { Image, StyleSheet, Text } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { memo, useMemo } from 'react';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 
 import { animatedLayer } from '@/platform/layerHint';
-import { awardCardLook } from '@/rules/welcome/carousel';
+import { awardCardLook, pageStops } from '@/rules/welcome/carousel';
 import { radius, spacing } from '@/shell/tokens';
 import { ACCENT, useWelcomeColors } from './colors';
 import type { Award } from './tourContent';
@@ -11,6 +10,7 @@ import type { Award } from './tourContent';
 export const AWARD_CARD_HEIGHT = 200;
 export const AWARD_CARD_MARGIN = 10;
 const PICTURE_HEIGHT = 120;
+const ACTIVE_LAYER = 10;
 
 type Props = {
   award: Award;
@@ -18,7 +18,7 @@ type Props = {
   width: number;
   /** Distance between neighbouring cards' starts. */
   step: number;
-  offset: SharedValue<number>;
+  offset: Animated.Value;
   active: boolean;
   style?: object | null;
 };
@@ -34,15 +34,21 @@ export const AwardCard = memo(function AwardCard({
   style,
 }: Props) {
   const c = useWelcomeColors();
-  const stacking = useAnimatedStyle(() => ({ zIndex: awardCardLook(offset.value, index, step).zIndex }));
-  const look = useAnimatedStyle(() => {
-    const { scale, opacity } = awardCardLook(offset.value, index, step);
-    return { opacity, transform: [{ scale }] };
-  });
+  const look = useMemo(() => {
+    const inputRange = pageStops(index - 1, index + 1, step);
+    const looks = inputRange.map((at) => awardCardLook(at, index, step));
+    const follow = (outputRange: number[]) =>
+      offset.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+    return {
+      opacity: follow(looks.map((l) => l.opacity)),
+      transform: [{ scale: follow(looks.map((l) => l.scale)) }],
+    };
+  }, [index, step, offset]);
   // The slot holds the card's place, its stacking order and the browser's snap point; only
-  // the card inside it is scaled, so the snap points stay where the layout puts them.
+  // the card inside it is scaled, so the snap points stay where the layout puts them. A
+  // stacking order is not something the UI thread animates: the active card comes forward.
   return (
-    <Animated.View style={[styles.slot, { width }, style, stacking]}>
+    <View style={[styles.slot, { width, zIndex: active ? ACTIVE_LAYER : 0 }, style]}>
       <Animated.View
         aria-current={active}
         style={[
@@ -63,7 +69,7 @@ export const AwardCard = memo(function AwardCard({
           {award.value} MZN
         </Text>
       </Animated.View>
-    </Animated.View>
+    </View>
   );
 });
 

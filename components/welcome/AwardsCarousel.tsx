@@ -1,6 +1,5 @@
-import { memo, useMemo, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { type AnimatedRef, type SharedValue } from 'react-native-reanimated';
+import { memo, useMemo, type RefObject } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 
 import { snapToSteps } from '@/platform/snapScroll';
 import { showsBackArrow, showsForwardArrow } from '@/rules/welcome/carousel';
@@ -30,9 +29,9 @@ type Props = {
   windowWidth: number;
   awards: readonly Award[];
   active: number;
-  offset: SharedValue<number>;
-  stripRef: AnimatedRef<Animated.ScrollView>;
-  onScroll: ComponentProps<typeof Animated.ScrollView>['onScroll'];
+  offset: Animated.Value;
+  stripRef: RefObject<ScrollView | null>;
+  onScroll: ScrollViewProps['onScroll'];
   onBack: () => void;
   onForward: () => void;
   entry: Entry;

@@ -1,27 +1,33 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+
+import { nativeAnimation } from '@/platform/animation';
 
 const ENTRY_MS = 800;
 const ENTRY_SHIFT = 50;
 
-export type Entry = { opacity: SharedValue<number>; shift: SharedValue<number> };
+export type Entry = { opacity: Animated.Value; shift: Animated.Value };
 
 /**
  * The opacity and downward shift that every animated piece of the tour shares: from 0 and
- * 50 to 1 and 0 together over 800 ms, once, when the caller mounts.
+ * 50 to 1 and 0 together over 800 ms, once, when the caller mounts. Both are opacity and
+ * transform, so on the phone they run on the UI thread.
  */
 export function useEntryAnimation(): Entry {
-  const opacity = useSharedValue(0);
-  const shift = useSharedValue(ENTRY_SHIFT);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [shift] = useState(() => new Animated.Value(ENTRY_SHIFT));
   useEffect(() => {
-    opacity.value = withTiming(1, { duration: ENTRY_MS });
-    shift.value = withTiming(0, { duration: ENTRY_MS });
+    const config = {
+      duration: ENTRY_MS,
+      easing: Easing.inOut(Easing.quad),
+      useNativeDriver: nativeAnimation,
+    };
+    const animation = Animated.parallel([
+      Animated.timing(opacity, { toValue: 1, ...config }),
+      Animated.timing(shift, { toValue: 0, ...config }),
+    ]);
+    animation.start();
+    return () => animation.stop();
   }, [opacity, shift]);
   return useMemo(() => ({ opacity, shift }), [opacity, shift]);
 }
@@ -36,9 +42,9 @@ export function EntryView({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const animated = useAnimatedStyle(() => ({
-    opacity: entry.opacity.value,
-    transform: [{ translateY: entry.shift.value }],
-  }));
+  const animated = useMemo(
+    () => ({ opacity: entry.opacity, transform: [{ translateY: entry.shift }] }),
+    [entry],
+  );
   return <Animated.View style={[style, animated]}>{children}</Animated.View>;
 }

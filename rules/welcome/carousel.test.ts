@@ -4,6 +4,8 @@ import {
   mixColor,
   nearestPage,
   nextAward,
+  pageStops,
+  awardDotStart,
   peak,
   previousAward,
   showsBackArrow,
@@ -121,4 +123,45 @@ describe('the award arrows', () => {
       expect(nextAward(active, 5)).toBe(next);
     },
   );
+});
+
+describe('pageStops', () => {
+  test.each([
+    // first, last, step, offsets
+    [-1, 1, STEP, [-STEP, 0, STEP]],
+    [2, 4, 10, [20, 30, 40]],
+    [0, 0, W, [0]],
+  ])('from page %p to %p, %p apart: %p', (first, last, step, stops) => {
+    expect(pageStops(first, last, step)).toEqual(stops);
+  });
+});
+
+describe('awardDotStart', () => {
+  // Dots 8 wide at rest and 6 apart; the dot under the strip's card is 16 wide.
+  test.each([
+    // offset in steps, dot, start
+    [0, 0, 0],
+    [0, 1, 8 + 8 + 6], // after the first dot at full width
+    [0, 4, 4 * 14 + 8],
+    [1, 0, 0],
+    [1, 1, 14], // the first dot back at rest
+    [1, 2, 14 + 16 + 6],
+    [1.2, 2, 14 + 14.4 + 6], // dot 1 at 0.8 of its widening
+    [1.2, 3, 3 * 14 + 6.4 + 1.6], // dots 1 and 2 share the widening
+    [4, 4, 4 * 14], // every dot before the last at rest
+    [-0.5, 1, 14 + 4], // an overscroll before the first card narrows the first dot
+  ])('at %p steps dot %p starts at %p', (steps, dot, start) => {
+    expect(awardDotStart(steps * STEP, dot, STEP, 8, 6)).toBeCloseTo(start, 10);
+  });
+
+  it('puts each dot where the previous one ends, 6 further, at any offset', () => {
+    for (const steps of [0, 0.3, 1.5, 2.25, 3.9]) {
+      for (let dot = 1; dot < 5; dot++) {
+        const previousEnd =
+          awardDotStart(steps * STEP, dot - 1, STEP, 8, 6) +
+          awardDotLook(steps * STEP, dot - 1, STEP, '#000', '#000').width;
+        expect(awardDotStart(steps * STEP, dot, STEP, 8, 6)).toBeCloseTo(previousEnd + 6, 10);
+      }
+    }
+  });
 });

@@ -1,6 +1,6 @@
 // Rules of a horizontally paged strip: which page an offset shows, and how a page's look
-// follows its distance from the offset. Marked as worklets so the scroll handlers and
-// animated styles can run them on the UI thread; they are plain functions everywhere else.
+// follows its distance from the offset. Every look is linear between offsets a whole step
+// apart, so an animation can interpolate between the values these give at those offsets.
 
 /**
  * The page nearest to a scroll offset, pages `step` apart: the offset divided by the step,
@@ -8,7 +8,6 @@
  * counts as the end page, and an unusable offset or step as the first.
  */
 export function nearestPage(offset: number, step: number, count: number): number {
-  'worklet';
   if (!Number.isFinite(offset) || !(step > 0) || count < 1) return 0;
   const page = Math.floor(offset / step + 0.5);
   return Math.min(Math.max(page, 0), count - 1);
@@ -16,7 +15,6 @@ export function nearestPage(offset: number, step: number, count: number): number
 
 /** How close a page is to the offset: 1 on it, falling linearly to 0 one step away and beyond. */
 export function closeness(distance: number, step: number): number {
-  'worklet';
   return step > 0 ? 1 - Math.min(Math.abs(distance) / step, 1) : 0;
 }
 
@@ -25,13 +23,11 @@ export function closeness(distance: number, step: number): number {
  * to `edge` at +step, and stays at `edge` beyond that range.
  */
 export function peak(distance: number, step: number, edge: number, centre: number): number {
-  'worklet';
   return edge + (centre - edge) * closeness(distance, step);
 }
 
 /** Parses "#rgb" or "#rrggbb" into its three channels. */
 function channels(hex: string): [number, number, number] {
-  'worklet';
   const digits = hex.replace('#', '');
   const full = digits.length === 3 ? digits.replace(/(.)/g, '$1$1') : digits;
   const n = parseInt(full, 16);
@@ -40,7 +36,6 @@ function channels(hex: string): [number, number, number] {
 
 /** The colour a fraction `t` (0 to 1) of the way from `from` to `to`, mixed channel by channel. */
 export function mixColor(from: string, to: string, t: number): string {
-  'worklet';
   const a = channels(from);
   const b = channels(to);
   const k = Math.min(Math.max(t, 0), 1);
@@ -50,7 +45,6 @@ export function mixColor(from: string, to: string, t: number): string {
 
 /** Scale, opacity and stacking order of card `index` when the strip is at `offset`. */
 export function awardCardLook(offset: number, index: number, step: number) {
-  'worklet';
   const distance = offset - index * step;
   return {
     scale: peak(distance, step, 0.85, 1),
@@ -62,12 +56,36 @@ export function awardCardLook(offset: number, index: number, step: number) {
 
 /** Width and colour of the dot under card `index` when the strip is at `offset`. */
 export function awardDotLook(offset: number, index: number, step: number, grey: string, accent: string) {
-  'worklet';
   const distance = offset - index * step;
   return {
     width: peak(distance, step, 8, 16),
     backgroundColor: mixColor(grey, accent, closeness(distance, step)),
   };
+}
+
+/**
+ * The offsets, `step` apart, from `first` to `last` pages in: the breakpoints between which
+ * the looks above are linear.
+ */
+export function pageStops(first: number, last: number, step: number): number[] {
+  return Array.from({ length: last - first + 1 }, (_, i) => (first + i) * step);
+}
+
+/**
+ * How far dot `index` sits from the start of its row when the strip is at `offset`: the resting
+ * dots and gaps before it, and what the dots before it are widened by.
+ */
+export function awardDotStart(
+  offset: number,
+  index: number,
+  step: number,
+  restingWidth: number,
+  gap: number,
+): number {
+  let widened = 0;
+  for (let i = 0; i < index; i++)
+    widened += awardDotLook(offset, i, step, '#000', '#000').width - restingWidth;
+  return index * (restingWidth + gap) + widened;
 }
 
 /** The award the back arrow makes active. */

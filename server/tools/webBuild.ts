@@ -15,6 +15,7 @@ const SOURCES = [
   'rules',
   'components',
   'assets',
+  'public',
   'app.json',
   'package.json',
   'metro.config.js',

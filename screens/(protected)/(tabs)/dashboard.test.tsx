@@ -436,6 +436,33 @@ describe('the notification feed', () => {
       expect(within(bell()).getByText('3')).toBeOnTheScreen();
     });
 
+    it('a row drawn again for another notification after a scroll dismisses that notification', async () => {
+      answer({ feed: json(200, feed(60)) });
+      await openScreen();
+      await openFeed();
+      expect(screen.queryByText('Venda 45')).toBeNull(); // far below: not drawn yet
+      const list = screen.getByTestId('feed-list');
+      // A throw to the bottom: the list draws the rows there, in the places of those above.
+      act(() => {
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 4000 },
+            contentSize: { width: 400, height: 6000 },
+            layoutMeasurement: { width: 400, height: 900 },
+          },
+        });
+      });
+      await screen.findByText('Venda 45');
+      net.on('POST', ELIMINAR, text(200, 'ok'));
+
+      fireEvent.press(screen.getByText('Venda 45'));
+      await waitFor(() => expect(screen.queryByText('Venda 45')).toBeNull());
+      expect(net.sent(ELIMINAR).map((r) => r.body)).toEqual(['id=45']);
+      expect(screen.getByText('Venda 44')).toBeOnTheScreen();
+      expect(screen.getByText('Venda 46')).toBeOnTheScreen();
+      expect(within(bell()).getByText('9+')).toBeOnTheScreen();
+    });
+
     it('applies two overlapping dismissals answered in reverse order to their own rows', async () => {
       answer();
       await openScreen();

@@ -90,35 +90,33 @@ export default function HojeScreen() {
     setProgresso(levelProgress(saldo, info));
   };
 
-  const buscarNotificacoes = async () => {
-    if (!token) return;
+  /** The feed's rows, or null when they could not be read (only logged). */
+  const buscarNotificacoes = async (): Promise<FeedNotification[] | null> => {
     const reply = await request(endpoints.notifications, { token, headers: JSON_CONTENT });
     if (reply.kind === 'failure' || !reply.ok || !reply.json.ok) {
       console.log('⚠️ Notificações: não carregadas', reply.kind === 'failure' ? reply.message : reply.status);
-      return;
+      return null;
     }
     const lista = readNotifications(reply.json.value);
-    if (lista === null) {
-      console.log('⚠️ Notificações: resposta não é uma lista');
-      return;
-    }
-    setListaNotificacoes(lista);
-    setTotalNotificacoes(lista.length);
+    if (lista === null) console.log('⚠️ Notificações: resposta não é uma lista');
+    return lista;
   };
 
-  // Profile, then today's summary, then the feed, one after another.
+  // Profile, then today's summary, then the feed, one after another. What they bring is
+  // drawn once, after the last of them, so the screen renders once for the three answers.
   const carregarResumo = async () => {
     if (!token) {
       console.log('⚠️ Sem token de sessão: dados de hoje não carregados');
       return;
     }
     setCarregandoTela(true);
+    const chegou: (() => void)[] = [];
     try {
       const perfil = await buscarPerfil(token);
       if (perfil !== null) {
         const record = asRecord(perfil);
         if (record === null) throw new Error('perfil ilegível');
-        applyProfile(record);
+        chegou.push(() => applyProfile(record));
       }
 
       const reply = await request(endpoints.todaySummary, { token, headers: JSON_CONTENT });
@@ -132,19 +130,28 @@ export default function HojeScreen() {
       const dados = reply.body;
       if (reply.ok) {
         if (dados === null) throw new Error('resumo ilegível');
-        setFaturamentoHoje(numberOrZero(dados.faturamentoHoje));
-        setVendasAprovadasHoje(numberOrZero(dados.vendasAprovadasHoje));
-        setVendasPendentesHoje(numberOrZero(dados.vendasPendentesHoje));
-        setMetodos((atuais) => updatePaymentMethods(atuais, dados.metodosPagamento));
+        chegou.push(() => {
+          setFaturamentoHoje(numberOrZero(dados.faturamentoHoje));
+          setVendasAprovadasHoje(numberOrZero(dados.vendasAprovadasHoje));
+          setVendasPendentesHoje(numberOrZero(dados.vendasPendentesHoje));
+          setMetodos((atuais) => updatePaymentMethods(atuais, dados.metodosPagamento));
+        });
       } else {
         showAlert('Erro', isNonEmptyText(dados?.error) ? dados.error : 'Erro ao carregar dados');
       }
 
-      await buscarNotificacoes();
+      const lista = await buscarNotificacoes();
+      if (lista !== null) {
+        chegou.push(() => {
+          setListaNotificacoes(lista);
+          setTotalNotificacoes(lista.length);
+        });
+      }
     } catch (error) {
       console.log('❌ Falha ao carregar os dados de hoje', String(error));
       showAlert('Erro', 'Não foi possível carregar os dados.');
     } finally {
+      for (const apply of chegou) apply();
       setCarregandoTela(false);
     }
   };
