@@ -1,7 +1,15 @@
 // The posting rules: which accounts each event of a merchant's money moves. The store writes the
 // entries these rules give in the same transaction as the change they record, so the merchant's
 // balance is always the sum of its entries and every account's entries sum to zero.
-import type { EntryKind, LedgerTotals, MovementKind, NewLedgerEntry } from '../db/store';
+import type {
+  EntryKind,
+  HistorySale,
+  LedgerTotals,
+  MovementKind,
+  NewLedgerEntry,
+  NewWithdrawal,
+  PaymentMethod,
+} from '../db/store';
 
 /** Something that happened to a merchant's money; ids are the sale's or the withdrawal's. */
 export type LedgerEvent =
@@ -14,6 +22,49 @@ export type LedgerEvent =
       feeCents: number;
       at: number;
     };
+
+/** An event of a loaded history, with its sale's method and its place among events at one instant. */
+export interface HistoryEvent {
+  event: LedgerEvent;
+  method: PaymentMethod | null;
+  order: number;
+}
+
+/**
+ * What a sale of a loaded history posts: an approved or refunded sale its credit at the sale's
+ * time, a refunded one its refund after it (never dated before the sale); other sales nothing.
+ */
+export function historySaleEvents(saleId: number, s: HistorySale): HistoryEvent[] {
+  if (s.status !== 'aprovada' && s.status !== 'reembolsada') return [];
+  const base = { saleId, merchantId: s.merchantId, amountCents: s.amountCents, at: s.createdAt };
+  const events: HistoryEvent[] = [{ event: { kind: 'sale', ...base }, method: s.method, order: 0 }];
+  if (s.status === 'reembolsada') {
+    const at = Math.max(s.refundedAt ?? s.createdAt, s.createdAt);
+    events.push({ event: { kind: 'refund', ...base, at }, method: s.method, order: 1 });
+  }
+  return events;
+}
+
+/**
+ * What a withdrawal of a loaded history posts: its request, then its refusal or its payout when
+ * processed (never dated before the request).
+ */
+export function historyWithdrawalEvents(
+  withdrawalId: number,
+  w: NewWithdrawal,
+  feeCents: number,
+): HistoryEvent[] {
+  const base = { withdrawalId, merchantId: w.merchantId, amountCents: w.amountCents, feeCents };
+  const events: HistoryEvent[] = [
+    { event: { kind: 'withdrawal', ...base, at: w.requestedAt }, method: null, order: 0 },
+  ];
+  const processedAt = Math.max(w.processedAt ?? w.requestedAt, w.requestedAt);
+  if (w.status === 'recusado')
+    events.push({ event: { kind: 'refusal', ...base, at: processedAt }, method: null, order: 1 });
+  if (w.status === 'aprovado')
+    events.push({ event: { kind: 'payout', ...base, at: processedAt }, method: null, order: 1 });
+  return events;
+}
 
 /**
  * The entries an event posts. A sale moves its amount from the sales to settle to the merchant; a

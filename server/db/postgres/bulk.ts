@@ -1,6 +1,12 @@
 import type pg from 'pg';
-import type { BulkRepo, HistorySale, NewNotification, NewWithdrawal, PaymentMethod } from '../store';
-import { balanceChangeOf, postingsOf, type LedgerEvent } from '../../services/ledger';
+import type { BulkRepo, HistorySale, NewNotification, NewWithdrawal } from '../store';
+import {
+  balanceChangeOf,
+  historySaleEvents,
+  historyWithdrawalEvents,
+  postingsOf,
+  type HistoryEvent,
+} from '../../services/ledger';
 import { withdrawalFeeCents } from '../../services/money';
 import { localDayNumber } from '../../services/timezone';
 import { OverdrawnHistoryError } from '../sqlite/bulk';
@@ -39,7 +45,7 @@ export class PostgresBulk implements BulkRepo {
     await transaction(this.pool, async (client) => {
       // Events are posted in time order (a refund after its sale, a refusal after its request),
       // so entry ids follow time as the statement reads them.
-      const events: { event: LedgerEvent; method: PaymentMethod | null; order: number }[] = [];
+      const events: HistoryEvent[] = [];
       const sold = new Map<number, number>();
       for (const part of chunks(history.sales ?? [])) {
         const ids = await nextIds(client, 'sales', part.length);
@@ -61,18 +67,8 @@ export class PostgresBulk implements BulkRepo {
           ],
         );
         part.forEach((s, i) => {
-          if (s.status !== 'aprovada' && s.status !== 'reembolsada') return;
-          const base = {
-            saleId: ids[i],
-            merchantId: s.merchantId,
-            amountCents: s.amountCents,
-            at: s.createdAt,
-          };
-          events.push({ event: { kind: 'sale', ...base }, method: s.method, order: 0 });
-          if (s.status === 'reembolsada') {
-            const at = Math.max(s.refundedAt ?? s.createdAt, s.createdAt);
-            events.push({ event: { kind: 'refund', ...base, at }, method: s.method, order: 1 });
-          } else sold.set(s.merchantId, (sold.get(s.merchantId) ?? 0) + s.amountCents);
+          events.push(...historySaleEvents(ids[i], s));
+          if (s.status === 'aprovada') sold.set(s.merchantId, (sold.get(s.merchantId) ?? 0) + s.amountCents);
         });
       }
       for (const part of chunks(history.withdrawals ?? [])) {
@@ -94,18 +90,7 @@ export class PostgresBulk implements BulkRepo {
           ],
         );
         part.forEach((w, i) => {
-          const base = {
-            withdrawalId: ids[i],
-            merchantId: w.merchantId,
-            amountCents: w.amountCents,
-            feeCents: fees[i],
-          };
-          events.push({ event: { kind: 'withdrawal', ...base, at: w.requestedAt }, method: null, order: 0 });
-          const processedAt = Math.max(w.processedAt ?? w.requestedAt, w.requestedAt);
-          if (w.status === 'recusado')
-            events.push({ event: { kind: 'refusal', ...base, at: processedAt }, method: null, order: 1 });
-          if (w.status === 'aprovado')
-            events.push({ event: { kind: 'payout', ...base, at: processedAt }, method: null, order: 1 });
+          events.push(...historyWithdrawalEvents(ids[i], w, fees[i]));
         });
       }
       events.sort((a, b) => a.event.at - b.event.at || a.order - b.order);

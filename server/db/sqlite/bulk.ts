@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { BulkRepo, HistorySale, NewNotification, NewWithdrawal, PaymentMethod } from '../store';
-import type { LedgerEvent } from '../../services/ledger';
+import type { BulkRepo, HistorySale, NewNotification, NewWithdrawal } from '../store';
+import { historySaleEvents, historyWithdrawalEvents, type HistoryEvent } from '../../services/ledger';
 import { withdrawalFeeCents } from '../../services/money';
 import { LedgerWriter } from './ledger';
 import { SalesRollups } from './rollups';
@@ -39,19 +39,14 @@ export class SqliteBulk implements BulkRepo {
     db.transaction(() => {
       // Events are posted in time order (a refund after its sale, a refusal after its request),
       // so entry ids follow time as the statement reads them.
-      const events: { event: LedgerEvent; method: PaymentMethod | null; order: number }[] = [];
+      const events: HistoryEvent[] = [];
       const sold = new Map<number, number>();
       for (const s of history.sales ?? []) {
         const saleId = Number(
           sale.run(s.merchantId, s.amountCents, s.method, s.status, s.createdAt).lastInsertRowid,
         );
-        if (s.status !== 'aprovada' && s.status !== 'reembolsada') continue;
-        const base = { saleId, merchantId: s.merchantId, amountCents: s.amountCents, at: s.createdAt };
-        events.push({ event: { kind: 'sale', ...base }, method: s.method, order: 0 });
-        if (s.status === 'reembolsada') {
-          const at = Math.max(s.refundedAt ?? s.createdAt, s.createdAt);
-          events.push({ event: { kind: 'refund', ...base, at }, method: s.method, order: 1 });
-        } else sold.set(s.merchantId, (sold.get(s.merchantId) ?? 0) + s.amountCents);
+        events.push(...historySaleEvents(saleId, s));
+        if (s.status === 'aprovada') sold.set(s.merchantId, (sold.get(s.merchantId) ?? 0) + s.amountCents);
       }
       rollups.addMany(history.sales ?? []);
       for (const w of history.withdrawals ?? []) {
@@ -67,13 +62,7 @@ export class SqliteBulk implements BulkRepo {
             w.processedAt,
           ).lastInsertRowid,
         );
-        const base = { withdrawalId, merchantId: w.merchantId, amountCents: w.amountCents, feeCents: fee };
-        events.push({ event: { kind: 'withdrawal', ...base, at: w.requestedAt }, method: null, order: 0 });
-        const processedAt = Math.max(w.processedAt ?? w.requestedAt, w.requestedAt);
-        if (w.status === 'recusado')
-          events.push({ event: { kind: 'refusal', ...base, at: processedAt }, method: null, order: 1 });
-        if (w.status === 'aprovado')
-          events.push({ event: { kind: 'payout', ...base, at: processedAt }, method: null, order: 1 });
+        events.push(...historyWithdrawalEvents(withdrawalId, w, fee));
       }
       events.sort((a, b) => a.event.at - b.event.at || a.order - b.order);
       // Walks each balance through the history: it may never go below zero on the way.
