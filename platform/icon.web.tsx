@@ -7,6 +7,7 @@ import ioniconsFont from '@/assets/fonts/icons/Ionicons.ttf';
 import ioniconsGlyphs from '@/assets/fonts/icons/Ionicons.json';
 import ioniconsFormFont from '@/assets/fonts/icons/IoniconsForm.ttf';
 import ioniconsFormGlyphs from '@/assets/fonts/icons/IoniconsForm.json';
+import { fontFaceRules, splitFaces, type IconFace } from '@/platform/iconFaces';
 import materialCommunityFont from '@/assets/fonts/icons/MaterialCommunityIcons.ttf';
 import materialCommunityGlyphs from '@/assets/fonts/icons/MaterialCommunityIcons.json';
 import materialFont from '@/assets/fonts/icons/MaterialIcons.ttf';
@@ -28,20 +29,11 @@ type GlyphProps = Omit<TextProps, 'children'> & {
 // The asset modules of the browser build are the files' addresses.
 const address = (file: unknown) => String(file);
 
-const codePoints = (glyphs: Record<string, number>) =>
-  Object.values(glyphs).map((code) => `U+${code.toString(16)}`);
-
-/** Declares `family`'s faces in the page, once; each face is fetched on its first glyph. */
-function declareFaces(family: string, faces: { file: unknown; glyphs: Record<string, number> }[]) {
+/** Declares an icon family's faces in the page's style sheet. */
+function declareFaces(family: string, faces: IconFace[]) {
   if (typeof document === 'undefined') return;
   const style = document.createElement('style');
-  style.textContent = faces
-    .map(
-      ({ file, glyphs }) =>
-        `@font-face{font-family:'${family}';font-display:block;` +
-        `src:url('${address(file)}') format('truetype');unicode-range:${codePoints(glyphs).join(',')};}`,
-    )
-    .join('\n');
+  style.textContent = fontFaceRules(family, faces);
   document.head.appendChild(style);
 }
 
@@ -69,24 +61,24 @@ function glyphSet<Name extends string>(glyphs: Record<Name, number>, family: str
 // The login form's glyphs come in a face of their own, a few hundred bytes fetched while the
 // splash runs, so that the form's first frame already shows them; the family's other glyphs
 // are in the app's subset, fetched when a screen first draws one of them.
-const ioniconsFormCodes = new Set(Object.values(ioniconsFormGlyphs));
-const ioniconsRest = Object.fromEntries(
-  Object.entries(ioniconsGlyphs).filter(([, code]) => !ioniconsFormCodes.has(code)),
+declareFaces(
+  'ionicons-subset',
+  splitFaces(
+    ioniconsGlyphs,
+    { file: address(ioniconsFormFont), glyphs: ioniconsFormGlyphs },
+    address(ioniconsFont),
+  ),
 );
-declareFaces('ionicons-subset', [
-  { file: ioniconsFormFont, glyphs: ioniconsFormGlyphs },
-  { file: ioniconsFont, glyphs: ioniconsRest },
-]);
 if (typeof document !== 'undefined' && document.fonts) {
-  for (const code of ioniconsFormCodes) {
+  for (const code of Object.values(ioniconsFormGlyphs)) {
     document.fonts.load(`12px 'ionicons-subset'`, String.fromCodePoint(code)).catch(() => {});
   }
 }
-declareFaces('material-icons-subset', [{ file: materialFont, glyphs: materialGlyphs }]);
+declareFaces('material-icons-subset', [{ file: address(materialFont), glyphs: materialGlyphs }]);
 declareFaces('material-community-icons-subset', [
-  { file: materialCommunityFont, glyphs: materialCommunityGlyphs },
+  { file: address(materialCommunityFont), glyphs: materialCommunityGlyphs },
 ]);
-declareFaces('antdesign-subset', [{ file: antDesignFont, glyphs: antDesignGlyphs }]);
+declareFaces('antdesign-subset', [{ file: address(antDesignFont), glyphs: antDesignGlyphs }]);
 
 /** Ionicons, the app's icon family. */
 export const Icon = glyphSet(ioniconsGlyphs, 'ionicons-subset');
