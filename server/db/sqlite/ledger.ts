@@ -36,9 +36,23 @@ const DEEP_PAGE = 1000;
 
 export type StoredMovement = Omit<MovementRow, 'kind'> & { eventKind: EntryKind };
 
-export const toMovement = ({ eventKind, ...row }: StoredMovement): MovementRow => ({
-  ...row,
-  kind: MOVEMENT_OF[eventKind]!,
+// Field by field rather than by rest and spread: read through the rest-and-spread copy, a busy
+// year's movements pushed about 100 MB of short-lived rows into V8's old generation (promoted by
+// its young-generation collections, per --trace-gc-nvp), copied field by field 4 MB.
+export const toMovement = (row: StoredMovement): MovementRow => ({
+  entryId: row.entryId,
+  at: row.at,
+  kind: MOVEMENT_OF[row.eventKind]!,
+  amountCents: row.amountCents,
+  saleId: row.saleId,
+  method: row.method,
+  saleStatus: row.saleStatus,
+  withdrawalId: row.withdrawalId,
+  withdrawalStatus: row.withdrawalStatus,
+  feeCents: row.feeCents,
+  netCents: row.netCents,
+  requestedAt: row.requestedAt,
+  processedAt: row.processedAt,
 });
 
 /** An event posted a second time: the transaction that tried it must not go through. */
