@@ -6,7 +6,8 @@
 //   - the statement's first page (this month, and the last 366 days) at a steady 50 requests a
 //     second (sent on a schedule and timed from when each was due);
 //   - the CSV of the last 366 days: rows a second, and how much the server's memory (RSS) grew;
-//   - the PDF of the busiest month: time to the last byte, and the memory growth.
+//   - the PDF of the busiest month: time to the last byte, and the memory growth;
+//   - during each download, a small page asked every 50 ms: how many were answered, the slowest.
 // Nothing here asserts a time: the figures go to bench/README.md.
 import { type ChildProcess, execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -72,23 +73,52 @@ function rssMb(pid: number): number {
   return m ? Number(m[1]) / 1024 : NaN;
 }
 
-/** Downloads `path` whole, sampling the server's memory meanwhile. */
+interface Download {
+  seconds: number;
+  bytes: number;
+  startMb: number;
+  peakMb: number;
+  /** The panel's sign-in page asked every 50 ms while the download ran: answers and the slowest. */
+  others: { answered: number; slowestMs: number };
+}
+
+/**
+ * Downloads `path` whole, sampling the server's memory meanwhile, and asks for a small page
+ * alongside it: a download must not hold up the server's other requests.
+ */
 function download(url: string, path: string, token: string, pid: number, saveTo: string) {
-  return new Promise<{ seconds: number; bytes: number; startMb: number; peakMb: number }>((done, fail) => {
+  return new Promise<Download>((done, fail) => {
     const startMb = rssMb(pid);
     let peakMb = startMb;
     const sampler = setInterval(() => (peakMb = Math.max(peakMb, rssMb(pid))), 10);
+    const others = { answered: 0, slowestMs: 0 };
+    let downloading = true;
+    const askAnother = () => {
+      if (!downloading) return;
+      const sent = performance.now();
+      get(url + '/painel', (res) => {
+        res.resume();
+        res.on('end', () => {
+          if (!downloading) return;
+          others.answered++;
+          others.slowestMs = Math.max(others.slowestMs, performance.now() - sent);
+          setTimeout(askAnother, 50);
+        });
+      }).on('error', fail);
+    };
     const t0 = performance.now();
     const chunks: Buffer[] = [];
     get(url + path, { headers: { cookie: `${COOKIE}=${token}` } }, (res) => {
       if (res.statusCode !== 200) fail(new Error(`${path}: ${res.statusCode}`));
+      askAnother();
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
+        downloading = false;
         clearInterval(sampler);
         peakMb = Math.max(peakMb, rssMb(pid));
         const body = Buffer.concat(chunks);
         writeFileSync(saveTo, body);
-        done({ seconds: (performance.now() - t0) / 1000, bytes: body.length, startMb, peakMb });
+        done({ seconds: (performance.now() - t0) / 1000, bytes: body.length, startMb, peakMb, others });
       });
     }).on('error', fail);
   });
@@ -161,7 +191,8 @@ async function main(): Promise<void> {
         }
         console.log(
           `${label}, ${run}: ${(d.bytes / 1e6).toFixed(1)} MB in ${d.seconds.toFixed(2)} s, ${size}; ` +
-            `server RSS ${mb(d.startMb)} → peak ${mb(d.peakMb)} (+${mb(d.peakMb - d.startMb)})`,
+            `server RSS ${mb(d.startMb)} → peak ${mb(d.peakMb)} (+${mb(d.peakMb - d.startMb)}); ` +
+            `meanwhile ${d.others.answered} sign-in pages answered, the slowest in ${d.others.slowestMs.toFixed(0)} ms`,
         );
       }
       await stopServer(server);

@@ -17,6 +17,30 @@ export interface Movement extends MovementRow {
   balanceAfterCents: number;
 }
 
+/**
+ * A line with its running balance. Written out field by field, as the store's rows are: with a
+ * spread of the row, the lines of a busy year's download pushed about 100 MB into V8's old
+ * generation before they could be freed, and the server's memory grew by as much.
+ */
+function withBalance(row: MovementRow, balanceAfterCents: number): Movement {
+  return {
+    entryId: row.entryId,
+    at: row.at,
+    kind: row.kind,
+    amountCents: row.amountCents,
+    saleId: row.saleId,
+    method: row.method,
+    saleStatus: row.saleStatus,
+    withdrawalId: row.withdrawalId,
+    withdrawalStatus: row.withdrawalStatus,
+    feeCents: row.feeCents,
+    netCents: row.netCents,
+    requestedAt: row.requestedAt,
+    processedAt: row.processedAt,
+    balanceAfterCents,
+  };
+}
+
 interface Tally {
   count: number;
   cents: number;
@@ -169,13 +193,10 @@ async function withBalances(
   };
   if (contiguous) {
     let running = await balanceAfter(rows[0]);
-    return rows.map((row, i) => ({
-      ...row,
-      balanceAfterCents: i === 0 ? running : (running += row.amountCents),
-    }));
+    return rows.map((row, i) => withBalance(row, i === 0 ? running : (running += row.amountCents)));
   }
   const after = await Promise.all(rows.map(balanceAfter));
-  return rows.map((row, i) => ({ ...row, balanceAfterCents: after[i] }));
+  return rows.map((row, i) => withBalance(row, after[i]));
 }
 
 /**
@@ -193,6 +214,6 @@ export async function* streamMovements(
   let running = await s.store.ledger.balanceBefore(merchantId, from);
   for await (const row of s.store.ledger.iterateMovements(merchantId, from, to)) {
     running += row.amountCents;
-    if (kind === null || row.kind === kind) yield { ...row, balanceAfterCents: running };
+    if (kind === null || row.kind === kind) yield withBalance(row, running);
   }
 }

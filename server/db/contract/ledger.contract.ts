@@ -286,6 +286,18 @@ export function ledgerContract(engine: string, open: () => Promise<StoreFixture>
       }
     });
 
+    it('lets the server answer other requests while a long listing is read', async () => {
+      const sales = Array.from({ length: 2400 }, (_, i) => ({ ...sale(100 + i, 'aprovada', T), createdAt: T + i }));
+      await store.bulk.importHistory({ sales });
+      let read = 0;
+      let readWhenOtherWorkRan = -1;
+      setImmediate(() => (readWhenOtherWorkRan = read));
+      for await (const _ of store.ledger.iterateMovements(merchantId, T, T + DAY)) read++;
+      expect(read).toBe(2400);
+      expect(readWhenOtherWorkRan).toBeGreaterThanOrEqual(0);
+      expect(readWhenOtherWorkRan).toBeLessThan(read);
+    });
+
     it('refuses a history that goes below zero on the way, and keeps none of it', async () => {
       const failure = await store.bulk
         .importHistory({

@@ -151,7 +151,9 @@ it('sends each sale push once, the ones a stopped instance left behind included'
   await outboxOf(c).stop();
   await sales(10);
   await c.close();
-  expect(c.push.sent).toHaveLength(10);
+  // The other two poll the same outbox all along, so under load they may claim some of the first
+  // ten before the third instance does: what counts is that every push went out once, below.
+  expect(c.push.sent.length).toBeLessThanOrEqual(10);
   // Their own rounds (on the poll) may hold some of the jobs: wait for those too.
   await Promise.all([a, b].map((t) => outboxOf(t).drain()));
   await Promise.all([a, b].map((t) => outboxOf(t).settled()));

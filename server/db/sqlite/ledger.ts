@@ -14,6 +14,12 @@ import { balanceChangeOf, ENTRY_OF, MOVEMENT_OF, postingsOf, type LedgerEvent } 
 import { localDayNumber } from '../../services/timezone';
 import { splitByLocalDays, startOfDayNumber } from '../local-days';
 import { mergeLedgerTotals, type StoredLedgerTotals } from '../totals';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
+// SQLite hands rows over synchronously and a fast socket takes them without waiting, so a long
+// statement would otherwise run to its end in one turn of the event loop, holding up every other
+// request of the server for seconds. Between batches of this many rows the loop gets a turn.
+const ROWS_BETWEEN_TURNS = 500;
 
 /** The signed change an entry makes to the merchant's balance. */
 export const CHANGE = `CASE WHEN e.credit_account = 'merchant_balance' THEN e.amount_cents
@@ -36,9 +42,23 @@ const DEEP_PAGE = 1000;
 
 export type StoredMovement = Omit<MovementRow, 'kind'> & { eventKind: EntryKind };
 
-export const toMovement = ({ eventKind, ...row }: StoredMovement): MovementRow => ({
-  ...row,
-  kind: MOVEMENT_OF[eventKind]!,
+// Field by field rather than by rest and spread: read through the rest-and-spread copy, a busy
+// year's movements pushed about 100 MB of short-lived rows into V8's old generation (promoted by
+// its young-generation collections, per --trace-gc-nvp), copied field by field 4 MB.
+export const toMovement = (row: StoredMovement): MovementRow => ({
+  entryId: row.entryId,
+  at: row.at,
+  kind: MOVEMENT_OF[row.eventKind]!,
+  amountCents: row.amountCents,
+  saleId: row.saleId,
+  method: row.method,
+  saleStatus: row.saleStatus,
+  withdrawalId: row.withdrawalId,
+  withdrawalStatus: row.withdrawalStatus,
+  feeCents: row.feeCents,
+  netCents: row.netCents,
+  requestedAt: row.requestedAt,
+  processedAt: row.processedAt,
 });
 
 /** An event posted a second time: the transaction that tried it must not go through. */
@@ -252,7 +272,14 @@ export class SqliteLedger implements LedgerRepo {
            ORDER BY e.at, e.id`,
         )
         .iterate(merchantId, from, to) as IterableIterator<StoredMovement>;
-      for (const row of rows) yield toMovement(row);
+      let sinceYield = 0;
+      for (const row of rows) {
+        yield toMovement(row);
+        if (++sinceYield === ROWS_BETWEEN_TURNS) {
+          sinceYield = 0;
+          await nextTurn();
+        }
+      }
     } finally {
       reader.close();
     }
