@@ -287,7 +287,10 @@ export function ledgerContract(engine: string, open: () => Promise<StoreFixture>
     });
 
     it('lets the server answer other requests while a long listing is read', async () => {
-      const sales = Array.from({ length: 2400 }, (_, i) => ({ ...sale(100 + i, 'aprovada', T), createdAt: T + i }));
+      const sales = Array.from({ length: 2400 }, (_, i) => ({
+        ...sale(100 + i, 'aprovada', T),
+        createdAt: T + i,
+      }));
       await store.bulk.importHistory({ sales });
       let read = 0;
       let readWhenOtherWorkRan = -1;
