@@ -295,8 +295,12 @@ export function ledgerContract(engine: string, open: () => Promise<StoreFixture>
       let read = 0;
       let readWhenOtherWorkRan = -1;
       setImmediate(() => (readWhenOtherWorkRan = read));
-      for await (const _ of store.ledger.iterateMovements(merchantId, T, T + DAY)) read++;
-      expect(read).toBe(2400);
+      const seen = new Set<number>();
+      for await (const m of store.ledger.iterateMovements(merchantId, T, T + DAY)) {
+        seen.add(m.entryId);
+        read++;
+      }
+      expect([read, seen.size]).toEqual([2400, 2400]);
       expect(readWhenOtherWorkRan).toBeGreaterThanOrEqual(0);
       expect(readWhenOtherWorkRan).toBeLessThan(read);
     });
