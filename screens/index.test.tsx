@@ -314,6 +314,22 @@ describe('after a successful sign-in', () => {
     expect(app.getPathname()).toBe('/saldo');
   });
 
+  it('is not taken back to the dashboard by a login screen left under the sign-up screens', async () => {
+    // As after a sign-up: the first login screen stays in the history under a second one.
+    const app = await openForm();
+    act(() => router.push('/register'));
+    act(() => router.push('/'));
+    await advance(800);
+    fillForm(EMAIL, PASSWORD);
+    pressButton('Entrar');
+    await advance(50);
+    expect(app.getPathname()).toBe('/dashboard');
+    act(() => router.navigate('/saldo'));
+    await advance(800);
+    expect(app.getPathname()).toBe('/saldo');
+    expect(screen.getByText('Tela de saldo')).toBeTruthy();
+  });
+
   it('leaves nothing typed behind for the login screen shown after a sign-out', async () => {
     net.on('POST', LOGOUT, json(200, { success: true }));
     await signInFromForm();

@@ -65,13 +65,16 @@ export default function LoginScreen() {
   const [sending, setSending] = useState(false);
 
   // A held session goes on to the dashboard; replacing keeps the form out of the history.
+  // Only from the screen on top: a login screen left under the sign-up screens sees the same
+  // sign-in, and would otherwise take the merchant back to the dashboard from wherever they went.
   useEffect(() => {
     const timer = setTimeout(() => {
-      if (isAuthenticated && user) router.replace(DASHBOARD);
-      else setChecking(false);
+      if (isAuthenticated && user) {
+        if (navigation.isFocused()) router.replace(DASHBOARD);
+      } else setChecking(false);
     }, CHECK_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [isAuthenticated, user, router]);
+  }, [isAuthenticated, user, router, navigation]);
 
   // Once the form is on the page, or at once when a held session skips it.
   const heldSession = isAuthenticated && user !== null;
