@@ -23,7 +23,7 @@ function AFormOnAPage() {
   );
 }
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true }) }));
+jest.mock('@/shell/router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true }) }));
 
 const forms: [string, ReactElement, string, string][] = [
   [

@@ -79,6 +79,8 @@ async function publicScreens(page: Page, mode: Mode, findings: Record<string, st
   await page.goto('/register');
   await passSplash(page);
   await expect(page.getByText('Cadastro de Vendedor')).toBeVisible();
+  // The form fades in over half a second: measure it once it is fully drawn.
+  await expect.poll(() => drawnOpacity(page.getByText('Termos de Uso'))).toBe(1);
   await audit(page, mode, 'registration', findings);
 
   await page.goto('/verify-token?usuario_id=7&email=ana%40loja.co.mz');

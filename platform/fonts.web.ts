@@ -1,5 +1,3 @@
-import { Asset } from 'expo-asset';
-
 import roboto400 from '@/assets/fonts/roboto-400.woff2';
 import roboto500 from '@/assets/fonts/roboto-500.woff2';
 import roboto600 from '@/assets/fonts/roboto-600.woff2';
@@ -18,6 +16,7 @@ const FACES: [weight: number, file: number][] = [
   [700, roboto700],
 ];
 
+// The asset modules of the browser build are the files' addresses, so no asset loader is needed.
 let installed = false;
 
 export function installAppFont(): void {
@@ -26,7 +25,7 @@ export function installAppFont(): void {
   const css = FACES.map(
     ([weight, file]) =>
       `@font-face{font-family:'${appFontFamily}';font-style:normal;font-weight:${weight};` +
-      `font-display:swap;src:url('${Asset.fromModule(file).uri}') format('woff2');}`,
+      `font-display:swap;src:url('${String(file)}') format('woff2');}`,
   ).join('\n');
   // Texts without a family of their own (React Native Web's default stack) take it too.
   const defaults = `body,input,textarea,button{font-family:'${appFontFamily}',sans-serif;}`;

@@ -2,8 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import antDesign from '@/assets/fonts/icons/AntDesign.json';
-import { OUT, VENDOR } from '@/assets/tools/make-icon-fonts';
+import { OUT, SCREEN_FACES, VENDOR } from '@/assets/tools/make-icon-fonts';
 import ionicons from '@/assets/fonts/icons/Ionicons.json';
+import ioniconsForm from '@/assets/fonts/icons/IoniconsForm.json';
 import materialCommunityIcons from '@/assets/fonts/icons/MaterialCommunityIcons.json';
 import materialIcons from '@/assets/fonts/icons/MaterialIcons.json';
 
@@ -14,6 +15,11 @@ const SUBSETS: Record<string, Record<string, number>> = {
   MaterialIcons: materialIcons,
   MaterialCommunityIcons: materialCommunityIcons,
   AntDesign: antDesign,
+};
+
+/** The faces cut for one screen, with the family they come from. */
+const FACES: Record<string, { family: string; glyphs: Record<string, number> }> = {
+  IoniconsForm: { family: SCREEN_FACES.IoniconsForm.family, glyphs: ioniconsForm },
 };
 
 /** The characters a TrueType font maps to a glyph (cmap formats 4 and 12). */
@@ -68,7 +74,7 @@ const sourceFiles = (dir: string): string[] =>
  * (both sides of a condition too) and the values of `icon`/`end` props, `icon:` fields,
  * `tabIcon(...)` arguments and `'…' as const` returns that are handed on to one.
  */
-function iconNamesInCode(): Map<string, string> {
+function iconNamesInCode(files = ['screens', 'components', 'platform', 'shell'].flatMap(sourceFiles)) {
   const found = new Map<string, string>();
   const contexts = [
     /<(?:Icon|MaterialIcon|MaterialCommunityIcon|AntDesignIcon)\b[^>]*?\bname=(\{[^}]*\}|"[^"]*")/g,
@@ -77,7 +83,7 @@ function iconNamesInCode(): Map<string, string> {
     /\btabIcon\(('[^']*')\)/g,
     /(\('[^']*' as const\)|'[^']*' as const)/g,
   ];
-  for (const file of ['screens', 'components', 'platform', 'shell'].flatMap(sourceFiles)) {
+  for (const file of files) {
     const code = readFileSync(file, 'utf8');
     if (!code.includes("from '@/platform/icon'") && !code.includes("from './icon'")) continue;
     for (const context of contexts) {
@@ -98,14 +104,29 @@ describe('icon subsets', () => {
     expect(missing).toEqual([]);
   });
 
-  it.each(Object.keys(SUBSETS))('%s: each name keeps its code point and the font draws it', (family) => {
-    const full = JSON.parse(readFileSync(join(VENDOR, 'glyphmaps', `${family}.json`), 'utf8'));
-    const drawn = mappedCharacters(readFileSync(join(OUT, `${family}.ttf`)));
-    for (const [name, code] of Object.entries(SUBSETS[family])) {
-      expect([name, code]).toEqual([name, full[name]]);
-      expect([name, drawn.has(code)]).toEqual([name, true]);
-    }
-    // Only the listed glyphs: the font is a subset, not the whole family.
-    expect(drawn.size).toBeLessThanOrEqual(Object.keys(SUBSETS[family]).length + 4);
+  const fonts = [
+    ...Object.entries(SUBSETS).map(([family, glyphs]) => ({ font: family, family, glyphs })),
+    ...Object.entries(FACES).map(([font, face]) => ({ font, ...face })),
+  ];
+  it.each(fonts)(
+    '$font: each name keeps its code point and the font draws it',
+    ({ font, family, glyphs }) => {
+      const full = JSON.parse(readFileSync(join(VENDOR, 'glyphmaps', `${family}.json`), 'utf8'));
+      const drawn = mappedCharacters(readFileSync(join(OUT, `${font}.ttf`)));
+      for (const [name, code] of Object.entries(glyphs)) {
+        expect([name, code]).toEqual([name, full[name]]);
+        expect([name, drawn.has(code)]).toEqual([name, true]);
+      }
+      // Only the listed glyphs: the font is a subset, not the whole family.
+      expect(drawn.size).toBeLessThanOrEqual(Object.keys(glyphs).length + 4);
+    },
+  );
+
+  it("the login form's face holds every icon the form draws", () => {
+    // The browser build fetches that face while the splash runs; any other glyph on the form
+    // would fetch the family's whole subset before the form could show it.
+    const names = [...iconNamesInCode([join(ROOT, 'screens', 'index.tsx')]).keys()];
+    expect(names).toEqual(expect.arrayContaining(['eye-outline']));
+    expect(names.filter((name) => !(name in ioniconsForm))).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ import WelcomeScreen from './welcome';
 // interpolated the same way. Navigation is tested in welcome.test.tsx; here the router only
 // has to exist.
 const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace }) }));
+jest.mock('@/shell/router', () => ({ useRouter: () => ({ replace: mockReplace }) }));
 jest.mock('@/platform/animation', () => ({ nativeAnimation: false }));
 
 /** The style an animated view is drawn with now. */

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack } from '@/shell/router';
 import { StyleSheet, View } from 'react-native';
 
 import { CenteredSpinner } from './CenteredSpinner';

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/shell/router';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { CenteredSpinner } from './CenteredSpinner';

@@ -53,6 +53,15 @@ export const ICON_NAMES = {
   AntDesign: ['check-circle'],
 } as const;
 
+/**
+ * Faces cut from a family for one screen's glyphs alone: the browser build fetches the login
+ * form's face while the splash runs, so the form's first frame shows its icons without the
+ * family's whole subset (the others stay in it and are fetched when first drawn).
+ */
+export const SCREEN_FACES = {
+  IoniconsForm: { family: 'Ionicons', names: ['eye-off-outline', 'eye-outline'] },
+} as const satisfies Record<string, { family: keyof typeof ICON_NAMES; names: readonly string[] }>;
+
 /** Where @expo/vector-icons keeps the full fonts and glyph maps. */
 export const VENDOR = join(
   __dirname,
@@ -83,30 +92,34 @@ function fontTools(args: string[]) {
   throw new Error('fontTools not found: apt-get install python3-fonttools');
 }
 
+/** Cuts `names` of `family` into `<output>.ttf` with the glyph map `<output>.json`. */
+function cut(family: string, names: readonly string[], output: string) {
+  const full = JSON.parse(readFileSync(join(VENDOR, 'glyphmaps', `${family}.json`), 'utf8')) as Record<
+    string,
+    number
+  >;
+  const map: Record<string, number> = {};
+  for (const name of [...names].sort()) {
+    if (!(name in full)) throw new Error(`${family} has no icon named ${name}`);
+    map[name] = full[name];
+  }
+  const unicodes = Object.values(map).map((code) => `U+${code.toString(16).toUpperCase()}`);
+  fontTools([
+    join(VENDOR, 'Fonts', `${family}.ttf`),
+    `--unicodes=${unicodes.join(',')}`,
+    `--output-file=${join(OUT, `${output}.ttf`)}`,
+    '--layout-features=',
+    '--no-hinting',
+    '--desubroutinize',
+  ]);
+  writeFileSync(join(OUT, `${output}.json`), `${JSON.stringify(map, null, 2)}\n`);
+  console.log(`${output}: ${names.length} glyphs`);
+}
+
 function main() {
   mkdirSync(OUT, { recursive: true });
-  for (const [family, names] of Object.entries(ICON_NAMES)) {
-    const full = JSON.parse(readFileSync(join(VENDOR, 'glyphmaps', `${family}.json`), 'utf8')) as Record<
-      string,
-      number
-    >;
-    const map: Record<string, number> = {};
-    for (const name of [...names].sort()) {
-      if (!(name in full)) throw new Error(`${family} has no icon named ${name}`);
-      map[name] = full[name];
-    }
-    const unicodes = Object.values(map).map((code) => `U+${code.toString(16).toUpperCase()}`);
-    fontTools([
-      join(VENDOR, 'Fonts', `${family}.ttf`),
-      `--unicodes=${unicodes.join(',')}`,
-      `--output-file=${join(OUT, `${family}.ttf`)}`,
-      '--layout-features=',
-      '--no-hinting',
-      '--desubroutinize',
-    ]);
-    writeFileSync(join(OUT, `${family}.json`), `${JSON.stringify(map, null, 2)}\n`);
-    console.log(`${family}: ${names.length} glyphs`);
-  }
+  for (const [family, names] of Object.entries(ICON_NAMES)) cut(family, names, family);
+  for (const [face, { family, names }] of Object.entries(SCREEN_FACES)) cut(family, names, face);
 }
 
 if (require.main === module) main();

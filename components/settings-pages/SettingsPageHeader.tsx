@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter } from '@/shell/router';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { Redirect, Slot } from 'expo-router';
+import { Redirect, Slot } from '@/shell/router';
 import { useEffect } from 'react';
 
 import { CenteredSpinner } from '@/shell/CenteredSpinner';

@@ -1,4 +1,4 @@
-import { Tabs } from 'expo-router';
+import { Tabs } from '@/shell/router';
 import type { ComponentProps } from 'react';
 import { Text, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

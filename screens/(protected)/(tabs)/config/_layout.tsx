@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack } from '@/shell/router';
 
 import { useSystemDark } from '@/platform/appearance';
 
