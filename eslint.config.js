@@ -31,6 +31,12 @@ const iconLibrary = {
   message: 'Draw icons with platform/icon: its fonts hold only the glyphs the app uses.',
 };
 
+// Expo Router's index brings every piece it has into the browser build's shared chunk.
+const routerIndex = {
+  regex: '^expo-router$',
+  message: "Take Expo Router's pieces from @/shell/router, which imports each from its own module.",
+};
+
 // Every import across folders starts with "@/" and so names its layer; within a folder
 // imports stay relative.
 const crossFolderByAlias = {
@@ -90,13 +96,14 @@ module.exports = defineConfig([
   },
   ...Object.keys(LAYERS).map((folder) => ({
     files: [`${folder}/**`],
-    // The icon module is the one place that reads the icon library.
-    ignores: [...TESTS, 'platform/icon.tsx'],
+    // The icon module is the one place that reads the icon library, shell/router the router's index.
+    ignores: [...TESTS, 'platform/icon.tsx', 'shell/router.ts'],
     rules: restricted([
       crossFolderByAlias,
       ...upward(folder),
       ...(folder === 'platform' ? [] : [platformLibraries]),
       iconLibrary,
+      routerIndex,
     ]),
   })),
   {
