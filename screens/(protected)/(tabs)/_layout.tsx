@@ -48,6 +48,10 @@ export default function TabsLayout() {
           paddingBottom: 4 + insets.bottom,
         },
         tabBarLabel: tabLabel,
+        // The bar never hides (it is not hidden with the keyboard), yet it plays its showing
+        // animation from shown to shown when it mounts: in the browser build that is a quarter
+        // of a second of redraws while the Today screen's first requests run.
+        tabBarVisibilityAnimationConfig: { show: { animation: 'timing', config: { duration: 0 } } },
         // Each label has the whole width of its tab.
         tabBarItemStyle: { paddingHorizontal: 0 },
       }}
