@@ -18,27 +18,15 @@ export interface Movement extends MovementRow {
 }
 
 /**
- * A line with its running balance. Written out field by field, as the store's rows are: with a
- * spread of the row, the lines of a busy year's download pushed about 100 MB into V8's old
- * generation before they could be freed, and the server's memory grew by as much.
+ * A line with its running balance, set on the store's row itself: every row the store hands over
+ * is a fresh object of the caller's. A copy of each row (it was a spread) doubled what a busy
+ * year's download left to collect, and about 100 MB of it outlived V8's young generation, so the
+ * server's memory grew by as much.
  */
 function withBalance(row: MovementRow, balanceAfterCents: number): Movement {
-  return {
-    entryId: row.entryId,
-    at: row.at,
-    kind: row.kind,
-    amountCents: row.amountCents,
-    saleId: row.saleId,
-    method: row.method,
-    saleStatus: row.saleStatus,
-    withdrawalId: row.withdrawalId,
-    withdrawalStatus: row.withdrawalStatus,
-    feeCents: row.feeCents,
-    netCents: row.netCents,
-    requestedAt: row.requestedAt,
-    processedAt: row.processedAt,
-    balanceAfterCents,
-  };
+  const line = row as Movement;
+  line.balanceAfterCents = balanceAfterCents;
+  return line;
 }
 
 interface Tally {
