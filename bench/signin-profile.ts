@@ -10,6 +10,7 @@ import { passSplash } from '../e2e/fixtures';
 import { WEB_DIR } from '../e2e/global-setup';
 import { endpoints } from '../session/endpoints';
 import { chromiumPath, median } from './lib/browser';
+import { commitHook } from './lib/renders';
 import { runBench } from './lib/demo';
 
 const arg = (name: string) => {
@@ -27,7 +28,6 @@ const TIMING_ONLY = process.argv.includes('--timing');
 const COMMIT_HOOK = `(() => {
   const log = [];
   window.__commits = log;
-  const COMPOSITE = new Set([0, 1, 11, 14, 15]);
   const nameOf = (f) => {
     const t = f.type;
     if (!t) return '?';
@@ -36,37 +36,22 @@ const COMMIT_HOOK = `(() => {
     if (t.type) return t.type.displayName || t.type.name || 'memo';
     return '?';
   };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject(renderer) { this.renderers.set(1, renderer); return 1; },
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot(_id, root) {
-      const names = {};
-      let total = 0;
-      const stack = [root.current];
-      while (stack.length) {
-        const f = stack.pop();
-        if (COMPOSITE.has(f.tag) && (f.flags & 1) === 1) {
-          total += 1;
-          let n = nameOf(f);
-          if (window.__ancestry) {
-            const up = [];
-            for (let a = f.return; a && up.length < 6; a = a.return)
-              if (COMPOSITE.has(a.tag) && nameOf(a) !== 'forwardRef' && nameOf(a) !== 'anon') up.push(nameOf(a));
-            n += '<' + up.join('<');
-          }
-          names[n] = (names[n] || 0) + 1;
-        }
-        const cloned = !f.alternate || f.child !== f.alternate.child;
-        if (cloned) for (let c = f.child; c; c = c.sibling) stack.push(c);
+  ${commitHook(`(root, eachRendered) => {
+    const names = {};
+    let total = 0;
+    eachRendered(root, (f) => {
+      total += 1;
+      let n = nameOf(f);
+      if (window.__ancestry) {
+        const up = [];
+        for (let a = f.return; a && up.length < 6; a = a.return)
+          if (COMPOSITE.has(a.tag) && nameOf(a) !== 'forwardRef' && nameOf(a) !== 'anon') up.push(nameOf(a));
+        n += '<' + up.join('<');
       }
-      log.push({ at: performance.now(), total, names });
-    },
-    onPostCommitFiberRoot() {},
-    onCommitFiberUnmount() {},
-    checkDCE() {},
-  };
+      names[n] = (names[n] || 0) + 1;
+    });
+    log.push({ at: performance.now(), total, names });
+  }`)}
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ at: e.startTime, ms: e.duration });
