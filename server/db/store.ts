@@ -386,7 +386,10 @@ export interface LedgerRepo {
    */
   changeThrough(merchantId: number, from: number, at: number, entryId: number): Promise<number>;
   totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]>;
-  /** Statement lines of [from, to) in time order (ties by entry id), optionally of one kind. */
+  /**
+   * Statement lines of [from, to) in time order (ties by entry id), optionally of one kind; each
+   * a new object the caller owns (the statement service sets the running balance on it).
+   */
   movements(
     merchantId: number,
     from: number,
@@ -395,7 +398,10 @@ export interface LedgerRepo {
     offset: number,
     limit: number,
   ): Promise<MovementRow[]>;
-  /** Every line of [from, to), read one at a time from one snapshot, so memory does not grow with the period. */
+  /**
+   * Every line of [from, to), read one at a time from one snapshot, so memory does not grow with
+   * the period; each a new object the caller owns, as for `movements`.
+   */
   iterateMovements(merchantId: number, from: number, to: number): AsyncIterable<MovementRow>;
   /** Every account's balance (credits less debits) over one merchant's entries. */
   accountBalances(merchantId: number): Promise<Record<LedgerAccount, number>>;
