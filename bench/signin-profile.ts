@@ -172,6 +172,14 @@ const frameName = (n: ProfileNode) => {
   return `${n.callFrame.functionName || '(anon)'} ${file}:${n.callFrame.lineNumber + 1}`;
 };
 
+/** The costliest entries, largest first, a line each. */
+const topLines = (costs: Map<string, number>) =>
+  [...costs]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, TOP)
+    .map(([k, v]) => `    ${v.toFixed(1).padStart(6)} ms  ${k}`)
+    .join('\n');
+
 function report(run: Awaited<ReturnType<typeof oneRun>>) {
   const { t0 } = run;
   const rel = (v: number) => `${(v - t0).toFixed(0).padStart(5)} ms`;
@@ -218,11 +226,10 @@ function report(run: Awaited<ReturnType<typeof oneRun>>) {
           total.set(n.callFrame.functionName, (total.get(n.callFrame.functionName) ?? 0) + dt);
         }
       }
-      const top = [...total].sort((a, b) => b[1] - a[1]).slice(0, TOP);
       console.log(
         `\n-- up to the commit at ${rel(c.at)} (${c.total} rendered), ${(c.at - from).toFixed(0)} ms`,
       );
-      console.log(top.map(([k, v]) => `    ${v.toFixed(1).padStart(6)} ms  ${k}`).join('\n'));
+      console.log(topLines(total));
       from = c.at;
     }
   }
@@ -250,14 +257,8 @@ function report(run: Awaited<ReturnType<typeof oneRun>>) {
         total.set(key, (total.get(key) ?? 0) + dt);
       }
     }
-    const top = (m: Map<string, number>) =>
-      [...m]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, TOP)
-        .map(([k, v]) => `    ${v.toFixed(1).padStart(6)} ms  ${k}`)
-        .join('\n');
     console.log(`\n== ${label}: ${(to - from).toFixed(0)} ms, script busy ${busy.toFixed(0)} ms`);
-    console.log(`  self:\n${top(self)}\n  inclusive:\n${top(total)}`);
+    console.log(`  self:\n${topLines(self)}\n  inclusive:\n${topLines(total)}`);
   }
 }
 
