@@ -6,6 +6,21 @@ import { useAuth } from '@/session/AuthProvider';
 import { useNotificationTapLog } from './notificationTaps';
 import { useTheme } from './ThemeProvider';
 
+// One element for every render: the cover coming and going (a sign-in's wait) leaves the
+// navigator and its screens alone; they follow the session through its context.
+const ROOT_STACK = (
+  <Stack>
+    <Stack.Screen name="index" options={{ headerShown: false }} />
+    <Stack.Screen name="register" options={{ title: 'Cadastro' }} />
+    <Stack.Screen name="verify-token" options={{ title: 'Verificação', headerBackTitle: 'Voltar' }} />
+    <Stack.Screen
+      name="register-quiz"
+      options={{ title: 'Complete seu Perfil', headerBackTitle: 'Voltar' }}
+    />
+    <Stack.Screen name="(protected)" options={{ headerShown: false }} />
+  </Stack>
+);
+
 /**
  * The root's content after the splash: the root stack, covered by a spinner while the
  * session is busy (restoring, signing in or out). The stack stays mounted under the
@@ -24,16 +39,7 @@ export function AuthContent() {
         aria-hidden={loading}
         importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
       >
-        <Stack>
-          <Stack.Screen name="index" options={{ headerShown: false }} />
-          <Stack.Screen name="register" options={{ title: 'Cadastro' }} />
-          <Stack.Screen name="verify-token" options={{ title: 'Verificação', headerBackTitle: 'Voltar' }} />
-          <Stack.Screen
-            name="register-quiz"
-            options={{ title: 'Complete seu Perfil', headerBackTitle: 'Voltar' }}
-          />
-          <Stack.Screen name="(protected)" options={{ headerShown: false }} />
-        </Stack>
+        {ROOT_STACK}
       </View>
       {loading ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: modoEscuro ? '#121212' : '#fff' }]}>
