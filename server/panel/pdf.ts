@@ -95,8 +95,9 @@ export async function streamPdf(
 ): Promise<FastifyReply> {
   const issuedAt = s.clock.now();
   // Entries are dated when they are made, so the period up to now holds still while it is drawn
-  // and the page count printed on every page is the one drawn.
-  const to = Math.min(period.to, issuedAt + 1);
+  // and the page count printed on every page is the one drawn. A period that starts after now
+  // is an empty range, not a reversed one.
+  const to = Math.max(period.from, Math.min(period.to, issuedAt + 1));
   const summary = summaryView(await statementSummary(s, merchant.id, period.from, period.to));
   const { total } = await movementsPage(s, merchant.id, period.from, to, kind, 1, 1);
 
@@ -214,7 +215,8 @@ export async function streamPdf(
     }
     let drawn = 0;
     for await (const m of streamMovements(s, merchant.id, period.from, to, kind)) {
-      if (drawn === total) break;
+      // A browser that hung up destroyed the document: the rest would be read and laid out for no one.
+      if (drawn === total || doc.destroyed) break;
       if (y + ROW > BOTTOM) {
         newPage();
         doc
@@ -243,6 +245,7 @@ export async function streamPdf(
     doc.destroy(err as Error);
     return reply;
   }
+  if (doc.destroyed) return reply;
   footer();
   doc.end();
   return reply;

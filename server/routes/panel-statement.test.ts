@@ -248,6 +248,32 @@ describe('the statement of a month', () => {
   });
 });
 
+describe('a period that starts after now', () => {
+  // Now is 10 March, 10:00 in Maputo.
+  it.each(['mes=2026-07', 'inicio=2026-03-11&fim=2026-03-20'])(
+    '%s is empty in the page, the CSV and the PDF',
+    async (query) => {
+      const page = await browser.get(`/painel/extrato?${query}`);
+      expect(page.statusCode).toBe(200);
+      expect(rows(page.body)).toEqual([]);
+      const csv = await browser.get(`/painel/extrato.csv?${query}`);
+      expect([
+        csv.statusCode,
+        csv.body
+          .replace(/^\uFEFF/, '')
+          .trim()
+          .split('\r\n'),
+      ]).toEqual([200, [expect.any(String)]]);
+      const pdf = await browser.get(`/painel/extrato.pdf?${query}`);
+      expect(pdf.statusCode).toBe(200);
+      const text = pdfText(pdf.rawPayload);
+      expect(text).toContain('Nenhum movimento neste período.');
+      // The summary is the page's.
+      expect(text).toMatch(new RegExp(`Saldo final\\s+${figure(page.body, 'saldo-final')}`));
+    },
+  );
+});
+
 describe('another merchant', () => {
   const addresses = [
     `/painel/extrato?mes=2026-03&usuario_id=${0}`,
