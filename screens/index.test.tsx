@@ -245,6 +245,26 @@ describe('handleLogin', () => {
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeEnabled();
     expect(screen.getByPlaceholderText('Digite seu e-mail')).toBeEnabled();
   });
+  it('signs in once for two taps on "Entrar" that land before the screen redraws, and again after the answer', async () => {
+    const answers = [deferred<Outcome>(), deferred<Outcome>()];
+    net.on('POST', LOGIN, () => answers[net.sent(LOGIN).length - 1].promise);
+    await openForm(AlwaysDrawnRoot);
+    fillForm(EMAIL, PASSWORD);
+    const entrar = screen.getByRole('button', { name: 'Entrar' });
+    act(() => {
+      fireEvent.press(entrar);
+      fireEvent.press(entrar);
+    });
+    await advance(0);
+    expect(net.sent(LOGIN)).toHaveLength(1);
+
+    await act(async () => answers[0].resolve(json(401, { success: false, message: 'Senha incorreta' })));
+    await advance(0);
+    expect(alerts.shown).toHaveLength(1);
+    pressButton('Entrar');
+    await advance(0);
+    expect(net.sent(LOGIN)).toHaveLength(2);
+  });
 });
 
 describe('after a successful sign-in', () => {
@@ -480,6 +500,22 @@ describe('the password recovery sheet', () => {
     expect(screen.getByText('Redefinir Senha')).toBeTruthy();
     expect(sheetField().props.value).toBe('ana+vendas@loja.mz');
     expect(screen.getByRole('button', { name: 'Enviar' })).toBeEnabled();
+  });
+
+  it('sends one e-mail for two taps on "Enviar" that land before the sheet redraws', async () => {
+    const answer = deferred<Outcome>();
+    net.on('POST', RECOVERY, () => answer.promise);
+    await openSheet();
+    const enviar = screen.getByRole('button', { name: 'Enviar' });
+    act(() => {
+      fireEvent.press(enviar);
+      fireEvent.press(enviar);
+    });
+    await advance(0);
+    await act(async () => answer.resolve(json(200, { success: true })));
+    await advance(0);
+    expect(net.sent(RECOVERY)).toHaveLength(1);
+    expect(alerts.shown.map((a) => a.title)).toEqual(['Sucesso']);
   });
 
   it('locks the sheet while sending, except for the back action', async () => {

@@ -32,9 +32,13 @@ import { usePushToken } from '@/shell/NotificationProvider';
 import { preloadAfterFirstScreen } from '@/shell/preloadStartRoutes';
 import { LightThemeScope, useTheme } from '@/shell/ThemeProvider';
 import { useLatestCallback } from '@/shell/useLatestCallback';
+import { useOneAtATime } from '@/shell/useOneAtATime';
 import { brandFor, neutral, typeScale } from '@/shell/tokens';
 
 const DASHBOARD = '/(protected)/(tabs)/dashboard';
+// The guard's keys of the two requests the screen sends.
+const SIGN_IN = 'sign-in';
+const RECOVERY = 'recovery';
 const CHECK_DELAY_MS = 800;
 // The routes a sign-in or a held session opens next.
 const ROAD_TO_TODAY = [
@@ -82,7 +86,20 @@ export default function LoginScreen() {
     if (!checking || heldSession) preloadAfterFirstScreen(ROAD_TO_TODAY);
   }, [checking, heldSession]);
 
+  // A second tap that lands before the next render, when the controls are not yet disabled,
+  // would sign in (or send a recovery e-mail) a second time.
+  const inFlight = useOneAtATime();
+
   const handleLogin = async () => {
+    if (!inFlight.claim(SIGN_IN)) return;
+    try {
+      await signInAndGo();
+    } finally {
+      inFlight.release(SIGN_IN);
+    }
+  };
+
+  const signInAndGo = async () => {
     const invalid = loginFormError(email, senha);
     if (invalid) {
       showAlert('Erro', invalid);
@@ -113,6 +130,15 @@ export default function LoginScreen() {
   }, []);
 
   const handleResetPassword = async () => {
+    if (!inFlight.claim(RECOVERY)) return;
+    try {
+      await sendRecovery();
+    } finally {
+      inFlight.release(RECOVERY);
+    }
+  };
+
+  const sendRecovery = async () => {
     setSending(true);
     console.log('📧 Solicitando recuperação de senha...');
     const reply = await request(endpoints.passwordRecovery, { form: { email: recoveryEmail } });
