@@ -5,6 +5,7 @@ import {
   DADOS_INCOMPLETOS,
   ERRO_NA_RESPOSTA,
   lerRelatorio,
+  MAIOR_SERIE,
   quantidadeDoCartao,
   receitaTotalDe,
   SEM_CONEXAO,
@@ -29,6 +30,11 @@ describe('lerRelatorio', () => {
     ['a 2xx whose error is no text', answer(200, '{"error":true}'), SEM_CONEXAO],
     ['a network failure', failure('Network request failed'), 'Network request failed'],
     ['a failure without a message', failure(''), SEM_CONEXAO],
+    [
+      'a series longer than any period',
+      answer(200, JSON.stringify({ receitaPorDia: Array(MAIOR_SERIE + 1).fill(1) })),
+      ERRO_NA_RESPOSTA,
+    ],
   ])('%s fails with its text', (_caso, reply, mensagem) => {
     expect(lerRelatorio(reply)).toEqual({ ok: false, mensagem });
   });
@@ -45,6 +51,11 @@ describe('lerRelatorio', () => {
     ['a report', '{"receitaTotal":10,"error":""}', { receitaTotal: 10, error: '' }],
     ['a list, as a report without fields', '[1,2]', {}],
     ['a bare figure, likewise', '5', {}],
+    [
+      'a series of the longest length',
+      JSON.stringify({ receitaPorDia: Array(MAIOR_SERIE).fill(0) }),
+      { receitaPorDia: Array(MAIOR_SERIE).fill(0) },
+    ],
   ])('accepts %s', (_caso, corpo, relatorio) => {
     expect(lerRelatorio(answer(200, corpo))).toEqual({ ok: true, relatorio });
   });

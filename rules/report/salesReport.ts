@@ -13,6 +13,9 @@ export const SEM_CONEXAO = 'Não foi possível carregar os dados. Verifique sua 
 export const ERRO_NA_RESPOSTA = 'Erro na resposta do servidor';
 export const DADOS_INCOMPLETOS = 'Dados incompletos recebidos do servidor';
 
+/** Points the chart takes: a year's days, with room to spare. */
+export const MAIOR_SERIE = 1000;
+
 const falha = (mensagem: string): LeituraRelatorio => ({ ok: false, mensagem });
 
 /**
@@ -34,6 +37,10 @@ export function lerRelatorio(reply: Reply): LeituraRelatorio {
   const relatorio = asRecord(value) ?? {};
   const { error } = relatorio;
   if (error) return falha(typeof error === 'string' ? error : SEM_CONEXAO);
+  // One point a day over at most a year; a far longer series is a faulty answer, which the
+  // chart could not draw anyway (it takes its extremes by spreading the values into a call).
+  if (Array.isArray(relatorio.receitaPorDia) && relatorio.receitaPorDia.length > MAIOR_SERIE)
+    return falha(ERRO_NA_RESPOSTA);
   return { ok: true, relatorio };
 }
 
