@@ -135,6 +135,52 @@ export function ledgerContract(engine: string, open: () => Promise<StoreFixture>
       await expectBalanced(800_00);
     });
 
+    it('dates a refund, refusal or payout no earlier than the sale or request, on a clock behind', async () => {
+      // Another instance, its clock a minute ahead of this one's, wrote the sale and the requests.
+      const behind = T - 60_000;
+      await record(1000_00);
+      const refunded = await record(300_00);
+      const requests = [
+        await store.withdrawals.request(merchantId, 100_00, 10_00, T),
+        await store.withdrawals.request(merchantId, 100_00, 10_00, T),
+      ];
+      const [refused, paid] = requests.map((r) => {
+        if (!r.ok) throw new Error('withdrawal refused');
+        return r.withdrawal.id;
+      });
+      expect(await store.sales.refund(refunded, behind)).toMatchObject({ ok: true });
+      await store.withdrawals.refuse(refused, behind);
+      await store.withdrawals.approve(paid, behind);
+      const processedAt = new Map(
+        (await store.withdrawals.page(merchantId, null, 1, 10)).map((w) => [w.id, w.processedAt]),
+      );
+      const cases: [Parameters<Store['ledger']['eventEntries']>[0], number, number | null | undefined][] = [
+        // entry, event, the withdrawal's processing time (the entry's date)
+        ['refund', refunded, null],
+        ['refusal', refused, processedAt.get(refused)],
+        ['refusal_fee', refused, processedAt.get(refused)],
+        ['payout', paid, processedAt.get(paid)],
+      ];
+      for (const [kind, id, processed] of cases) {
+        const entries = await store.ledger.eventEntries(kind, id);
+        expect(entries).toHaveLength(1);
+        expect(entries[0].at).toBeGreaterThanOrEqual(T);
+        if (processed !== null) expect(entries[0].at).toBe(processed);
+      }
+      // Nothing of this merchant's before T, and the statement reads the sales before what follows them.
+      expect(await store.ledger.balanceBefore(merchantId, T)).toBe(0);
+      const lines = await store.ledger.movements(merchantId, T - DAY, T + DAY, null, 0, 100);
+      expect(lines.map((m) => m.kind)).toEqual([
+        'venda',
+        'venda',
+        'saque',
+        'saque',
+        'reembolso',
+        'devolucao',
+      ]);
+      await expectBalanced(1000_00 - 100_00);
+    });
+
     it('refuses a refund the balance does not cover, changing nothing', async () => {
       const id = await record(500_00);
       await store.withdrawals.request(merchantId, 400_00, 40_00, T);

@@ -154,7 +154,14 @@ export class PostgresSales implements SalesRepo {
       }
       await postEvent(
         client,
-        { kind: 'refund', merchantId: sale.merchantId, saleId, amountCents: sale.amountCents, at },
+        // Never before the sale itself: the instance that recorded it may run on a clock ahead.
+        {
+          kind: 'refund',
+          merchantId: sale.merchantId,
+          saleId,
+          amountCents: sale.amountCents,
+          at: Math.max(at, sale.createdAt),
+        },
         sale.method,
       );
       // The report counts the sale on its own day, now as refunded.

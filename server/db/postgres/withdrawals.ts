@@ -25,9 +25,11 @@ const insert = statement(
    VALUES ($1, $2, $3, $2::bigint - $3::bigint, 'pendente', $4) RETURNING ${COLUMNS}`,
 );
 // Only a pending withdrawal moves on, so approving or refusing twice finds nothing to move.
+// Processed no earlier than requested: the instance that took the request may run on a clock ahead.
 const settle = statement(
   'withdrawals.settle',
-  `UPDATE withdrawals SET status = $2, processed_at = $3 WHERE id = $1 AND status = 'pendente'
+  `UPDATE withdrawals SET status = $2, processed_at = GREATEST($3, requested_at)
+   WHERE id = $1 AND status = 'pendente'
    RETURNING ${COLUMNS}`,
 );
 const selectOne = statement('withdrawals.selectOne', `SELECT ${COLUMNS} FROM withdrawals WHERE id = $1`);
@@ -110,7 +112,7 @@ export class PostgresWithdrawals implements WithdrawalRepo {
         merchantId: w.merchantId,
         amountCents: w.amountCents,
         feeCents: w.feeCents,
-        at,
+        at: w.processedAt!,
       };
       let after: { balance: number };
       if (status === 'recusado') {
