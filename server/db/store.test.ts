@@ -24,5 +24,11 @@ const openPostgres = async () => openPostgresStore(await postgres.database(), 5)
 storeContract('PostgreSQL', openPostgres);
 ledgerContract('PostgreSQL', async () => {
   const store = await openPostgres();
-  return { store, dispose: () => store.close() };
+  return {
+    store,
+    forceStatus: async (table, id, status) => {
+      await store.pool.query(`UPDATE ${table} SET status = $1 WHERE id = $2`, [status, id]);
+    },
+    dispose: () => store.close(),
+  };
 });

@@ -6,6 +6,11 @@ import type { LedgerAccount, NewSale, Store } from '../store';
 
 export interface StoreFixture {
   store: Store;
+  /**
+   * Writes a row's status past the store, as a restored backup or a hand edit could: the one way
+   * an event already posted gets past the status checks a second time.
+   */
+  forceStatus(table: 'sales' | 'withdrawals', id: number, status: string): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -179,6 +184,42 @@ export function ledgerContract(engine: string, open: () => Promise<StoreFixture>
         'devolucao',
       ]);
       await expectBalanced(1000_00 - 100_00);
+    });
+
+    it('refuses to post an event a second time, even past every status check, and changes nothing', async () => {
+      await record(1000_00);
+      const refunded = await record(300_00);
+      const ids = [];
+      for (const fee of [20_00, 10_00]) {
+        const r = await store.withdrawals.request(merchantId, 200_00, fee, T);
+        if (!r.ok) throw new Error('withdrawal refused');
+        ids.push(r.withdrawal.id);
+      }
+      const [refused, paid] = ids;
+      await store.sales.refund(refunded, T + 1);
+      await store.withdrawals.refuse(refused, T + 1);
+      await store.withdrawals.approve(paid, T + 1);
+      await fx.forceStatus('sales', refunded, 'aprovada');
+      for (const id of ids) await fx.forceStatus('withdrawals', id, 'pendente');
+      const snapshot = async () => [
+        await store.merchants.byId(merchantId),
+        await accounts(),
+        await store.ledger.movements(merchantId, 0, T + DAY, null, 0, 100),
+        await store.ledger.totals(merchantId, 0, T + DAY),
+        await store.sales.dailyTotals(merchantId, 0, localDayNumber(T) + 1),
+        await store.withdrawals.page(merchantId, null, 1, 10),
+      ];
+      const before = await snapshot();
+      const replays: [string, () => Promise<unknown>][] = [
+        ['refund', () => store.sales.refund(refunded, T + 2)],
+        ['refusal', () => store.withdrawals.refuse(refused, T + 2)],
+        ['payout', () => store.withdrawals.approve(paid, T + 2)],
+      ];
+      for (const [kind, replay] of replays) {
+        await expect(replay()).rejects.toThrow(new RegExp(`^${kind} \\d+ was posted before`));
+      }
+      expect(await snapshot()).toEqual(before);
+      await expectBalanced(1000_00 - 200_00);
     });
 
     it('refuses a refund the balance does not cover, changing nothing', async () => {

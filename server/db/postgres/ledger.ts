@@ -15,8 +15,16 @@ import { balanceChangeOf, ENTRY_OF, postingsOf, type LedgerEvent } from '../../s
 import { localDayNumber } from '../../services/timezone';
 import { splitByLocalDays, startOfDayNumber } from '../local-days';
 import { mergeLedgerTotals, type StoredLedgerTotals } from '../totals';
-// The entries' SQL fragments and the statement line's row are the same on both engines.
-import { CHANGE, ON_BALANCE, toMovement, TOTALLED, type StoredMovement } from '../sqlite/ledger';
+// The entries' SQL fragments, the statement line's row and the refusal of a replay are the same
+// on both engines.
+import {
+  AlreadyPostedError,
+  CHANGE,
+  ON_BALANCE,
+  toMovement,
+  TOTALLED,
+  type StoredMovement,
+} from '../sqlite/ledger';
 import { statement, types, type Pool, type Queryable } from './pool';
 
 // Sales and withdrawals are joined on the merchant as well as the id: every read of a merchant's
@@ -46,24 +54,21 @@ const addDaily = statement(
 
 /**
  * Writes an event's entries and its daily totals with the transaction's client; answers the
- * change of the merchant's balance, which the caller applies with its own guarded update, or
- * null when the event was already posted (and then writes nothing).
+ * change of the merchant's balance, which the caller applies with its own guarded update. An
+ * event posted before throws AlreadyPostedError, so the transaction that tried it is rolled back
+ * and a replay changes neither the ledger nor a balance.
  */
 export async function postEvent(
   client: pg.PoolClient,
   event: LedgerEvent,
   method: PaymentMethod | null = null,
-): Promise<number | null> {
+): Promise<number> {
   const entries = postingsOf(event);
-  for (const [i, e] of entries.entries()) {
+  for (const e of entries) {
     const { rowCount } = await client.query(
       insertEntry(e.merchantId, e.at, e.debitAccount, e.creditAccount, e.amountCents, e.eventKind, e.eventId),
     );
-    // Legs of one event are posted together, so the first tells whether it was posted before.
-    if (rowCount === 0) {
-      if (i === 0) return null;
-      throw new Error(`${e.eventKind} ${e.eventId} was posted in part`);
-    }
+    if (rowCount === 0) throw new AlreadyPostedError(e.eventKind, e.eventId);
   }
   const change = balanceChangeOf(entries);
   const fee = 'feeCents' in event ? event.feeCents : 0;

@@ -117,7 +117,7 @@ export class PostgresWithdrawals implements WithdrawalRepo {
       let after: { balance: number };
       if (status === 'recusado') {
         const change = await postEvent(client, { kind: 'refusal', ...event });
-        after = (await client.query<{ balance: number }>(credit(change ?? 0, w.merchantId))).rows[0];
+        after = (await client.query<{ balance: number }>(credit(change, w.merchantId))).rows[0];
       } else {
         await postEvent(client, { kind: 'payout', ...event });
         after = (await client.query<{ balance: number }>(balance(w.merchantId))).rows[0];

@@ -17,6 +17,14 @@ ledgerContract('SQLite', async () => {
   const store = openSqliteStore(dir);
   return {
     store,
+    forceStatus: async (table, id, status) => {
+      const db = new Database(join(dir, DATABASE_FILE));
+      try {
+        db.prepare(`UPDATE ${table} SET status = ? WHERE id = ?`).run(status, id);
+      } finally {
+        db.close();
+      }
+    },
     dispose: async () => {
       await store.close();
       rmSync(dir, { recursive: true, force: true });
