@@ -195,6 +195,84 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (merchant_id, day, kind, method)
   );
   `,
+  // The ledger of a database made before it: step 3 created it empty, so each sale and
+  // withdrawal stored without its entries gets them now, with their daily totals, as SQLite's
+  // ledger step writes them (an event posted since, such as the refund of an older sale, is left
+  // as it is). A payout of no net posts no entry and goes with its request. On a ledger kept
+  // from the start nothing is missing and nothing is written.
+  `
+  WITH history AS (
+    SELECT merchant_id, created_at AS at, 0 AS step, 'sale' AS kind, id, method, amount_cents AS cents,
+        0::bigint AS fee
+      FROM sales s WHERE status IN ('aprovada', 'reembolsada') AND NOT EXISTS (SELECT 1 FROM ledger_entries e
+        WHERE e.merchant_id = s.merchant_id AND e.event_kind = 'sale' AND e.event_id = s.id)
+    UNION ALL SELECT merchant_id, created_at, 1, 'refund', id, method, amount_cents, 0
+      FROM sales s WHERE status = 'reembolsada' AND NOT EXISTS (SELECT 1 FROM ledger_entries e
+        WHERE e.merchant_id = s.merchant_id AND e.event_kind = 'refund' AND e.event_id = s.id)
+    UNION ALL SELECT merchant_id, requested_at, 0, 'withdrawal', id, '', amount_cents, fee_cents
+      FROM withdrawals w WHERE NOT EXISTS (SELECT 1 FROM ledger_entries e
+        WHERE e.merchant_id = w.merchant_id AND e.event_kind = 'withdrawal' AND e.event_id = w.id)
+    -- Never dated before the request, whatever the clock of the instance that processed it.
+    UNION ALL SELECT merchant_id, GREATEST(coalesce(processed_at, requested_at), requested_at), 1, 'refusal',
+        id, '', amount_cents, fee_cents
+      FROM withdrawals w WHERE status = 'recusado' AND NOT EXISTS (SELECT 1 FROM ledger_entries e
+        WHERE e.merchant_id = w.merchant_id AND e.event_kind = 'refusal' AND e.event_id = w.id)
+    UNION ALL SELECT merchant_id, GREATEST(coalesce(processed_at, requested_at), requested_at), 1, 'payout',
+        id, '', amount_cents, fee_cents
+      FROM withdrawals w WHERE status = 'aprovado' AND NOT EXISTS (SELECT 1 FROM ledger_entries e
+        WHERE e.merchant_id = w.merchant_id AND e.event_id = w.id
+          AND e.event_kind = CASE WHEN w.amount_cents > w.fee_cents THEN 'payout' ELSE 'withdrawal' END)
+  ), posted AS (
+    -- In time order, so entry ids follow time as the statement reads them.
+    INSERT INTO ledger_entries (merchant_id, at, debit_account, credit_account, amount_cents, event_kind, event_id)
+    SELECT merchant_id, at, debit, credit, amount, entry, id FROM (
+      SELECT merchant_id, at, step, 0 AS leg, id, 'sales_to_settle' AS debit, 'merchant_balance' AS credit,
+        cents AS amount, 'sale' AS entry FROM history WHERE kind = 'sale'
+      UNION ALL SELECT merchant_id, at, step, 0, id, 'merchant_balance', 'refunds', cents, 'refund'
+        FROM history WHERE kind = 'refund'
+      UNION ALL SELECT merchant_id, at, step, 0, id, 'merchant_balance', 'payouts_to_pay', cents, 'withdrawal'
+        FROM history WHERE kind = 'withdrawal'
+      UNION ALL SELECT merchant_id, at, step, 1, id, 'payouts_to_pay', 'fees_earned', fee, 'withdrawal_fee'
+        FROM history WHERE kind = 'withdrawal' AND fee > 0
+      UNION ALL SELECT merchant_id, at, step, 0, id, 'payouts_to_pay', 'merchant_balance', cents, 'refusal'
+        FROM history WHERE kind = 'refusal'
+      UNION ALL SELECT merchant_id, at, step, 1, id, 'fees_earned', 'payouts_to_pay', fee, 'refusal_fee'
+        FROM history WHERE kind = 'refusal' AND fee > 0
+      UNION ALL SELECT merchant_id, at, step, 0, id, 'payouts_to_pay', 'sales_to_settle', cents - fee, 'payout'
+        FROM history WHERE kind = 'payout' AND cents > fee
+    ) legs ORDER BY at, step, id, leg
+    RETURNING 1
+  )
+  INSERT INTO ledger_daily AS d (merchant_id, day, kind, method, count, cents, fee_cents, balance_cents)
+    SELECT merchant_id, (at + 7200000) / 86400000, kind, method, count(*), sum(cents), sum(fee),
+      sum(CASE kind WHEN 'sale' THEN cents WHEN 'refusal' THEN cents
+                    WHEN 'refund' THEN -cents WHEN 'withdrawal' THEN -cents ELSE 0 END)
+    FROM history GROUP BY 1, 2, 3, 4
+    ON CONFLICT (merchant_id, day, kind, method) DO UPDATE SET count = d.count + excluded.count,
+      cents = d.cents + excluded.cents, fee_cents = d.fee_cents + excluded.fee_cents,
+      balance_cents = d.balance_cents + excluded.balance_cents;
+
+  -- Sales and withdrawals are the only changes of a balance, so its entries sum to it; a balance
+  -- that does not is a damaged database, and the server must not start on it.
+  DO $$
+  DECLARE m record;
+  BEGIN
+    SELECT merchants.id, merchants.balance_cents AS stored, coalesce(sum(
+        CASE WHEN e.credit_account = 'merchant_balance' THEN e.amount_cents
+             WHEN e.debit_account = 'merchant_balance' THEN -e.amount_cents ELSE 0 END), 0) AS entries
+      INTO m
+      FROM merchants LEFT JOIN ledger_entries e ON e.merchant_id = merchants.id
+      GROUP BY merchants.id
+      HAVING merchants.balance_cents <> coalesce(sum(
+        CASE WHEN e.credit_account = 'merchant_balance' THEN e.amount_cents
+             WHEN e.debit_account = 'merchant_balance' THEN -e.amount_cents ELSE 0 END), 0)
+      LIMIT 1;
+    IF FOUND THEN
+      RAISE EXCEPTION 'merchant %: stored balance % does not match its sales and withdrawals (%); the ledger was not filled',
+        m.id, m.stored, m.entries;
+    END IF;
+  END $$;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,9 +1,16 @@
 import pg from 'pg';
 import { postgresPerFile } from '../../testing/postgres';
 import { FixedClock } from '../../services/clock';
-import { SCHEMA_VERSION } from './migrations';
+import { localDayNumber } from '../../services/timezone';
+import { startOfDayNumber } from '../local-days';
+import type { LedgerTotals } from '../store';
+import { PostgresBulk } from './bulk';
+import { migrate, SCHEMA_VERSION } from './migrations';
 import { addToOutbox, PostgresOutbox } from './outbox';
 import { openPostgresStore } from './open';
+import { createPool } from './pool';
+import { PostgresSales } from './sales';
+import { PostgresWithdrawals } from './withdrawals';
 
 const postgres = postgresPerFile();
 
@@ -28,6 +35,199 @@ it('refuses a database migrated by a newer server', async () => {
   await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES (99, 0)');
   await client.end();
   await expect(openPostgresStore(url, 1)).rejects.toThrow(/newer/);
+});
+
+describe('the ledger of a database made before it', () => {
+  /** The last schema step before the ledger, and the one that created it empty. */
+  const BEFORE_LEDGER = 2;
+  const EMPTY_LEDGER = 3;
+  const T = Date.UTC(2026, 5, 1, 10);
+  const endOfDay = startOfDayNumber(localDayNumber(T) + 1);
+  let pools: pg.Pool[] = [];
+  afterEach(async () => {
+    await Promise.all(pools.map((p) => p.end()));
+    pools = [];
+  });
+
+  /** A database at `step`, holding what a server of the schema before the ledger could have written. */
+  async function oldDatabase(balanceCents: number, step = BEFORE_LEDGER) {
+    const url = await postgres.database();
+    const pool = createPool(url, 2);
+    pools.push(pool);
+    await migrate(pool, BEFORE_LEDGER);
+    await pool.query(
+      `INSERT INTO merchants (id, email, email_key, password_hash, name, type, balance_cents, created_at)
+       VALUES (7, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', $1, 0)`,
+      [balanceCents],
+    );
+    await pool.query(
+      `INSERT INTO sales (merchant_id, amount_cents, method, status, created_at) VALUES
+         (7, 100000, 'M-Pesa', 'aprovada', $1), (7, 30000, 'M-Pesa', 'reembolsada', $1::bigint + 1),
+         (7, 5000, 'M-Pesa', 'pendente', $1::bigint + 2)`,
+      [T],
+    );
+    // The refusal came from an instance whose clock was behind the one that took the request.
+    await pool.query(
+      `INSERT INTO withdrawals (merchant_id, amount_cents, fee_cents, net_cents, status, requested_at, processed_at)
+       VALUES (7, 20000, 2000, 18000, 'aprovado', $1::bigint + 10, $1::bigint + 20),
+         (7, 30000, 3000, 27000, 'recusado', $1::bigint + 11, $1::bigint + 5),
+         (7, 25000, 2500, 22500, 'pendente', $1::bigint + 12, NULL)`,
+      [T],
+    );
+    await migrate(pool, step);
+    return { url, pool };
+  }
+
+  const sorted = (totals: LedgerTotals[]) => [...totals].sort((a, b) => a.kind.localeCompare(b.kind));
+
+  it('fills it from the sales and withdrawals, summing to each stored balance', async () => {
+    const { url } = await oldDatabase(550_00);
+    const store = await openPostgresStore(url, 2);
+    try {
+      const lines = await store.ledger.movements(7, 0, T + 100, null, 0, 100);
+      expect(lines.map((m) => [m.kind, m.amountCents, m.at])).toEqual([
+        ['venda', 1000_00, T],
+        ['venda', 300_00, T + 1],
+        ['reembolso', -300_00, T + 1],
+        ['saque', -200_00, T + 10],
+        ['saque', -300_00, T + 11],
+        ['devolucao', 300_00, T + 11],
+        ['saque', -250_00, T + 12],
+      ]);
+      expect(await store.ledger.accountBalances(7)).toEqual({
+        merchant_balance: 550_00,
+        sales_to_settle: -1300_00 + 180_00,
+        payouts_to_pay: 225_00,
+        fees_earned: 20_00 + 25_00,
+        refunds: 300_00,
+      });
+      // The opening balances: inside the day from the entries, after it from the daily totals.
+      expect(await store.ledger.balanceBefore(7, T + 11)).toBe(800_00);
+      expect(await store.ledger.balanceBefore(7, endOfDay + 1)).toBe(550_00);
+      const fromDaily = await store.ledger.totals(7, 0, endOfDay);
+      expect(sorted(fromDaily)).toEqual([
+        { kind: 'payout', method: null, count: 1, cents: 200_00, feeCents: 20_00 },
+        { kind: 'refund', method: 'M-Pesa', count: 1, cents: 300_00, feeCents: 0 },
+        { kind: 'refusal', method: null, count: 1, cents: 300_00, feeCents: 30_00 },
+        { kind: 'sale', method: 'M-Pesa', count: 2, cents: 1300_00, feeCents: 0 },
+        { kind: 'withdrawal', method: null, count: 3, cents: 750_00, feeCents: 75_00 },
+      ]);
+      expect(sorted(await store.ledger.totals(7, T - 1, T + 100))).toEqual(sorted(fromDaily));
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('fills what a database upgraded with the empty ledger lacks, and keeps what was posted since', async () => {
+    const { url, pool } = await oldDatabase(550_00, EMPTY_LEDGER);
+    // Served at the empty ledger's step: a new sale, the older sale refunded, the pending request refused.
+    const sales = new PostgresSales(pool);
+    const sale = {
+      merchantId: 7,
+      amountCents: 500_00,
+      method: 'Emola' as const,
+      status: 'aprovada' as const,
+    };
+    await sales.record({ ...sale, createdAt: T + 30 }, null);
+    expect(await sales.refund(1, T + 31)).toMatchObject({ ok: true, balanceCents: 50_00 });
+    expect(await new PostgresWithdrawals(pool).refuse(3, T + 32)).toMatchObject({
+      ok: true,
+      balanceCents: 300_00,
+    });
+    const entries = () => pool.query('SELECT * FROM ledger_entries ORDER BY id').then((r) => r.rows);
+    const since = await entries();
+    expect(since.map((e: { event_kind: string }) => e.event_kind)).toEqual([
+      'sale',
+      'refund',
+      'refusal',
+      'refusal_fee',
+    ]);
+
+    const store = await openPostgresStore(url, 2);
+    try {
+      expect((await entries()).slice(0, since.length)).toEqual(since);
+      const accounts = await store.ledger.accountBalances(7);
+      expect(accounts.merchant_balance).toBe(300_00);
+      expect(Object.values(accounts).reduce((x, y) => x + y, 0)).toBe(0);
+      const lines = await store.ledger.movements(7, 0, T + 100, null, 0, 100);
+      expect(lines.map((m) => [m.kind, m.amountCents, m.at])).toEqual([
+        ['venda', 1000_00, T],
+        ['venda', 300_00, T + 1],
+        ['reembolso', -300_00, T + 1],
+        ['saque', -200_00, T + 10],
+        ['saque', -300_00, T + 11],
+        ['devolucao', 300_00, T + 11],
+        ['saque', -250_00, T + 12],
+        ['venda', 500_00, T + 30],
+        ['reembolso', -1000_00, T + 31],
+        ['devolucao', 250_00, T + 32],
+      ]);
+      expect(await store.ledger.balanceBefore(7, endOfDay + 1)).toBe(300_00);
+      expect(sorted(await store.ledger.totals(7, 0, endOfDay))).toEqual(
+        sorted(await store.ledger.totals(7, T - 1, T + 100)),
+      );
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('leaves a ledger kept from the start as it was', async () => {
+    const url = await postgres.database();
+    const pool = createPool(url, 2);
+    pools.push(pool);
+    await migrate(pool, EMPTY_LEDGER);
+    await pool.query(
+      `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at)
+       VALUES (7, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
+    );
+    const w = (status: 'pendente' | 'aprovado' | 'recusado', amountCents: number, feeCents: number) => ({
+      merchantId: 7,
+      amountCents,
+      feeCents,
+      status,
+      requestedAt: T + 10,
+      processedAt: status === 'pendente' ? null : T + 20,
+    });
+    const sale = (status: 'aprovada' | 'reembolsada' | 'pendente' | 'cancelada') => ({
+      merchantId: 7,
+      amountCents: 500_00,
+      method: 'Emola' as const,
+      status,
+      createdAt: T,
+    });
+    await new PostgresBulk(pool).importHistory({
+      sales: [sale('aprovada'), sale('aprovada'), sale('reembolsada'), sale('pendente'), sale('cancelada')],
+      // A payout whose fee took the whole amount moves no net: it has no entry of its own.
+      withdrawals: [
+        w('pendente', 100_00, 10_00),
+        w('aprovado', 100_00, 0),
+        w('aprovado', 5, 5),
+        w('recusado', 50_00, 5_00),
+      ],
+    });
+    expect(await new PostgresSales(pool).refund(2, T + 30)).toMatchObject({ ok: true });
+    const snapshot = async () => [
+      (await pool.query('SELECT * FROM ledger_entries ORDER BY id')).rows,
+      (await pool.query('SELECT * FROM ledger_daily ORDER BY merchant_id, day, kind, method')).rows,
+    ];
+    const before = await snapshot();
+    await (await openPostgresStore(url, 2)).close();
+    expect(await snapshot()).toEqual(before);
+    const { rows } = await pool.query<{ v: number }>('SELECT max(version) AS v FROM schema_migrations');
+    expect(rows[0].v).toBe(SCHEMA_VERSION);
+  });
+
+  it('refuses to start on a balance its history does not explain, and fills nothing', async () => {
+    const { url, pool } = await oldDatabase(999_00);
+    await expect(openPostgresStore(url, 2)).rejects.toThrow(
+      /merchant 7: stored balance 99900 does not match its sales and withdrawals \(55000\)/,
+    );
+    const { rows } = await pool.query<{ v: number; entries: number; days: number }>(
+      `SELECT (SELECT max(version) FROM schema_migrations) AS v, (SELECT count(*) FROM ledger_entries) AS entries,
+         (SELECT count(*) FROM ledger_daily) AS days`,
+    );
+    expect(rows[0]).toEqual({ v: EMPTY_LEDGER, entries: 0, days: 0 });
+  });
 });
 
 describe('the outbox', () => {
