@@ -58,7 +58,8 @@ async function seedOnly(dataDir: string): Promise<void> {
     if (period.to > now) break;
   }
   const token = newToken();
-  await store.sessions.create(tokenDigest(token), history.merchantId, now, now + 30 * DAY_MS);
+  // 0: the credential version of a merchant whose password never changed.
+  await store.sessions.create(tokenDigest(token), history.merchantId, 0, now, now + 30 * DAY_MS);
   await store.close();
   const seeded: Seeded = { token, busiestMonth: busiest.month, busiestMovements: busiest.movements };
   writeFileSync(join(dataDir, 'bench-panel.json'), JSON.stringify(seeded), { mode: 0o600 });

@@ -48,7 +48,8 @@ async function seedOnly(dataDir: string): Promise<void> {
   const passwordHash = await new PasswordHasher(10).hash('Bench1234');
   const session = async (merchantId: number) => {
     const token = newToken();
-    await store.sessions.create(tokenDigest(token), merchantId, now, now + 30 * DAY_MS);
+    // 0: the credential version of a merchant whose password never changed.
+    await store.sessions.create(tokenDigest(token), merchantId, 0, now, now + 30 * DAY_MS);
     return token;
   };
   const busy = await importBusyMerchant(store, {

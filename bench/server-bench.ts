@@ -54,7 +54,7 @@ async function seed(store: Store, now: number): Promise<Seeded> {
     });
     await store.merchants.markVerified(m.id, now - 400 * DAY_MS);
     const token = newToken();
-    await store.sessions.create(tokenDigest(token), m.id, now, now + 30 * DAY_MS);
+    await store.sessions.create(tokenDigest(token), m.id, m.credentialVersion, now, now + 30 * DAY_MS);
     ids.push(m.id);
     tokens.push(token);
   }

@@ -76,7 +76,7 @@ export function storeContract(engine: string, open: StoreFactory): void {
     describe('sessions, codes and reset links', () => {
       it('finds a live session with its merchant until it is revoked or expires', async () => {
         const [a, b, c] = [randomBytes(32), randomBytes(32), randomBytes(32)];
-        for (const d of [a, b, c]) await store.sessions.create(d, merchantId, 100, 1_000);
+        for (const d of [a, b, c]) await store.sessions.create(d, merchantId, 0, 100, 1_000);
         expect(await store.sessions.findWithMerchant(a, 999)).toMatchObject({
           session: { merchantId, expiresAt: 1_000 },
           merchant: { id: merchantId, email: 'db@exemplo.co.mz' },
@@ -88,6 +88,41 @@ export function storeContract(engine: string, open: StoreFactory): void {
         await store.sessions.revokeAllFor(merchantId, 300, b);
         expect(await store.sessions.findWithMerchant(b, 400)).not.toBeNull();
         expect(await store.sessions.findWithMerchant(c, 400)).toBeNull();
+      });
+
+      it('accepts a session only at the credential version it was opened with', async () => {
+        const version = async () => (await store.merchants.byId(merchantId))!.credentialVersion;
+        const open = async (v: number) => {
+          const digest = randomBytes(32);
+          await store.sessions.create(digest, merchantId, v, 100, 1_000);
+          return digest;
+        };
+        const accepted = async (digest: Buffer) =>
+          (await store.sessions.findWithMerchant(digest, 200)) !== null;
+        expect(await version()).toBe(0);
+        const before = await open(0);
+        await store.merchants.setPassword(merchantId, 'y');
+        expect(await store.merchants.byId(merchantId)).toMatchObject({
+          passwordHash: 'y',
+          credentialVersion: 1,
+        });
+        // A sign-in that read the hash (and version 0) before the change opens its session after it.
+        const late = await open(0);
+        const current = await open(1);
+        expect([await accepted(before), await accepted(late), await accepted(current)]).toEqual([
+          false,
+          false,
+          true,
+        ]);
+        // The session a change was made in moves to the new version with it; the others are outdated.
+        const kept = await open(1);
+        await store.merchants.setPassword(merchantId, 'z', kept);
+        expect(await version()).toBe(2);
+        expect([await accepted(kept), await accepted(current)]).toEqual([true, false]);
+        // Carrying a session over never reopens one that was ended.
+        await store.sessions.revoke(kept, 150);
+        await store.merchants.setPassword(merchantId, 'w', kept);
+        expect(await accepted(kept)).toBe(false);
       });
 
       it('counts wrong guesses of a code and starts over with a new one', async () => {
@@ -301,8 +336,8 @@ export function storeContract(engine: string, open: StoreFactory): void {
       it("gives a device to the session that registered it last, keeping each merchant's newest ten", async () => {
         const other = (await newMerchant('outro@exemplo.co.mz')).id;
         const [mine, theirs] = [randomBytes(32), randomBytes(32)];
-        await store.sessions.create(mine, merchantId, 0, 1_000);
-        await store.sessions.create(theirs, other, 0, 1_000);
+        await store.sessions.create(mine, merchantId, 0, 0, 1_000);
+        await store.sessions.create(theirs, other, 0, 0, 1_000);
         for (let i = 0; i < 12; i++) await store.pushTokens.register(`t${i}`, merchantId, mine, i);
         expect((await store.pushTokens.forMerchant(merchantId, 50)).sort()).toEqual(
           ['t2', 't3', 't4', 't5', 't6', 't7', 't8', 't9', 't10', 't11'].sort(),

@@ -30,6 +30,11 @@ export interface Merchant {
   balanceCents: number;
   soldCents: number;
   createdAt: number;
+  /**
+   * Raised by every change of the password. A session records the version read with the hash it
+   * was opened by, and is accepted only while the merchant is still at that version.
+   */
+  credentialVersion: number;
 }
 
 export interface NewMerchant {
@@ -68,7 +73,12 @@ export interface MerchantRepo {
     id: number,
     change: { name: string; company: string; photo?: string },
   ): Promise<string | null>;
-  setPassword(id: number, passwordHash: string): Promise<void>;
+  /**
+   * Sets the password and raises the credential version, in one step. `keepSession` (a session's
+   * digest: the one a change was made in) moves to the new version in that same step, so it is
+   * never refused on the way.
+   */
+  setPassword(id: number, passwordHash: string, keepSession?: Buffer): Promise<void>;
 }
 
 export interface SessionRecord {
@@ -77,8 +87,18 @@ export interface SessionRecord {
 }
 
 export interface SessionRepo {
-  create(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void>;
-  /** A session that is neither revoked nor expired at `now`, with its merchant, in one look-up. */
+  /** `credentialVersion` is the merchant's, as read with the password hash that was checked. */
+  create(
+    digest: Buffer,
+    merchantId: number,
+    credentialVersion: number,
+    createdAt: number,
+    expiresAt: number,
+  ): Promise<void>;
+  /**
+   * A session that is neither revoked nor expired at `now`, and opened at the merchant's current
+   * credential version, with its merchant, in one look-up.
+   */
   findWithMerchant(
     digest: Buffer,
     now: number,

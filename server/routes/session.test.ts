@@ -2,7 +2,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATABASE_FILE } from '../db/sqlite/open';
 import { tokenDigest } from '../services/tokens';
-import { call, login, PASSWORD, signedInMerchant, startServer, type TestServer } from '../testing/harness';
+import {
+  call,
+  login,
+  mailsTo,
+  PASSWORD,
+  signedInMerchant,
+  startServer,
+  type TestServer,
+} from '../testing/harness';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -121,6 +129,66 @@ describe('session check and sign-out', () => {
     const res = await call(t.app, 'GET', '/backend/check_session.php', { headers });
     expect(res.statusCode).toBe(401);
     expect(res.json().success).toBe(false);
+  });
+});
+
+describe('a sign-in whose password check straddles a password change', () => {
+  /** Holds the next password check until released, as a slow scrypt on a busy server would. */
+  function holdNextCheck() {
+    const hasher = t.app.services.hasher;
+    const original = hasher.verify.bind(hasher);
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => undefined as void;
+    const entered = new Promise<void>((resolve) => (reached = resolve));
+    hasher.verify = async (password, stored) => {
+      hasher.verify = original;
+      reached();
+      await gate;
+      return original(password, stored);
+    };
+    return { entered, release };
+  }
+
+  const changes: [string, (email: string, token: string) => Promise<void>][] = [
+    [
+      'a change in the app',
+      async (_email, token) => {
+        const res = await call(t.app, 'POST', '/backend/api-reseta-senha-app.php', {
+          token,
+          json: { senhaAtual: PASSWORD, novaSenha: 'NovaSenha99' },
+        });
+        expect(res.json()).toMatchObject({ status: 'sucesso' });
+      },
+    ],
+    [
+      'a reset by a mailed link',
+      async (email) => {
+        await call(t.app, 'POST', '/backend/processa_recuperacao.php', { json: { email } });
+        const link = /token=([A-Za-z0-9_%-]+)/.exec((await mailsTo(t.app, email))[0].text)![1];
+        const res = await call(t.app, 'POST', '/redefinir-senha', {
+          form: { token: decodeURIComponent(link), senha: 'NovaSenha99', confirmar: 'NovaSenha99' },
+        });
+        expect(res.statusCode).toBe(200);
+      },
+    ],
+  ];
+
+  let n = 0;
+  it.each(changes)('opens nothing that outlives %s', async (_how, change) => {
+    const email = `corrida${++n}@exemplo.co.mz`;
+    const { token } = await signedInMerchant(t.app, email);
+    // Someone who knows the old password signs in; the change lands while the password is checked.
+    const { entered, release } = holdNextCheck();
+    const signIn = call(t.app, 'POST', '/backend/api-login-app.php', { json: { email, senha: PASSWORD } });
+    await entered;
+    await change(email, token);
+    release();
+    const answer = await signIn;
+    expect(answer.statusCode).toBe(200);
+    const check = await call(t.app, 'GET', '/backend/check_session.php', { token: answer.json().token });
+    expect(check.statusCode).toBe(401);
+    expect(await login(t.app, email, 'NovaSenha99')).toBeTruthy();
   });
 });
 

@@ -54,7 +54,8 @@ export async function changePassword(
   const problem = passwordProblem(next);
   if (problem) throw new ApiError(400, problem.replace('A senha', 'A nova senha'));
   if (current === next) throw new ApiError(400, 'A nova senha deve ser diferente da senha atual');
-  await s.store.merchants.setPassword(merchant.id, await s.hasher.hash(next));
-  await s.store.sessions.revokeAllFor(merchant.id, s.clock.now(), keepSession ?? undefined);
+  const keep = keepSession ?? undefined;
+  await s.store.merchants.setPassword(merchant.id, await s.hasher.hash(next), keep);
+  await s.store.sessions.revokeAllFor(merchant.id, s.clock.now(), keep);
   await s.store.resets.revokeAllFor(merchant.id, s.clock.now());
 }

@@ -33,6 +33,14 @@ export async function signIn(s: Services, email: string, password: string): Prom
   const now = s.clock.now();
   const expiresAtMs = now + s.config.sessionTtlSeconds * 1000;
   const token = newToken();
-  await s.store.sessions.create(tokenDigest(token), merchant.id, now, expiresAtMs);
+  // The version read with the hash just checked: should the password change while the check ran,
+  // the session is born outdated and never accepted.
+  await s.store.sessions.create(
+    tokenDigest(token),
+    merchant.id,
+    merchant.credentialVersion,
+    now,
+    expiresAtMs,
+  );
   return { token, expiresAt: Math.floor(expiresAtMs / 1000), merchant };
 }

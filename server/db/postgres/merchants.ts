@@ -33,7 +33,16 @@ const rename = statement(
   'merchants.rename',
   'UPDATE merchants SET name = $1, company = $2, photo = coalesce($3, photo) WHERE id = $4',
 );
-const password = statement('merchants.password', 'UPDATE merchants SET password_hash = $1 WHERE id = $2');
+// One statement, so no reader sees the new version without the kept session carried over to it.
+const password = statement(
+  'merchants.password',
+  `WITH changed AS (
+     UPDATE merchants SET password_hash = $1, credential_version = credential_version + 1 WHERE id = $2
+     RETURNING id, credential_version
+   )
+   UPDATE sessions s SET credential_version = changed.credential_version FROM changed
+   WHERE s.merchant_id = changed.id AND s.token_digest = $3`,
+);
 
 export class PostgresMerchants implements MerchantRepo {
   constructor(private readonly pool: Pool) {}
@@ -91,7 +100,7 @@ export class PostgresMerchants implements MerchantRepo {
     });
   }
 
-  async setPassword(id: number, passwordHash: string): Promise<void> {
-    await this.pool.query(password(passwordHash, id));
+  async setPassword(id: number, passwordHash: string, keepSession?: Buffer): Promise<void> {
+    await this.pool.query(password(passwordHash, id, keepSession ?? null));
   }
 }

@@ -273,6 +273,13 @@ const MIGRATIONS: string[] = [
     END IF;
   END $$;
   `,
+  // Every password change raises the merchant's credential version, and a session counts only
+  // while it was opened at the current one (sessions.ts). What is already stored starts equal,
+  // so the upgrade signs nobody out.
+  `
+  ALTER TABLE merchants ADD COLUMN credential_version integer NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN credential_version integer NOT NULL DEFAULT 0;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

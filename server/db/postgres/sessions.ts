@@ -5,12 +5,16 @@ import { statement, type Pool } from './pool';
 const purge = statement('sessions.purge', 'DELETE FROM sessions WHERE merchant_id = $1 AND expires_at < $2');
 const insert = statement(
   'sessions.insert',
-  'INSERT INTO sessions (token_digest, merchant_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+  `INSERT INTO sessions (token_digest, merchant_id, credential_version, created_at, expires_at)
+   VALUES ($1, $2, $3, $4, $5)`,
 );
+// A session opened under an older password is not one: a sign-in whose check of the old password
+// was still running when the password changed opens nothing usable.
 const withMerchant = statement(
   'sessions.withMerchant',
   `SELECT s.expires_at AS session_expires_at, m.* FROM sessions s JOIN merchants m ON m.id = s.merchant_id
-   WHERE s.token_digest = $1 AND s.revoked_at IS NULL AND s.expires_at > $2`,
+   WHERE s.token_digest = $1 AND s.revoked_at IS NULL AND s.expires_at > $2
+     AND s.credential_version = m.credential_version`,
 );
 const revokeOne = statement(
   'sessions.revokeOne',
@@ -28,10 +32,16 @@ const revokeOthers = statement(
 export class PostgresSessions implements SessionRepo {
   constructor(private readonly pool: Pool) {}
 
-  async create(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void> {
+  async create(
+    digest: Buffer,
+    merchantId: number,
+    credentialVersion: number,
+    createdAt: number,
+    expiresAt: number,
+  ): Promise<void> {
     // Sessions past their expiry (plus a day) carry no information worth keeping.
     await this.pool.query(purge(merchantId, createdAt - 86_400_000));
-    await this.pool.query(insert(digest, merchantId, createdAt, expiresAt));
+    await this.pool.query(insert(digest, merchantId, credentialVersion, createdAt, expiresAt));
   }
 
   async findWithMerchant(

@@ -24,6 +24,7 @@ export interface MerchantRow {
   balance_cents: number;
   sold_cents: number;
   created_at: number;
+  credential_version: number;
 }
 
 /**
@@ -61,6 +62,7 @@ export function toMerchant(r: MerchantRow): Merchant {
     balanceCents: r.balance_cents,
     soldCents: r.sold_cents,
     createdAt: r.created_at,
+    credentialVersion: r.credential_version,
   };
 }
 
@@ -74,6 +76,7 @@ export class SqliteMerchants implements MerchantRepo {
   private readonly rename: Statement;
   private readonly changePhoto: Statement;
   private readonly password: Statement;
+  private readonly carrySession: Statement;
 
   constructor(private readonly db: Database) {
     this.insert = db.prepare(
@@ -90,7 +93,13 @@ export class SqliteMerchants implements MerchantRepo {
     );
     this.rename = db.prepare('UPDATE merchants SET name = ?, company = ? WHERE id = ?');
     this.changePhoto = db.prepare('UPDATE merchants SET photo = ? WHERE id = ?');
-    this.password = db.prepare('UPDATE merchants SET password_hash = ? WHERE id = ?');
+    this.password = db.prepare(
+      `UPDATE merchants SET password_hash = ?, credential_version = credential_version + 1 WHERE id = ?
+       RETURNING credential_version AS version`,
+    );
+    this.carrySession = db.prepare(
+      'UPDATE sessions SET credential_version = ? WHERE merchant_id = ? AND token_digest = ?',
+    );
   }
 
   async create(m: NewMerchant, newId: () => number = randomMerchantId): Promise<Merchant> {
@@ -151,7 +160,10 @@ export class SqliteMerchants implements MerchantRepo {
     })();
   }
 
-  async setPassword(id: number, passwordHash: string): Promise<void> {
-    this.password.run(passwordHash, id);
+  async setPassword(id: number, passwordHash: string, keepSession?: Buffer): Promise<void> {
+    this.db.transaction(() => {
+      const row = this.password.get(passwordHash, id) as { version: number } | undefined;
+      if (row && keepSession) this.carrySession.run(row.version, id, keepSession);
+    })();
   }
 }

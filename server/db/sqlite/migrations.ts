@@ -233,6 +233,13 @@ const MIGRATIONS: (string | ((db: Database) => void))[] = [
       );
     }
   },
+  // Every password change raises the merchant's credential version, and a session counts only
+  // while it was opened at the current one (db/sqlite/sessions.ts). What is already stored starts
+  // equal, so the upgrade signs nobody out.
+  `
+  ALTER TABLE merchants ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 const quoted = (names: readonly string[]) => names.map((n) => `'${n}'`).join(', ');

@@ -12,11 +12,15 @@ export class SqliteSessions implements SessionRepo {
 
   constructor(db: Database) {
     this.insert = db.prepare(
-      'INSERT INTO sessions (token_digest, merchant_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO sessions (token_digest, merchant_id, credential_version, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
     );
+    // A session opened under an older password is not one: a sign-in whose check of the old
+    // password was still running when the password changed opens nothing usable.
     this.selectWithMerchant = db.prepare(
       `SELECT s.expires_at AS session_expires_at, m.* FROM sessions s JOIN merchants m ON m.id = s.merchant_id
-       WHERE s.token_digest = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+       WHERE s.token_digest = ? AND s.revoked_at IS NULL AND s.expires_at > ?
+         AND s.credential_version = m.credential_version`,
     );
     this.revokeOne = db.prepare(
       'UPDATE sessions SET revoked_at = ? WHERE token_digest = ? AND revoked_at IS NULL AND expires_at > ?',
@@ -31,9 +35,15 @@ export class SqliteSessions implements SessionRepo {
     this.purge = db.prepare('DELETE FROM sessions WHERE merchant_id = ? AND expires_at < ?');
   }
 
-  async create(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void> {
+  async create(
+    digest: Buffer,
+    merchantId: number,
+    credentialVersion: number,
+    createdAt: number,
+    expiresAt: number,
+  ): Promise<void> {
     this.purge.run(merchantId, createdAt - 86_400_000);
-    this.insert.run(digest, merchantId, createdAt, expiresAt);
+    this.insert.run(digest, merchantId, credentialVersion, createdAt, expiresAt);
   }
 
   async findWithMerchant(

@@ -80,3 +80,23 @@ it('pushes to devices registered before sessions were recorded only while a sess
   await store.sessions.revoke(Buffer.from('nova'), 1000);
   expect(await pushed(1000)).toEqual([]);
 });
+
+it('keeps the sessions open before credential versions existed', async () => {
+  await store.close();
+  rmSync(join(dir, DATABASE_FILE));
+  const db = new Database(join(dir, DATABASE_FILE));
+  migrate(db, 5);
+  db.prepare(
+    `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
+  ).run();
+  db.prepare(
+    'INSERT INTO sessions (token_digest, merchant_id, created_at, expires_at) VALUES (?, 1, 0, 10000)',
+  ).run(Buffer.from('antiga'));
+  db.close();
+  store = openSqliteStore(dir);
+  expect(await store.sessions.findWithMerchant(Buffer.from('antiga'), 1000)).toMatchObject({
+    merchant: { id: 1, credentialVersion: 0 },
+  });
+  await store.merchants.setPassword(1, 'y');
+  expect(await store.sessions.findWithMerchant(Buffer.from('antiga'), 1000)).toBeNull();
+});
