@@ -125,17 +125,23 @@ export function storeContract(engine: string, open: StoreFactory): void {
         expect(await accepted(kept)).toBe(false);
       });
 
-      it('counts wrong guesses of a code and starts over with a new one', async () => {
+      it('compares at most the limit of guesses at a code, however many arrive at once', async () => {
         const code = { digest: randomBytes(32), salt: randomBytes(16), expiresAt: 900, attempts: 0 };
+        const take = (now = 500) => store.codes.takeAttempt(merchantId, now, 5);
         await store.codes.replace(merchantId, code, 100);
-        const guesses = await Promise.all([1, 2, 3].map(() => store.codes.recordFailure(merchantId)));
-        expect(guesses.sort()).toEqual([1, 2, 3]);
+        const taken = await Promise.all(Array.from({ length: 30 }, () => take()));
+        expect(taken.filter((t) => t !== null)).toHaveLength(5);
+        expect(taken.find((t) => t !== null)).toEqual({ digest: code.digest, salt: code.salt });
+        // Used up: not even the right code is compared any more.
+        expect(await take()).toBeNull();
+        // A new code starts over, until it expires.
         const again = { ...code, digest: randomBytes(32) };
         await store.codes.replace(merchantId, again, 200);
-        expect(await store.codes.get(merchantId)).toEqual(again);
+        expect(await take(899)).toEqual({ digest: again.digest, salt: again.salt });
+        expect(await take(900)).toBeNull();
+        await store.codes.replace(merchantId, again, 300);
         await store.codes.remove(merchantId);
-        expect(await store.codes.get(merchantId)).toBeNull();
-        expect(await store.codes.recordFailure(merchantId)).toBe(0);
+        expect(await take()).toBeNull();
       });
 
       it('spends a reset link once, however many submissions race for it', async () => {

@@ -117,9 +117,17 @@ export interface VerificationCode {
 export interface CodeRepo {
   /** Stores a new code for the account, discarding any earlier one. */
   replace(merchantId: number, code: VerificationCode, createdAt: number): Promise<void>;
-  get(merchantId: number): Promise<VerificationCode | null>;
-  /** Counts one wrong guess; answers the attempts so far. */
-  recordFailure(merchantId: number): Promise<number>;
+  /**
+   * Counts one attempt at the account's code and answers what to compare the guess with, in one
+   * guarded step: only while the code is unexpired at `now` and has had fewer than `limit`
+   * attempts, so however many guesses arrive at once, at most `limit` are ever compared. Null
+   * when there is no code, it expired, or its attempts are used up.
+   */
+  takeAttempt(
+    merchantId: number,
+    now: number,
+    limit: number,
+  ): Promise<Pick<VerificationCode, 'digest' | 'salt'> | null>;
   remove(merchantId: number): Promise<void>;
 }
 

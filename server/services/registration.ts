@@ -56,17 +56,21 @@ export async function register(
   return merchant;
 }
 
-/** Checks a code; each wrong guess counts, and the code dies after the last allowed attempt. */
+/** Checks a code; every guess counts, and the code dies after the last allowed attempt. */
 export async function verifyCode(s: Services, merchantId: number, code: string): Promise<Merchant> {
   const merchant = await s.store.merchants.byId(merchantId);
   if (merchant?.verifiedAt != null) throw new ApiError(409, ALREADY_VERIFIED);
-  const stored = merchant ? await s.store.codes.get(merchant.id) : null;
-  if (!merchant || !stored || stored.expiresAt <= s.clock.now() || stored.attempts >= CODE_MAX_ATTEMPTS) {
-    throw new ApiError(400, CODE_REFUSED);
-  }
-  if (!/^\d{6}$/.test(code) || !sameDigest(codeDigest(code, stored.salt), stored.digest)) {
-    const attempts = await s.store.codes.recordFailure(merchant.id);
-    if (attempts >= CODE_MAX_ATTEMPTS) await s.store.codes.remove(merchant.id);
+  // The attempt is counted before the guess is compared, in the step that reads the code: guesses
+  // arriving together (through any instance) cannot all find the count still low.
+  const stored = merchant
+    ? await s.store.codes.takeAttempt(merchant.id, s.clock.now(), CODE_MAX_ATTEMPTS)
+    : null;
+  if (
+    !merchant ||
+    !stored ||
+    !/^\d{6}$/.test(code) ||
+    !sameDigest(codeDigest(code, stored.salt), stored.digest)
+  ) {
     throw new ApiError(400, CODE_REFUSED);
   }
   await s.store.codes.remove(merchant.id);

@@ -8,13 +8,12 @@ const upsert = statement(
    ON CONFLICT (merchant_id) DO UPDATE SET digest = excluded.digest, salt = excluded.salt,
      expires_at = excluded.expires_at, attempts = 0, created_at = excluded.created_at`,
 );
-const select = statement(
-  'codes.select',
-  'SELECT digest, salt, expires_at AS "expiresAt", attempts FROM verification_codes WHERE merchant_id = $1',
-);
-const fail = statement(
-  'codes.fail',
-  'UPDATE verification_codes SET attempts = attempts + 1 WHERE merchant_id = $1 RETURNING attempts',
+// The row lock the update takes makes concurrent guesses queue, and each finds the count the
+// one before it left: never more than the limit get through.
+const take = statement(
+  'codes.take',
+  `UPDATE verification_codes SET attempts = attempts + 1
+   WHERE merchant_id = $1 AND attempts < $2 AND expires_at > $3 RETURNING digest, salt`,
 );
 const drop = statement('codes.drop', 'DELETE FROM verification_codes WHERE merchant_id = $1');
 
@@ -25,12 +24,13 @@ export class PostgresCodes implements CodeRepo {
     await this.pool.query(upsert(merchantId, code.digest, code.salt, code.expiresAt, createdAt));
   }
 
-  async get(merchantId: number): Promise<VerificationCode | null> {
-    return (await this.pool.query<VerificationCode>(select(merchantId))).rows[0] ?? null;
-  }
-
-  async recordFailure(merchantId: number): Promise<number> {
-    return (await this.pool.query<{ attempts: number }>(fail(merchantId))).rows[0]?.attempts ?? 0;
+  async takeAttempt(
+    merchantId: number,
+    now: number,
+    limit: number,
+  ): Promise<Pick<VerificationCode, 'digest' | 'salt'> | null> {
+    const { rows } = await this.pool.query<{ digest: Buffer; salt: Buffer }>(take(merchantId, limit, now));
+    return rows[0] ?? null;
   }
 
   async remove(merchantId: number): Promise<void> {

@@ -2,7 +2,9 @@
 // behind a load balancer: whatever one of them counts, stores or ends, the other sees.
 import type { AddressInfo } from 'node:net';
 import type { PostgresOutbox } from './outbox';
+import { CODE_MAX_ATTEMPTS } from '../../services/registration';
 import { recordSale } from '../../services/sales';
+import * as tokens from '../../services/tokens';
 import {
   multipart,
   PASSWORD,
@@ -161,6 +163,30 @@ it('sends each sale push once, the ones a stopped instance left behind included'
   expect(bodies).toHaveLength(20);
   expect(new Set(bodies).size).toBe(20);
   expect([a, b, c].flatMap((t) => t.push.sent.flatMap((p) => p.tokens))).toEqual(Array(20).fill(device));
+});
+
+it('compares no more than the allowed guesses at one code, however they arrive', async () => {
+  const email = 'codigo@exemplo.co.mz';
+  const registered = await send(0, '/backend/api-cadastro.php', {
+    form: { nome: 'Ana Silva', email, senha: 'Segura1', tipo_usuario: 'vendedor' },
+  });
+  const usuario_id = String(((await registered.json()) as { usuario_id: number }).usuario_id);
+  await a.app.services.background.settled();
+  const mailbox = a.app.services.mailer as unknown as { listFor(to: string): Promise<{ text: string }[]> };
+  const right = /\b(\d{6})\b/.exec((await mailbox.listFor(email))[0].text)![1];
+  const wrong = (n: number) => String((Number(right) + n) % 1_000_000).padStart(6, '0');
+  const verify = (i: number, token: string) =>
+    send(i, '/backend/api-verificar-registro-app.php', { json: { usuario_id, token } });
+  const compared = jest.spyOn(tokens, 'codeDigest');
+  try {
+    // Thirty wrong guesses at once, spread over both instances.
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => verify(i, wrong(i + 1))));
+    expect(answers.map((r) => r.status)).toEqual(Array(30).fill(400));
+    expect(compared).toHaveBeenCalledTimes(CODE_MAX_ATTEMPTS);
+  } finally {
+    compared.mockRestore();
+  }
+  for (const i of [0, 1]) expect((await verify(i, right)).status).toBe(400);
 });
 
 it('signs in to the panel through one instance with the form another instance drew', async () => {

@@ -3,8 +3,7 @@ import type { CodeRepo, VerificationCode } from '../store';
 
 export class SqliteCodes implements CodeRepo {
   private readonly upsert: Statement;
-  private readonly select: Statement;
-  private readonly fail: Statement;
+  private readonly take: Statement;
   private readonly drop: Statement;
 
   constructor(db: Database) {
@@ -14,11 +13,9 @@ export class SqliteCodes implements CodeRepo {
        ON CONFLICT (merchant_id) DO UPDATE SET digest = excluded.digest, salt = excluded.salt,
          expires_at = excluded.expires_at, attempts = 0, created_at = excluded.created_at`,
     );
-    this.select = db.prepare(
-      'SELECT digest, salt, expires_at AS expiresAt, attempts FROM verification_codes WHERE merchant_id = ?',
-    );
-    this.fail = db.prepare(
-      'UPDATE verification_codes SET attempts = attempts + 1 WHERE merchant_id = ? RETURNING attempts',
+    this.take = db.prepare(
+      `UPDATE verification_codes SET attempts = attempts + 1
+       WHERE merchant_id = ? AND attempts < ? AND expires_at > ? RETURNING digest, salt`,
     );
     this.drop = db.prepare('DELETE FROM verification_codes WHERE merchant_id = ?');
   }
@@ -27,13 +24,12 @@ export class SqliteCodes implements CodeRepo {
     this.upsert.run(merchantId, code.digest, code.salt, code.expiresAt, createdAt);
   }
 
-  async get(merchantId: number): Promise<VerificationCode | null> {
-    return (this.select.get(merchantId) as VerificationCode | undefined) ?? null;
-  }
-
-  async recordFailure(merchantId: number): Promise<number> {
-    const row = this.fail.get(merchantId) as { attempts: number } | undefined;
-    return row?.attempts ?? 0;
+  async takeAttempt(
+    merchantId: number,
+    now: number,
+    limit: number,
+  ): Promise<Pick<VerificationCode, 'digest' | 'salt'> | null> {
+    return (this.take.get(merchantId, limit, now) as { digest: Buffer; salt: Buffer } | undefined) ?? null;
   }
 
   async remove(merchantId: number): Promise<void> {
