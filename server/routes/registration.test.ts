@@ -337,6 +337,27 @@ describe('profile completion', () => {
       expect(readdirSync(t.app.services.uploads.dir).sort()).toEqual(files);
     });
 
+    it.each([
+      ['the same photo', 200, tinyPng()],
+      ['another photo', 403, otherPng()],
+    ])(
+      'with %s, answers %i and logs it when the unused photo cannot be dropped',
+      async (_c, status, again) => {
+        const { id } = await verified();
+        expect((await quiz(id, [photo(tinyPng())])).statusCode).toBe(200);
+        const s = t.app.services;
+        const remove = jest.spyOn(s.uploads, 'remove').mockRejectedValue(new Error('connection lost'));
+        const warn = jest.spyOn(s.log, 'warn');
+        try {
+          expect((await quiz(id, [photo(again)])).statusCode).toBe(status);
+          expect(warn).toHaveBeenCalledWith({ reason: 'connection lost' }, expect.any(String));
+        } finally {
+          remove.mockRestore();
+          warn.mockRestore();
+        }
+      },
+    );
+
     it('is refused once the hour after verification is over', async () => {
       const { id } = await verified();
       expect((await quiz(id)).statusCode).toBe(200);

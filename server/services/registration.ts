@@ -117,7 +117,11 @@ export async function completeProfile(
   if (await s.store.merchants.completeProfile(merchantId, profile, photo, s.clock.now())) return;
   const saved = await s.store.merchants.byId(merchantId);
   const repeats = saved !== null && (await completionRepeats(s, saved, profile, photo));
-  s.uploads.remove(photo);
+  // The answer does not depend on the dropped photo; a failure to drop it leaves an unused
+  // picture behind, which is worth a line in the log but not a failed request.
+  await s.uploads.remove(photo).catch((err: unknown) => {
+    s.log.warn({ reason: (err as Error).message }, 'unused profile photo not removed');
+  });
   if (!repeats) throw new ApiError(403, PROFILE_CLOSED);
 }
 
