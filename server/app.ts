@@ -63,7 +63,8 @@ function proxyTrust(setting: ServerConfig['trustProxy']) {
   return (_address: string, hop: number) => hop < setting;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 function limitersFor(config: ServerConfig, budget: BudgetFactory): Limiters {
   const { windowMs, ...max } = config.rateLimits;
@@ -76,6 +77,8 @@ function limitersFor(config: ServerConfig, budget: BudgetFactory): Limiters {
     recovery: budget('recovery', max.recovery, windowMs),
     resend: budget('resend', max.resend, windowMs),
     resendsPerAccount: budget('resendsPerAccount', max.resendsPerAccountDaily, DAY_MS),
+    resetMailsPerAccountHourly: budget('resetMailsPerAccountHourly', max.resetMailsPerAccountHourly, HOUR_MS),
+    resetMailsPerAccountDaily: budget('resetMailsPerAccountDaily', max.resetMailsPerAccountDaily, DAY_MS),
     registration: budget('registration', max.registration, windowMs),
     registrationPerEmail: budget('registrationPerEmail', max.registrationPerEmail, windowMs),
   };

@@ -44,8 +44,9 @@ export interface ServerConfig {
  * Per window: failed sign-ins, failed password changes and failed code checks or profile
  * completions per client address (successes never count; a password change also per account);
  * requests that send mail or hash a password (recovery and the reset form together, code resend,
- * registration) per client address, and registrations per e-mail address. Per day, counted
- * across addresses: wrong codes and code mails of one pending account.
+ * registration) per client address, and registrations per e-mail address. Counted across
+ * addresses: wrong codes and code mails of one pending account per day, reset mails of one
+ * account per hour and per day.
  */
 export interface RateLimits {
   windowMs: number;
@@ -61,6 +62,10 @@ export interface RateLimits {
   codeChecksPerAccountDaily: number;
   /** Code mails per account and day. */
   resendsPerAccountDaily: number;
+  /** Reset mails per account and hour: a merchant who lost a mail asks again, a stranger repeats. */
+  resetMailsPerAccountHourly: number;
+  /** Reset mails per account and day. */
+  resetMailsPerAccountDaily: number;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -74,6 +79,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   registrationPerEmail: 3,
   codeChecksPerAccountDaily: 30,
   resendsPerAccountDaily: 10,
+  resetMailsPerAccountHourly: 3,
+  resetMailsPerAccountDaily: 6,
 };
 
 export class ConfigError extends Error {}

@@ -146,23 +146,28 @@ export function storeContract(engine: string, open: StoreFactory): void {
 
       it('spends a reset link once, however many submissions race for it', async () => {
         const link = randomBytes(32);
-        await store.resets.replace(link, merchantId, 100, 1_000);
+        await store.resets.add(link, merchantId, 100, 1_000);
         expect(await store.resets.isUsable(link, 500)).toBe(true);
         const used = await Promise.all(Array.from({ length: 10 }, () => store.resets.consume(link, 500)));
         expect(used.filter((m) => m !== null)).toEqual([merchantId]);
         expect(await store.resets.isUsable(link, 500)).toBe(false);
 
         const late = randomBytes(32);
-        await store.resets.replace(late, merchantId, 100, 1_000);
+        await store.resets.add(late, merchantId, 100, 1_000);
         expect(await store.resets.consume(late, 1_000)).toBeNull(); // expired
-        // A new link ends the earlier one; revoking ends them all.
+        // A new link leaves the earlier ones usable; revoking ends them all.
         const [first, second] = [randomBytes(32), randomBytes(32)];
-        await store.resets.replace(first, merchantId, 100, 1_000);
-        await store.resets.replace(second, merchantId, 110, 1_000);
-        expect(await store.resets.isUsable(first, 300)).toBe(false);
-        expect(await store.resets.isUsable(second, 300)).toBe(true);
+        await store.resets.add(first, merchantId, 100, 1_000);
+        await store.resets.add(second, merchantId, 110, 1_000);
+        expect([await store.resets.isUsable(first, 300), await store.resets.isUsable(second, 300)]).toEqual([
+          true,
+          true,
+        ]);
         await store.resets.revokeAllFor(merchantId, 200);
-        expect(await store.resets.consume(second, 300)).toBeNull();
+        expect([await store.resets.consume(first, 300), await store.resets.consume(second, 300)]).toEqual([
+          null,
+          null,
+        ]);
       });
     });
 

@@ -132,8 +132,8 @@ export interface CodeRepo {
 }
 
 export interface ResetRepo {
-  /** Stores a new link for the account and ends its earlier unused ones, in one step. */
-  replace(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void>;
+  /** Stores a new link for the account; its earlier links stay as they are. */
+  add(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void>;
   /** Marks an unused, unexpired link as used and answers its merchant; null otherwise. */
   consume(digest: Buffer, now: number): Promise<number | null>;
   /** Whether the link could still be used (for showing the form). */

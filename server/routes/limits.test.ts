@@ -9,6 +9,8 @@ import {
   startServer,
   type TestServer,
 } from '../testing/harness';
+import { PanelBrowser } from '../testing/panel-browser';
+import { RECOVERY_ANSWER } from './recovery';
 
 const LOGIN = '/backend/api-login-app.php';
 const VERIFY = '/backend/api-verificar-registro-app.php';
@@ -165,6 +167,60 @@ describe('budgets per account, across addresses', () => {
       await fromNetwork(t, RESEND, 9, { usuario_id, email });
       expect(await mailsTo(t.app, email)).toHaveLength(5);
     });
+  });
+});
+
+describe('reset mails of one account', () => {
+  const HOUR = 60 * 60 * 1000;
+
+  it('are a few an hour and a day whoever asks, and never end the link she is about to open', async () => {
+    await withServer(
+      { recovery: 100, resetMailsPerAccountHourly: 3, resetMailsPerAccountDaily: 5 },
+      async (t) => {
+        const email = 'vitima@exemplo.co.mz';
+        await signedInMerchant(t.app, email);
+        const fromApp = (n: number) =>
+          t.app.inject({
+            method: 'POST',
+            url: RECOVER,
+            remoteAddress: `198.51.${n}.1`,
+            headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify({ email }),
+          });
+        const fromPanel = async () => {
+          const browser = new PanelBrowser(t.app);
+          await browser.get('/painel/recuperar-senha');
+          const res = await browser.post('/painel/recuperar-senha', { email });
+          expect(res.statusCode).toBe(200);
+          expect(res.body).toContain(RECOVERY_ANSWER);
+        };
+        const mailed = async () => (await mailsTo(t.app, email)).length;
+
+        // She asks for a link; then a stranger asks for her address from forty networks.
+        await fromApp(0);
+        const [hers] = await mailsTo(t.app, email);
+        const answers = [];
+        for (let n = 1; n <= 40; n++) answers.push((await fromApp(n)).json());
+        expect(answers).toEqual(Array(40).fill({ success: true, mensagem: RECOVERY_ANSWER }));
+        await fromPanel();
+        expect(await mailed()).toBe(3);
+        const link = /\/redefinir-senha\?token=[A-Za-z0-9_%-]+/.exec(hers.text)![0];
+        expect((await call(t.app, 'GET', link)).statusCode).toBe(200);
+
+        // The next hour brings the rest of the day's mails, the panel's counted with the app's.
+        t.clock.advance(HOUR);
+        await fromPanel();
+        expect(await mailed()).toBe(4);
+        for (let n = 41; n <= 43; n++) await fromApp(n);
+        expect(await mailed()).toBe(5);
+        t.clock.advance(HOUR);
+        await fromApp(44);
+        expect(await mailed()).toBe(5);
+        t.clock.advance(24 * HOUR);
+        await fromApp(45);
+        expect(await mailed()).toBe(6);
+      },
+    );
   });
 });
 

@@ -107,20 +107,17 @@ describe('ending the other links', () => {
   }
   const usable = async (path: string) => (await call(t.app, 'GET', path)).statusCode === 200;
 
-  it('a newer request ends the earlier links, and the newest sets the password once', async () => {
+  it('a newer request leaves the earlier links usable, and the first one used ends the others', async () => {
     const { links } = await merchantWithLinks(3); // newest first
-    expect([await usable(links[0]), await usable(links[1]), await usable(links[2])]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    const all = async () => [await usable(links[0]), await usable(links[1]), await usable(links[2])];
+    expect(await all()).toEqual([true, true, true]);
     const post = (link: string) =>
       call(t.app, 'POST', '/redefinir-senha', {
         form: { token: tokenOf(link), senha: 'Nova1234', confirmar: 'Nova1234' },
       });
-    expect((await post(links[1])).statusCode).toBe(400);
-    expect((await post(links[0])).statusCode).toBe(200);
-    expect(await usable(links[0])).toBe(false);
+    expect((await post(links[1])).statusCode).toBe(200);
+    expect(await all()).toEqual([false, false, false]);
+    expect((await post(links[0])).statusCode).toBe(400);
   });
 
   it('a password change in the app ends every link', async () => {

@@ -42,6 +42,9 @@ export interface Limiters {
   resend: AttemptCounter;
   /** Code mails per account, over a day. */
   resendsPerAccount: AttemptCounter;
+  /** Reset mails per account, over an hour and over a day. */
+  resetMailsPerAccountHourly: AttemptCounter;
+  resetMailsPerAccountDaily: AttemptCounter;
   registration: AttemptCounter;
   registrationPerEmail: AttemptCounter;
 }

@@ -9,14 +9,24 @@ export const RESET_VALID_MINUTES = 30;
 export const RESET_PATH = '/redefinir-senha';
 export const WRONG_CURRENT_PASSWORD = 'Senha atual incorreta';
 
-/** Mails a single-use link when the address is known; the caller answers the same either way. */
+/**
+ * Mails a single-use link when the address is known and its account has reset mails left; the
+ * caller answers the same either way.
+ */
 export async function requestReset(s: Services, email: string, baseUrl: string): Promise<void> {
   const merchant = await s.store.merchants.byEmail(email);
   if (!merchant) return;
+  // Anyone may ask for any address, from as many client addresses as they have: the account's
+  // own budget keeps its mailbox from being flooded. Past it nothing is sent, and the answer
+  // (given already) is the same.
+  const key = `merchant:${merchant.id}`;
+  if (!(await s.limits.resetMailsPerAccountHourly.take(key))) return;
+  if (!(await s.limits.resetMailsPerAccountDaily.take(key))) return;
   const token = newToken();
   const now = s.clock.now();
-  // Only the newest mailed link works: an older one found later in a mailbox sets nothing.
-  await s.store.resets.replace(tokenDigest(token), merchant.id, now, now + RESET_VALID_MINUTES * 60_000);
+  // Earlier links stay usable until they expire or one of them sets a password: a stranger's
+  // request must not cancel the link the merchant is about to open.
+  await s.store.resets.add(tokenDigest(token), merchant.id, now, now + RESET_VALID_MINUTES * 60_000);
   const link = `${baseUrl}${RESET_PATH}?token=${encodeURIComponent(token)}`;
   await s.mailer.send(passwordResetMail(merchant.email, link, RESET_VALID_MINUTES));
 }

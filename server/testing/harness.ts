@@ -63,6 +63,8 @@ export async function startServer(
     registrationPerEmail: 1000,
     codeChecksPerAccountDaily: 1000,
     resendsPerAccountDaily: 1000,
+    resetMailsPerAccountHourly: 1000,
+    resetMailsPerAccountDaily: 1000,
     ...rateLimits,
   };
   const clock = new FixedClock(options.now ?? T0);

@@ -1,5 +1,5 @@
 import type { ResetRepo } from '../store';
-import { statement, transaction, type Pool } from './pool';
+import { statement, type Pool } from './pool';
 
 const insert = statement(
   'resets.insert',
@@ -23,11 +23,8 @@ const usable = statement(
 export class PostgresResets implements ResetRepo {
   constructor(private readonly pool: Pool) {}
 
-  async replace(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void> {
-    await transaction(this.pool, async (client) => {
-      await client.query(endAll(createdAt, merchantId));
-      await client.query(insert(digest, merchantId, createdAt, expiresAt));
-    });
+  async add(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void> {
+    await this.pool.query(insert(digest, merchantId, createdAt, expiresAt));
   }
 
   async consume(digest: Buffer, now: number): Promise<number | null> {

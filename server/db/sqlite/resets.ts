@@ -7,7 +7,7 @@ export class SqliteResets implements ResetRepo {
   private readonly usable: Statement;
   private readonly endAll: Statement;
 
-  constructor(private readonly db: Database) {
+  constructor(db: Database) {
     this.insert = db.prepare(
       'INSERT INTO password_resets (token_digest, merchant_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
@@ -24,11 +24,8 @@ export class SqliteResets implements ResetRepo {
     );
   }
 
-  async replace(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void> {
-    this.db.transaction(() => {
-      this.endAll.run(createdAt, merchantId);
-      this.insert.run(digest, merchantId, createdAt, expiresAt);
-    })();
+  async add(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void> {
+    this.insert.run(digest, merchantId, createdAt, expiresAt);
   }
 
   async consume(digest: Buffer, now: number): Promise<number | null> {
