@@ -17,23 +17,31 @@ const enqueue = statement(
   'outbox.enqueue',
   `INSERT INTO outbox (kind, merchant_id, payload, created_at, available_at) VALUES ($1, $2, $3, $4, $4)`,
 );
-// Claiming takes a lease rather than holding a transaction open while a job is sent: the rows
-// are locked only for this statement, SKIP LOCKED lets other instances claim other rows at the
+// Claiming takes a lease rather than holding a transaction open while a job is sent: the row
+// is locked only for this statement, SKIP LOCKED lets other instances claim other rows at the
 // same moment, and a job whose instance stops before finishing becomes available again once its
-// lease runs out.
+// lease runs out. One job is claimed at a time, right before it is sent, so the lease covers that
+// one send: a lease taken for a batch would run out on the batch's last jobs while the first are
+// still being sent, and another instance would send them too.
 const claim = statement(
-  'outbox.claim',
-  `UPDATE outbox SET available_at = $2::bigint + $3::bigint, attempts = attempts + 1
-   WHERE id IN (
-     SELECT id FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL AND available_at <= $2
-     ORDER BY available_at, id LIMIT $1 FOR UPDATE SKIP LOCKED
+  'outbox.claimOne',
+  `UPDATE outbox SET available_at = $1::bigint + $2::bigint, attempts = attempts + 1
+   WHERE id = (
+     SELECT id FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL AND available_at <= $1
+     ORDER BY available_at, id LIMIT 1 FOR UPDATE SKIP LOCKED
    )
    RETURNING id, kind, merchant_id AS "merchantId", payload, attempts`,
 );
+// A job that was sent is done, whoever holds it now.
 const markSent = statement('outbox.markSent', 'UPDATE outbox SET sent_at = $2 WHERE id = $1');
 const forget = statement('outbox.forget', 'DELETE FROM outbox WHERE id = $1');
-const retryAt = statement('outbox.retryAt', 'UPDATE outbox SET available_at = $2 WHERE id = $1');
-const giveUp = statement('outbox.giveUp', 'UPDATE outbox SET failed_at = $2 WHERE id = $1');
+// A failed try counts only while its claim is the latest (each claim adds one to attempts): one
+// that ends after another instance took the job over must not cut that instance's lease short.
+const retryAt = statement(
+  'outbox.retryAt',
+  'UPDATE outbox SET available_at = $2 WHERE id = $1 AND attempts = $3',
+);
+const giveUp = statement('outbox.giveUp', 'UPDATE outbox SET failed_at = $2 WHERE id = $1 AND attempts = $3');
 // Without an SMTP server the mailbox is where mails end up, so one counts from when it is written.
 const mailbox = statement(
   'outbox.mailbox',
@@ -53,11 +61,14 @@ export async function addToOutbox(
   await db.query(enqueue(kind, merchantId, JSON.stringify(payload), at));
 }
 
-export type Deliver = (job: OutboxJob) => Promise<void>;
+/** Sends one job; the signal fires when its time is up, and the job is tried again later. */
+export type Deliver = (job: OutboxJob, signal: AbortSignal) => Promise<void>;
 
 export interface OutboxOptions {
   /** How long a claimed job is left to its instance before another may take it. */
   leaseMs?: number;
+  /** How long one send may take before it counts as failed: well under the lease (half of it). */
+  deliveryTimeoutMs?: number;
   /** How often an idle instance looks for jobs that others wrote. */
   pollMs?: number;
   /** Tries before a job is set aside as failed. */
@@ -77,6 +88,7 @@ export class PostgresOutbox {
   private again = false;
   private stopped = false;
   private readonly leaseMs: number;
+  private readonly deliveryTimeoutMs: number;
   private readonly pollMs: number;
   private readonly maxAttempts: number;
   readonly keepSentMail: boolean;
@@ -89,6 +101,11 @@ export class PostgresOutbox {
     options: OutboxOptions = {},
   ) {
     this.leaseMs = options.leaseMs ?? 60_000;
+    this.deliveryTimeoutMs = options.deliveryTimeoutMs ?? this.leaseMs / 2;
+    // A send still running when its lease ends may be made a second time by another instance.
+    if (!(this.deliveryTimeoutMs < this.leaseMs)) {
+      throw new Error('the delivery time limit must be under the lease');
+    }
     this.pollMs = options.pollMs ?? 1_000;
     this.maxAttempts = options.maxAttempts ?? 8;
     this.keepSentMail = options.keepSentMail ?? false;
@@ -126,9 +143,9 @@ export class PostgresOutbox {
     let sent = 0;
     for (;;) {
       if (this.stopped) return sent;
-      const { rows } = await this.pool.query<OutboxJob>(claim(20, this.clock.now(), this.leaseMs));
+      const { rows } = await this.pool.query<OutboxJob>(claim(this.clock.now(), this.leaseMs));
       if (rows.length === 0) return sent;
-      for (const job of rows) if (await this.send(job)) sent++;
+      if (await this.send(rows[0])) sent++;
     }
   }
 
@@ -139,7 +156,7 @@ export class PostgresOutbox {
 
   /** Stops claiming; jobs not yet claimed stay in the outbox for the other instances. */
   async stop(): Promise<void> {
-    // No new claims from here on; the jobs of the round in progress are sent and marked.
+    // No new claims from here on; the job being sent is finished and marked.
     this.stopped = true;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
@@ -148,7 +165,7 @@ export class PostgresOutbox {
 
   private async send(job: OutboxJob): Promise<boolean> {
     try {
-      await this.deliver(job);
+      await withinTime(this.deliveryTimeoutMs, (signal) => this.deliver(job, signal));
     } catch (err) {
       const now = this.clock.now();
       const last = job.attempts >= this.maxAttempts;
@@ -158,7 +175,9 @@ export class PostgresOutbox {
       );
       // Waits of 2 s, 4 s, 8 s… up to an hour between tries.
       const wait = Math.min(3_600_000, 1_000 * 2 ** job.attempts);
-      await this.pool.query(last ? giveUp(job.id, now) : retryAt(job.id, now + wait));
+      await this.pool.query(
+        last ? giveUp(job.id, now, job.attempts) : retryAt(job.id, now + wait, job.attempts),
+      );
       return false;
     }
     // A mail's text carries codes and links: once sent it is kept only for the development mailbox.
@@ -178,6 +197,27 @@ export class PostgresOutbox {
       text: r.payload.text,
       criado_em: new Date(r.createdAt).toISOString(),
     }));
+  }
+}
+
+/**
+ * Runs work with a signal that fires after ms, and stops waiting for it then: work that does not
+ * listen to the signal still fails in time (what it leaves running, the sender's own limits end).
+ */
+async function withinTime(ms: number, work: (signal: AbortSignal) => Promise<void>): Promise<void> {
+  const controller = new AbortController();
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const reason = new Error(`not sent within ${ms} ms`);
+      controller.abort(reason);
+      reject(reason);
+    }, ms);
+  });
+  try {
+    await Promise.race([work(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -272,14 +272,17 @@ describe('the outbox', () => {
       { leaseMs: 5_000, keepSentMail: true },
     );
     await addToOutbox(store.pool, 'mail', null, mail('a@exemplo.co.mz'), clock.now());
-    void stuck.drain(); // claims the job and never finishes, like an instance that died mid-send
+    // Claims the job and does not finish it in time, like an instance that hung mid-send.
+    const stuckRound = stuck.drain();
     await new Promise((r) => setTimeout(r, 100));
     expect(await healthy.drain()).toBe(0);
     clock.advance(5_000);
     expect(await Promise.all([healthy.drain(), healthy.drain()])).toEqual(expect.arrayContaining([1, 0]));
     expect(sent).toEqual(['a@exemplo.co.mz']);
     expect((await healthy.mailTo('A@exemplo.co.mz')).map((m) => m.text)).toEqual(['123456']);
-    await store.close().catch(() => {});
+    // The stuck send is given up once its time is over (half the lease), and not counted as sent.
+    expect(await stuckRound).toBe(0);
+    await store.close();
   });
 
   it('retries a failed job later and sets it aside after the last try', async () => {
@@ -304,6 +307,127 @@ describe('the outbox', () => {
     expect(tries).toBe(3);
     const { rows } = await store.pool.query('SELECT attempts, failed_at FROM outbox');
     expect(rows).toEqual([{ attempts: 3, failed_at: expect.any(Number) }]);
+    await store.close();
+  });
+
+  const push = (n: number) => ({ title: 'Venda Aprovada', body: String(n) });
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  /** A promise that the test settles when it wants. */
+  const gate = () => {
+    let open!: () => void;
+    const passed = new Promise<void>((r) => (open = r));
+    return { open, passed };
+  };
+
+  it('sends each job once though sending them all takes longer than the lease', async () => {
+    const store = await openPostgresStore(await postgres.database(), 4);
+    const clock = new FixedClock(1_000);
+    const sent: string[] = [];
+    // A slow push service: each send takes 4 s of the shared clock, so twenty of them outlast
+    // the 60 s lease, while the other instance looks for jobs every 20 ms.
+    const slow = new PostgresOutbox(
+      store.pool,
+      clock,
+      async (job) => {
+        clock.advance(4_000);
+        await sleep(10);
+        sent.push(String(job.payload.body));
+      },
+      quiet,
+    );
+    const eager = new PostgresOutbox(
+      store.pool,
+      clock,
+      async (job) => {
+        sent.push(String(job.payload.body));
+      },
+      quiet,
+      { pollMs: 20 },
+    );
+    for (let n = 1; n <= 20; n++) await addToOutbox(store.pool, 'push', null, push(n), clock.now());
+    const round = slow.drain();
+    eager.start();
+    await round;
+    await eager.stop(); // after the send it may have in hand
+    expect(sent.sort((x, y) => Number(x) - Number(y))).toEqual(
+      Array.from({ length: 20 }, (_, i) => String(i + 1)),
+    );
+    expect((await store.pool.query('SELECT count(*)::int AS left FROM outbox')).rows).toEqual([{ left: 0 }]);
+    await store.close();
+  });
+
+  it('gives up on a send that outlasts its time limit and tries the job again', async () => {
+    const store = await openPostgresStore(await postgres.database(), 2);
+    const clock = new FixedClock(1_000);
+    const signals: AbortSignal[] = [];
+    const outbox = new PostgresOutbox(
+      store.pool,
+      clock,
+      // The first send stalls (a push service that never answers); the second goes through.
+      (_job, signal) => {
+        signals.push(signal);
+        return signals.length === 1 ? new Promise(() => {}) : Promise.resolve();
+      },
+      quiet,
+      { deliveryTimeoutMs: 200 },
+    );
+    await addToOutbox(store.pool, 'push', null, push(1), clock.now());
+    expect(await outbox.drain()).toBe(0);
+    expect(signals[0].aborted).toBe(true);
+    expect((await store.pool.query('SELECT attempts FROM outbox')).rows).toEqual([{ attempts: 1 }]);
+    clock.advance(2_000);
+    expect(await outbox.drain()).toBe(1);
+    await store.close();
+  });
+
+  it('lets a try that failed after its lease ran out leave the job to the instance that took it', async () => {
+    const store = await openPostgresStore(await postgres.database(), 4);
+    const clock = new FixedClock(1_000);
+    const sent: string[] = [];
+    const [claimed, takenOver, released] = [gate(), gate(), gate()];
+    const late = new PostgresOutbox(
+      store.pool,
+      clock,
+      async () => {
+        clock.advance(6_000); // past the lease: another instance may take the job now
+        claimed.open();
+        await takenOver.passed;
+        throw new Error('SMTP down');
+      },
+      quiet,
+      { leaseMs: 5_000 },
+    );
+    const successor = new PostgresOutbox(
+      store.pool,
+      clock,
+      async (job) => {
+        takenOver.open();
+        await released.passed;
+        sent.push(`B:${job.payload.to}`);
+      },
+      quiet,
+      { leaseMs: 5_000 },
+    );
+    const third = new PostgresOutbox(
+      store.pool,
+      clock,
+      async (job) => {
+        sent.push(`C:${job.payload.to}`);
+      },
+      quiet,
+      { leaseMs: 5_000 },
+    );
+    await addToOutbox(store.pool, 'mail', null, mail('c@exemplo.co.mz'), clock.now());
+    const first = late.drain();
+    await claimed.passed;
+    const second = successor.drain();
+    expect(await first).toBe(0);
+    // The failed try's wait for a retry (2 s) is over, but the successor's lease is not.
+    clock.advance(3_000);
+    expect(await third.drain()).toBe(0);
+    released.open();
+    expect(await second).toBe(1);
+    expect(sent).toEqual(['B:c@exemplo.co.mz']);
     await store.close();
   });
 });
