@@ -1,3 +1,6 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fetch, type Dispatcher } from 'undici';
 import { ExpoPushSender, SALES_CHANNEL } from './push';
 
 const sent: unknown[][] = [];
@@ -46,5 +49,52 @@ describe('ExpoPushSender', () => {
       { staleTokens: [] },
     );
     expect(sent).toEqual([]);
+  });
+});
+
+describe('ExpoPushSender against a push service that never answers', () => {
+  const requests: IncomingMessage[] = [];
+  const stalled = createServer((req) => requests.push(req));
+  let url = '';
+  beforeAll(async () => {
+    await new Promise<void>((r) => stalled.listen(0, '127.0.0.1', r));
+    url = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/--/api/v2/push/send`;
+  });
+  afterAll(async () => {
+    stalled.closeAllConnections();
+    await new Promise((r) => stalled.close(r));
+  });
+
+  // Requests as the SDK does: undici's fetch through the agent it is given, without a signal.
+  class NetworkExpo {
+    constructor(private readonly options: { httpAgent?: Dispatcher }) {}
+    chunkPushNotifications(messages: unknown[]) {
+      return [messages];
+    }
+    async sendPushNotificationsAsync(chunk: unknown[]) {
+      const res = await fetch(url, {
+        method: 'POST',
+        body: JSON.stringify(chunk),
+        dispatcher: this.options.httpAgent,
+      });
+      return ((await res.json()) as { data: unknown[] }).data;
+    }
+  }
+  const networkSdk = async () =>
+    ({ Expo: NetworkExpo }) as unknown as Pick<typeof import('expo-server-sdk'), 'Expo'>;
+
+  it('abandons the request once its time is up and closes its connection', async () => {
+    const sender = new ExpoPushSender('', networkSdk, 200);
+    await expect(
+      sender.send(['ExponentPushToken[ok]'], {
+        title: 'Venda Aprovada',
+        body: '1',
+        data: { screen: 'dashboard' },
+      }),
+    ).rejects.toMatchObject({ cause: { code: 'UND_ERR_HEADERS_TIMEOUT' } });
+    expect(requests).toHaveLength(1);
+    const socket = requests[0].socket;
+    if (!socket.destroyed) await new Promise((r) => socket.once('close', r));
+    expect(socket.destroyed).toBe(true);
   });
 });

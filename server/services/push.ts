@@ -1,3 +1,5 @@
+import { Agent } from 'undici';
+
 export interface SalePush {
   title: string;
   body: string;
@@ -23,17 +25,32 @@ export const SALE_SOUND = 'notificacao.wav';
 
 type ExpoSdk = typeof import('expo-server-sdk');
 
+/** How long connecting, waiting for the answer's headers and any pause in its body may each take. */
+export const PUSH_WAIT_MS = 10_000;
+
 /** Sends through Expo's push service; the SDK (an ES module) is loaded on first use. */
 export class ExpoPushSender implements PushSender {
+  // The SDK's requests take no signal and by default wait minutes for an answer, longer than the
+  // outbox's lease on the job; through this agent a request that stalls fails in seconds and its
+  // connection is closed (the outbox tries the push again later). It keeps connections between
+  // pushes, as the default one does.
+  private readonly agent: Agent;
+
   constructor(
     private readonly accessToken: string,
     private readonly loadSdk: () => Promise<Pick<ExpoSdk, 'Expo'>> = () => import('expo-server-sdk'),
-  ) {}
+    waitMs = PUSH_WAIT_MS,
+  ) {
+    this.agent = new Agent({ connect: { timeout: waitMs }, headersTimeout: waitMs, bodyTimeout: waitMs });
+  }
 
   async send(tokens: string[], message: SalePush): Promise<{ staleTokens: string[] }> {
     if (tokens.length === 0) return { staleTokens: [] };
     const { Expo } = await this.loadSdk();
-    const expo = new Expo(this.accessToken ? { accessToken: this.accessToken } : {});
+    const expo = new Expo({
+      httpAgent: this.agent,
+      ...(this.accessToken ? { accessToken: this.accessToken } : {}),
+    });
     const stale: string[] = [];
     const messages = tokens.map((to) => ({
       to,
