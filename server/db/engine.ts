@@ -67,9 +67,9 @@ export async function openEngine(
   const outbox = new PostgresOutbox(
     store.pool,
     clock,
-    async (job) => {
+    async (job, signal) => {
       if (job.kind === 'mail') {
-        if (sender) await sender.send(job.payload as unknown as MailMessage);
+        if (sender) await sender.send(job.payload as unknown as MailMessage, signal);
         return;
       }
       if (!services || job.merchantId === null) throw new Error('outbox started before the services');

@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import nodemailer, { type Transporter } from 'nodemailer';
+import nodemailer, { type SendMailOptions, type Transporter } from 'nodemailer';
 import { emailKey } from '../db/sqlite/merchants';
 
 export interface MailMessage {
@@ -14,7 +14,8 @@ export interface OutboxEntry extends MailMessage {
 }
 
 export interface Mailer {
-  send(message: MailMessage): Promise<void>;
+  /** The signal, when given, ends a send that takes too long; the send then fails. */
+  send(message: MailMessage, signal?: AbortSignal): Promise<void>;
   /**
    * The messages to one address, newest first: only mailers that keep what they send where the
    * server can read it (no SMTP server; the development outbox).
@@ -26,6 +27,9 @@ interface Log {
   info(obj: object, msg: string): void;
 }
 
+/** How long the DNS lookup, connecting, the server's greeting and any silence of it may each take. */
+export const SMTP_WAIT_MS = 10_000;
+
 /** Delivers through an SMTP server (SMTP_URL, e.g. smtps://user:pass@host:465). */
 export class SmtpMailer implements Mailer {
   private readonly transport: Transporter;
@@ -34,12 +38,24 @@ export class SmtpMailer implements Mailer {
     url: string,
     private readonly from: string,
     private readonly log: Log,
+    waitMs = SMTP_WAIT_MS,
   ) {
-    this.transport = nodemailer.createTransport(url);
+    // Nodemailer's own limits are minutes (ten of silence), longer than the outbox's lease on the
+    // job; a server that stalls must fail the send in seconds, so that it is tried again later.
+    // Settings in the url's query still win.
+    this.transport = nodemailer.createTransport({
+      url,
+      dnsTimeout: waitMs,
+      connectionTimeout: waitMs,
+      greetingTimeout: waitMs,
+      socketTimeout: waitMs,
+    });
   }
 
-  async send(message: MailMessage): Promise<void> {
-    await this.transport.sendMail({ from: this.from, ...message });
+  async send(message: MailMessage, signal?: AbortSignal): Promise<void> {
+    // Nodemailer reads the signal from the message's options, though its types do not list it yet.
+    const options: SendMailOptions & { signal?: AbortSignal } = { from: this.from, ...message, signal };
+    await this.transport.sendMail(options);
     this.log.info({ to: message.to, subject: message.subject }, 'mail sent');
   }
 }
