@@ -90,14 +90,7 @@ export default function LoginScreen() {
   // would sign in (or send a recovery e-mail) a second time.
   const inFlight = useOneAtATime();
 
-  const handleLogin = async () => {
-    if (!inFlight.claim(SIGN_IN)) return;
-    try {
-      await signInAndGo();
-    } finally {
-      inFlight.release(SIGN_IN);
-    }
-  };
+  const handleLogin = () => inFlight.alone(SIGN_IN, signInAndGo);
 
   const signInAndGo = async () => {
     const invalid = loginFormError(email, senha);
@@ -129,14 +122,7 @@ export default function LoginScreen() {
     setRecoveryOpen(false);
   }, []);
 
-  const handleResetPassword = async () => {
-    if (!inFlight.claim(RECOVERY)) return;
-    try {
-      await sendRecovery();
-    } finally {
-      inFlight.release(RECOVERY);
-    }
-  };
+  const handleResetPassword = () => inFlight.alone(RECOVERY, sendRecovery);
 
   const sendRecovery = async () => {
     setSending(true);

@@ -4,6 +4,8 @@ export type OneAtATime = {
   /** False while an action claimed under `key` runs; otherwise claims it and answers true. */
   claim: (key: unknown) => boolean;
   release: (key: unknown) => void;
+  /** Runs `action` unless one claimed under `key` is running, and frees the key when it ends. */
+  alone: (key: unknown, action: () => Promise<void>) => Promise<void>;
 };
 
 function oneAtATime(): OneAtATime {
@@ -16,6 +18,15 @@ function oneAtATime(): OneAtATime {
     },
     release: (key) => {
       running.delete(key);
+    },
+    alone: async (key, action) => {
+      if (running.has(key)) return;
+      running.add(key);
+      try {
+        await action();
+      } finally {
+        running.delete(key);
+      }
     },
   };
 }
