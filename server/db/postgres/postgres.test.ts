@@ -49,6 +49,17 @@ describe('the ledger of a database made before it', () => {
     pools = [];
   });
 
+  /** The statement lines of what `oldDatabase` holds, as [kind, amount, at]. */
+  const OLD_LINES = [
+    ['venda', 1000_00, T],
+    ['venda', 300_00, T + 1],
+    ['reembolso', -300_00, T + 1],
+    ['saque', -200_00, T + 10],
+    ['saque', -300_00, T + 11],
+    ['devolucao', 300_00, T + 11],
+    ['saque', -250_00, T + 12],
+  ];
+
   /** A database at `step`, holding what a server of the schema before the ledger could have written. */
   async function oldDatabase(balanceCents: number, step = BEFORE_LEDGER) {
     const url = await postgres.database();
@@ -85,15 +96,7 @@ describe('the ledger of a database made before it', () => {
     const store = await openPostgresStore(url, 2);
     try {
       const lines = await store.ledger.movements(7, 0, T + 100, null, 0, 100);
-      expect(lines.map((m) => [m.kind, m.amountCents, m.at])).toEqual([
-        ['venda', 1000_00, T],
-        ['venda', 300_00, T + 1],
-        ['reembolso', -300_00, T + 1],
-        ['saque', -200_00, T + 10],
-        ['saque', -300_00, T + 11],
-        ['devolucao', 300_00, T + 11],
-        ['saque', -250_00, T + 12],
-      ]);
+      expect(lines.map((m) => [m.kind, m.amountCents, m.at])).toEqual(OLD_LINES);
       expect(await store.ledger.accountBalances(7)).toEqual({
         merchant_balance: 550_00,
         sales_to_settle: -1300_00 + 180_00,
@@ -151,13 +154,7 @@ describe('the ledger of a database made before it', () => {
       expect(Object.values(accounts).reduce((x, y) => x + y, 0)).toBe(0);
       const lines = await store.ledger.movements(7, 0, T + 100, null, 0, 100);
       expect(lines.map((m) => [m.kind, m.amountCents, m.at])).toEqual([
-        ['venda', 1000_00, T],
-        ['venda', 300_00, T + 1],
-        ['reembolso', -300_00, T + 1],
-        ['saque', -200_00, T + 10],
-        ['saque', -300_00, T + 11],
-        ['devolucao', 300_00, T + 11],
-        ['saque', -250_00, T + 12],
+        ...OLD_LINES,
         ['venda', 500_00, T + 30],
         ['reembolso', -1000_00, T + 31],
         ['devolucao', 250_00, T + 32],
