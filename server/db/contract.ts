@@ -268,6 +268,64 @@ export function storeContract(engine: string, open: StoreFactory): void {
         expect(await store.withdrawals.count(merchantId, 'pendente')).toBe(7);
       });
 
+      describe('with a request key', () => {
+        const KEY = 'b6f1c0de-4a2e-4c1b-9f3d-2e7a5c9d1e80';
+
+        it('makes one withdrawal; a repeat answers it with the balance of now, never debiting again', async () => {
+          await store.bulk.importHistory({ sales: [sale(100_000, 'aprovada', T)] });
+          const first = await store.withdrawals.request(merchantId, 30_000, 3_000, T, KEY);
+          expect(first).toMatchObject({ ok: true, repeated: false, balanceCents: 70_000 });
+          const again = await store.withdrawals.request(merchantId, 30_000, 3_000, T + 5, KEY);
+          expect(again).toEqual({ ...first, repeated: true });
+
+          // Another withdrawal leaves less than the first one's amount: its repeat is still no refusal.
+          expect(await store.withdrawals.request(merchantId, 45_000, 4_500, T + 6)).toMatchObject({
+            ok: true,
+          });
+          const later = await store.withdrawals.request(merchantId, 30_000, 3_000, T + 7, KEY);
+          expect(later).toEqual({ ...first, repeated: true, balanceCents: 25_000 });
+          expect(await store.withdrawals.count(merchantId, null)).toBe(2);
+          expect(await balance()).toBe(25_000);
+        });
+
+        it('refuses the key with another amount, and leaves the balance', async () => {
+          await store.bulk.importHistory({ sales: [sale(50_000, 'aprovada', T)] });
+          const first = await store.withdrawals.request(merchantId, 30_000, 3_000, T, KEY);
+          const other = await store.withdrawals.request(merchantId, 20_000, 2_000, T, KEY);
+          expect(other).toEqual({ ok: false, reason: 'key_taken', withdrawal: first.ok && first.withdrawal });
+          expect(await balance()).toBe(20_000);
+          expect(await store.withdrawals.count(merchantId, null)).toBe(1);
+        });
+
+        it("is each merchant's own, and requests without one are never taken for repeats", async () => {
+          const other = (await newMerchant('outro@exemplo.co.mz')).id;
+          await store.bulk.importHistory({
+            sales: [sale(50_000, 'aprovada', T), sale(50_000, 'aprovada', T, other)],
+          });
+          const mine = await store.withdrawals.request(merchantId, 30_000, 3_000, T, KEY);
+          const theirs = await store.withdrawals.request(other, 30_000, 3_000, T, KEY);
+          expect(theirs).toMatchObject({ ok: true, repeated: false, balanceCents: 20_000 });
+          expect(theirs.ok && mine.ok && theirs.withdrawal.id).not.toBe(mine.ok && mine.withdrawal.id);
+          for (let i = 0; i < 2; i++) {
+            expect(await store.withdrawals.request(other, 5_000, 500, T)).toMatchObject({ repeated: false });
+          }
+          expect(await balance(other)).toBe(10_000);
+          expect(await store.withdrawals.count(other, null)).toBe(3);
+        });
+
+        it('makes one withdrawal of many simultaneous requests with one key', async () => {
+          await store.bulk.importHistory({ sales: [sale(50_000, 'aprovada', T)] });
+          const outcomes = await Promise.all(
+            Array.from({ length: 20 }, () => store.withdrawals.request(merchantId, 1_000, 100, T, KEY)),
+          );
+          const ids = new Set(outcomes.map((o) => (o.ok ? o.withdrawal.id : o.reason)));
+          expect(ids.size).toBe(1);
+          expect(outcomes.filter((o) => o.ok && !o.repeated)).toHaveLength(1);
+          expect(await balance()).toBe(49_000);
+          expect(await store.withdrawals.count(merchantId, null)).toBe(1);
+        });
+      });
+
       it("pages newest first, with and without the status filter, and only the merchant's own", async () => {
         const other = (await newMerchant('outro@exemplo.co.mz')).id;
         const w = (status: 'pendente' | 'aprovado' | 'recusado', at: number, id = merchantId) => ({

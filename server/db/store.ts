@@ -247,8 +247,14 @@ export interface Withdrawal {
   processedAt: number | null;
 }
 
+/**
+ * `repeated`: the request key had already made this withdrawal, so nothing new was debited and
+ * the balance is the one of now. A key that made a withdrawal of another amount is `key_taken`.
+ */
 export type WithdrawalOutcome =
-  { ok: true; withdrawal: Withdrawal; balanceCents: number } | { ok: false; reason: 'insufficient' };
+  | { ok: true; withdrawal: Withdrawal; balanceCents: number; repeated: boolean }
+  | { ok: false; reason: 'insufficient' }
+  | { ok: false; reason: 'key_taken'; withdrawal: Withdrawal };
 
 export type ProcessingOutcome =
   | { ok: true; withdrawal: Withdrawal; balanceCents: number }
@@ -256,8 +262,18 @@ export type ProcessingOutcome =
   | { ok: false; reason: 'already_processed'; status: WithdrawalStatus };
 
 export interface WithdrawalRepo {
-  /** Debits the balance and records the request in one transaction; never overdraws. */
-  request(merchantId: number, amountCents: number, feeCents: number, at: number): Promise<WithdrawalOutcome>;
+  /**
+   * Debits the balance and records the request in one transaction; never overdraws. A request
+   * key given by the client is stored with it, unique per merchant: the same key again, from any
+   * instance and at any time, finds that withdrawal instead of making a second one.
+   */
+  request(
+    merchantId: number,
+    amountCents: number,
+    feeCents: number,
+    at: number,
+    requestKey?: string,
+  ): Promise<WithdrawalOutcome>;
   /** Newest first; `page` counts from 1. */
   page(
     merchantId: number,

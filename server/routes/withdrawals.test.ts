@@ -1,4 +1,4 @@
-import { NO_PAYOUT_ACCOUNT } from '../services/withdrawals';
+import { NO_PAYOUT_ACCOUNT, REQUEST_KEY_INVALID, REQUEST_KEY_TAKEN } from '../services/withdrawals';
 import { call, signedInMerchant, startServer, type TestServer } from '../testing/harness';
 
 let t: TestServer;
@@ -9,8 +9,12 @@ afterAll(() => t.close());
 
 const WITHDRAW = '/backend/api-saque-app.php';
 const LIST = '/backend/api-saques-list-app.php';
-const withdraw = (token: string, valor: string) =>
-  call(t.app, 'POST', WITHDRAW, { token, form: { valor }, headers: { accept: 'application/json' } });
+const withdraw = (token: string, valor: string, key?: string) =>
+  call(t.app, 'POST', WITHDRAW, {
+    token,
+    form: { valor },
+    headers: { accept: 'application/json', ...(key === undefined ? {} : { 'idempotency-key': key }) },
+  });
 const balanceOf = async (token: string) =>
   (await call(t.app, 'GET', '/backend/api-perfil.php', { token })).json().saldo_disponivel as number;
 
@@ -96,6 +100,68 @@ describe('withdrawal request', () => {
     const res = await withdraw('', '200');
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ success: false, message: 'Usuário não autenticado' });
+  });
+});
+
+describe('a withdrawal request sent again with its Idempotency-Key', () => {
+  const KEY = '0f5e7c2a-91b4-4d3e-8a6f-3c2b1d0e9f87';
+  const total = async (token: string) => (await call(t.app, 'GET', LIST, { token })).json().total as number;
+
+  it('answers the first answer again, with the balance of now, and debits once', async () => {
+    const m = await signedInMerchant(t.app, 'repetido@exemplo.co.mz', {
+      balanceCents: 1000_00,
+      payoutAccount: true,
+    });
+    const first = await withdraw(m.token, '300', KEY);
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ success: true, novo_saldo: 700, valor: 300 });
+    expect((await withdraw(m.token, '200')).json().novo_saldo).toBe(500);
+
+    const again = await withdraw(m.token, '300', KEY);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual({ ...first.json(), novo_saldo: 500 });
+    expect(await balanceOf(m.token)).toBe(500);
+    expect(await total(m.token)).toBe(2);
+  });
+
+  it('refuses the key with another amount, leaving the balance', async () => {
+    const m = await signedInMerchant(t.app, 'outro-valor@exemplo.co.mz', {
+      balanceCents: 1000_00,
+      payoutAccount: true,
+    });
+    await withdraw(m.token, '300', KEY);
+    const other = await withdraw(m.token, '250', KEY);
+    expect(other.statusCode).toBe(409);
+    expect(other.json()).toEqual({ success: false, message: REQUEST_KEY_TAKEN });
+    expect(await balanceOf(m.token)).toBe(700);
+    expect(await total(m.token)).toBe(1);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['of 101 characters', 'a'.repeat(101)],
+    ['with a space', 'chave 1'],
+    ['with a slash', 'chave/1'],
+    ['with a letter outside ASCII', 'chavé'],
+    ['of two joined by a comma, as a header sent twice arrives', 'um, dois'],
+  ])('refuses a key %s, debiting nothing', async (_case, key) => {
+    const m = await signedInMerchant(t.app, `chave-${_case.replace(/\W/g, '')}@exemplo.co.mz`, {
+      balanceCents: 1000_00,
+      payoutAccount: true,
+    });
+    const res = await withdraw(m.token, '300', key);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, message: REQUEST_KEY_INVALID });
+    expect(await balanceOf(m.token)).toBe(1000);
+  });
+
+  it('takes keys of 1 and 100 letters, digits, "-" and "_"', async () => {
+    const m = await signedInMerchant(t.app, 'chaves-limite@exemplo.co.mz', {
+      balanceCents: 1000_00,
+      payoutAccount: true,
+    });
+    expect((await withdraw(m.token, '200', 'Z')).json().novo_saldo).toBe(800);
+    expect((await withdraw(m.token, '200', `A-b_9${'x'.repeat(95)}`)).json().novo_saldo).toBe(600);
   });
 });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { merchantOf, requireMerchant } from '../http/auth';
 import { fieldsOf, textField } from '../http/fields';
 import type { Services } from '../services/context';
-import { listWithdrawals, requestWithdrawal } from '../services/withdrawals';
+import { listWithdrawals, requestKeyOf, requestWithdrawal } from '../services/withdrawals';
 
 export function withdrawalRoutes(app: FastifyInstance, s: Services): void {
   const auth = requireMerchant(s.store, s.clock);
@@ -25,6 +25,11 @@ export function withdrawalRoutes(app: FastifyInstance, s: Services): void {
     '/backend/api-saque-app.php',
     { config: { errorForm: 'success-message' }, preHandler: auth },
     async (request) =>
-      requestWithdrawal(s, merchantOf(request).id, textField(fieldsOf(request.body), 'valor')),
+      requestWithdrawal(
+        s,
+        merchantOf(request).id,
+        textField(fieldsOf(request.body), 'valor'),
+        requestKeyOf(request.headers['idempotency-key']),
+      ),
   );
 }

@@ -27,7 +27,33 @@ export function withdrawalJson(w: Withdrawal) {
   };
 }
 
-export async function requestWithdrawal(s: Services, merchantId: number, valor: string | undefined) {
+export const REQUEST_KEY_INVALID =
+  "Cabeçalho Idempotency-Key inválido: use de 1 a 100 letras, algarismos, '-' ou '_'.";
+export const REQUEST_KEY_TAKEN = 'Este pedido de saque já foi feito com outro valor. Peça o saque de novo.';
+
+const REQUEST_KEY = /^[A-Za-z0-9_-]{1,100}$/;
+
+/**
+ * The client's key of a withdrawal request, by which a repeat of it (an answer lost on the way,
+ * a reload) is known; optional, so a client that sends none is served as before. A header sent
+ * twice arrives joined by a comma, and is refused like any other malformed key.
+ */
+export function requestKeyOf(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !REQUEST_KEY.test(header)) throw new ApiError(400, REQUEST_KEY_INVALID);
+  return header;
+}
+
+/**
+ * Debits a withdrawal. A repeat of a request key answers what its first request answered: the
+ * same withdrawal, with the balance as it is now, and nothing new is debited.
+ */
+export async function requestWithdrawal(
+  s: Services,
+  merchantId: number,
+  valor: string | undefined,
+  requestKey?: string,
+) {
   const amount = parseAmountToCents(valor);
   if (amount === null)
     throw new ApiError(400, 'Valor inválido. Use números com até duas casas decimais, ex.: 250.50');
@@ -36,16 +62,19 @@ export async function requestWithdrawal(s: Services, merchantId: number, valor: 
   // Money leaves only towards an account on record: without one there is nowhere to send it.
   if (!(await s.store.payouts.get(merchantId))) throw new ApiError(409, NO_PAYOUT_ACCOUNT);
   const fee = withdrawalFeeCents(amount);
-  const outcome = await s.store.withdrawals.request(merchantId, amount, fee, s.clock.now());
-  if (!outcome.ok) throw new ApiError(409, 'Saldo insuficiente');
+  const outcome = await s.store.withdrawals.request(merchantId, amount, fee, s.clock.now(), requestKey);
+  if (!outcome.ok) {
+    throw new ApiError(409, outcome.reason === 'key_taken' ? REQUEST_KEY_TAKEN : 'Saldo insuficiente');
+  }
+  const { withdrawal } = outcome;
   return {
     success: true,
     message: 'Saque solicitado com sucesso',
     novo_saldo: centsToAmount(outcome.balanceCents),
-    valor: centsToAmount(amount),
-    taxa: centsToAmount(fee),
-    valor_receber: centsToAmount(amount - fee),
-    saque: withdrawalJson(outcome.withdrawal),
+    valor: centsToAmount(withdrawal.amountCents),
+    taxa: centsToAmount(withdrawal.feeCents),
+    valor_receber: centsToAmount(withdrawal.netCents),
+    saque: withdrawalJson(withdrawal),
   };
 }
 

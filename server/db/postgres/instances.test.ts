@@ -49,9 +49,10 @@ async function send(
     form?: Record<string, string>;
     body?: Buffer;
     type?: string;
+    headers?: Record<string, string>;
   } = {},
 ) {
-  const headers: Record<string, string> = { accept: 'application/json' };
+  const headers: Record<string, string> = { accept: 'application/json', ...init.headers };
   if (init.token) headers.authorization = `Bearer ${init.token}`;
   let body: string | Blob | undefined = init.body ? new Blob([new Uint8Array(init.body)]) : undefined;
   if (init.json !== undefined) {
@@ -83,6 +84,28 @@ it('lets exactly one of 200 simultaneous withdrawals of the whole balance throug
   expect(statuses.filter((s) => s === 409)).toHaveLength(199);
   expect(await balanceThrough(0, m.token)).toBe(0);
   expect(await balanceThrough(1, m.token)).toBe(0);
+});
+
+it('makes one withdrawal of 40 simultaneous repeats of one request key through both instances', async () => {
+  const m = await signedInMerchant(a.app, 'repeticoes@exemplo.co.mz', {
+    balanceCents: 5000_00,
+    payoutAccount: true,
+  });
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, (_, i) =>
+      send(i, '/backend/api-saque-app.php', {
+        token: m.token,
+        form: { valor: '300' },
+        headers: { 'idempotency-key': 'c3a4e0f2-7d61-4b8e-9a15-60f2d8b7e4c1' },
+      }),
+    ),
+  );
+  expect(answers.map((r) => r.status)).toEqual(answers.map(() => 200));
+  const bodies = (await Promise.all(answers.map((r) => r.json()))) as { saque: { id: number } }[];
+  expect(new Set(bodies.map((b) => b.saque.id)).size).toBe(1);
+  expect(await balanceThrough(0, m.token)).toBe(4700);
+  const list = await send(1, '/backend/api-saques-list-app.php', { token: m.token });
+  expect(((await list.json()) as { total: number }).total).toBe(1);
 });
 
 it('serves a photo uploaded through one instance from the other, with the same headers', async () => {

@@ -280,6 +280,14 @@ const MIGRATIONS: string[] = [
   ALTER TABLE merchants ADD COLUMN credential_version integer NOT NULL DEFAULT 0;
   ALTER TABLE sessions ADD COLUMN credential_version integer NOT NULL DEFAULT 0;
   `,
+  // The client's key of a withdrawal request: a repeat of it (an answer lost on the way, a
+  // reload, a second instance) finds the withdrawal it made. Requests made before, or without
+  // one, have none.
+  `
+  ALTER TABLE withdrawals ADD COLUMN idempotency_key text;
+  CREATE UNIQUE INDEX withdrawals_by_request_key ON withdrawals(merchant_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -6,7 +6,7 @@ import type {
   WithdrawalStatus,
 } from '../store';
 import { postEvent } from './ledger';
-import { statement, transaction, type Pool } from './pool';
+import { statement, transaction, type Pool, type Queryable } from './pool';
 
 const COLUMNS = `id, merchant_id AS "merchantId", amount_cents AS "amountCents", fee_cents AS "feeCents",
   net_cents AS "netCents", status, requested_at AS "requestedAt", processed_at AS "processedAt"`;
@@ -21,9 +21,21 @@ const debit = statement(
 );
 const insert = statement(
   'withdrawals.insert',
-  `INSERT INTO withdrawals (merchant_id, amount_cents, fee_cents, net_cents, status, requested_at)
-   VALUES ($1, $2, $3, $2::bigint - $3::bigint, 'pendente', $4) RETURNING ${COLUMNS}`,
+  `INSERT INTO withdrawals (merchant_id, amount_cents, fee_cents, net_cents, status, requested_at, idempotency_key)
+   VALUES ($1, $2, $3, $2::bigint - $3::bigint, 'pendente', $4, $5) RETURNING ${COLUMNS}`,
 );
+// One statement, so the withdrawal and the balance are read at one moment.
+const byKey = statement(
+  'withdrawals.byKey',
+  `SELECT ${COLUMNS}, (SELECT balance_cents FROM merchants WHERE id = $1) AS balance
+   FROM withdrawals WHERE merchant_id = $1 AND idempotency_key = $2`,
+);
+
+/** The violation of withdrawals_by_request_key: another request already holds the key. */
+const isKeyTaken = (err: unknown) => {
+  const { code, constraint } = err as { code?: string; constraint?: string };
+  return code === '23505' && constraint === 'withdrawals_by_request_key';
+};
 // Only a pending withdrawal moves on, so approving or refusing twice finds nothing to move.
 // Processed no earlier than requested: the instance that took the request may run on a clock ahead.
 const settle = statement(
@@ -60,6 +72,20 @@ const countByStatus = statement(
   'SELECT count(*) AS n FROM withdrawals WHERE merchant_id = $1 AND status = $2',
 );
 
+/** What a request with a key already used answers, or null when no withdrawal holds the key. */
+async function repeatOf(
+  db: Queryable,
+  merchantId: number,
+  key: string,
+  amountCents: number,
+): Promise<WithdrawalOutcome | null> {
+  const row = (await db.query<Withdrawal & { balance: number }>(byKey(merchantId, key))).rows[0];
+  if (!row) return null;
+  const { balance, ...withdrawal } = row;
+  if (withdrawal.amountCents !== amountCents) return { ok: false, reason: 'key_taken', withdrawal };
+  return { ok: true, withdrawal, balanceCents: balance, repeated: true };
+}
+
 export class PostgresWithdrawals implements WithdrawalRepo {
   constructor(private readonly pool: Pool) {}
 
@@ -68,22 +94,41 @@ export class PostgresWithdrawals implements WithdrawalRepo {
     amountCents: number,
     feeCents: number,
     at: number,
+    requestKey?: string,
   ): Promise<WithdrawalOutcome> {
-    return transaction(this.pool, async (client): Promise<WithdrawalOutcome> => {
-      const debited = (await client.query<{ balance: number }>(debit(merchantId, amountCents))).rows[0];
-      if (!debited) return { ok: false, reason: 'insufficient' };
-      const withdrawal = (await client.query<Withdrawal>(insert(merchantId, amountCents, feeCents, at)))
-        .rows[0];
-      await postEvent(client, {
-        kind: 'withdrawal',
-        withdrawalId: withdrawal.id,
-        merchantId,
-        amountCents,
-        feeCents,
-        at,
+    const key = requestKey ?? null;
+    try {
+      return await transaction(this.pool, async (client): Promise<WithdrawalOutcome> => {
+        const debited = (await client.query<{ balance: number }>(debit(merchantId, amountCents))).rows[0];
+        if (!debited) {
+          // A repeat is no refusal: the balance may be short only because its first request took
+          // it. The debit waited for any request that held the merchant's row, so a first request
+          // with this key has committed by now.
+          const repeat = key === null ? null : await repeatOf(client, merchantId, key, amountCents);
+          return repeat ?? { ok: false, reason: 'insufficient' };
+        }
+        const withdrawal = (
+          await client.query<Withdrawal>(insert(merchantId, amountCents, feeCents, at, key))
+        ).rows[0];
+        await postEvent(client, {
+          kind: 'withdrawal',
+          withdrawalId: withdrawal.id,
+          merchantId,
+          amountCents,
+          feeCents,
+          at,
+        });
+        return { ok: true, withdrawal, balanceCents: debited.balance, repeated: false };
       });
-      return { ok: true, withdrawal, balanceCents: debited.balance };
-    });
+    } catch (err) {
+      // The unique index, not a look before the insert, decides which of two requests with one
+      // key makes the withdrawal, whichever instances they reach; the other's debit was rolled
+      // back with its transaction.
+      const repeat =
+        key !== null && isKeyTaken(err) ? await repeatOf(this.pool, merchantId, key, amountCents) : null;
+      if (!repeat) throw err;
+      return repeat;
+    }
   }
 
   async approve(withdrawalId: number, at: number): Promise<ProcessingOutcome> {

@@ -240,6 +240,13 @@ const MIGRATIONS: (string | ((db: Database) => void))[] = [
   ALTER TABLE merchants ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE sessions ADD COLUMN credential_version INTEGER NOT NULL DEFAULT 0;
   `,
+  // The client's key of a withdrawal request: a repeat of it (an answer lost on the way, a
+  // reload) finds the withdrawal it made. Requests made before, or without one, have none.
+  `
+  ALTER TABLE withdrawals ADD COLUMN idempotency_key TEXT;
+  CREATE UNIQUE INDEX withdrawals_by_request_key ON withdrawals(merchant_id, idempotency_key)
+    WHERE idempotency_key IS NOT NULL;
+  `,
 ];
 
 const quoted = (names: readonly string[]) => names.map((n) => `'${n}'`).join(', ');

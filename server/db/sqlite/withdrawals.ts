@@ -19,6 +19,12 @@ interface Row {
   processed_at: number | null;
 }
 
+/** The violation of withdrawals_by_request_key: another request already holds the key. */
+const isKeyTaken = (err: unknown) => {
+  const { code, message } = err as { code?: string; message?: string };
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && (message ?? '').includes('withdrawals.idempotency_key');
+};
+
 const toWithdrawal = (r: Row): Withdrawal => ({
   id: r.id,
   merchantId: r.merchant_id,
@@ -42,6 +48,7 @@ export class SqliteWithdrawals implements WithdrawalRepo {
   private readonly selectOne: Statement;
   private readonly credit: Statement;
   private readonly balance: Statement;
+  private readonly byKey: Statement;
 
   constructor(private readonly db: Database) {
     this.ledger = new LedgerWriter(db);
@@ -62,8 +69,12 @@ export class SqliteWithdrawals implements WithdrawalRepo {
        WHERE id = @id AND balance_cents >= @amount RETURNING balance_cents AS balance`,
     );
     this.insert = db.prepare(
-      `INSERT INTO withdrawals (merchant_id, amount_cents, fee_cents, net_cents, status, requested_at)
-       VALUES (?, ?, ?, ?, 'pendente', ?) RETURNING *`,
+      `INSERT INTO withdrawals (merchant_id, amount_cents, fee_cents, net_cents, status, requested_at, idempotency_key)
+       VALUES (?, ?, ?, ?, 'pendente', ?, ?) RETURNING *`,
+    );
+    this.byKey = db.prepare(
+      `SELECT *, (SELECT balance_cents FROM merchants WHERE id = @merchant) AS balance
+       FROM withdrawals WHERE merchant_id = @merchant AND idempotency_key = @key`,
     );
     this.pageAll = db.prepare(
       `SELECT * FROM withdrawals WHERE merchant_id = ?
@@ -84,17 +95,55 @@ export class SqliteWithdrawals implements WithdrawalRepo {
     amountCents: number,
     feeCents: number,
     at: number,
+    requestKey?: string,
   ): Promise<WithdrawalOutcome> {
-    return this.db
-      .transaction((): WithdrawalOutcome => {
-        const debited = this.debit.get({ amount: amountCents, id: merchantId }) as
-          { balance: number } | undefined;
-        if (!debited) return { ok: false, reason: 'insufficient' };
-        const row = this.insert.get(merchantId, amountCents, feeCents, amountCents - feeCents, at) as Row;
-        this.ledger.post({ kind: 'withdrawal', withdrawalId: row.id, merchantId, amountCents, feeCents, at });
-        return { ok: true, withdrawal: toWithdrawal(row), balanceCents: debited.balance };
-      })
-      .immediate();
+    const key = requestKey ?? null;
+    try {
+      return this.db
+        .transaction((): WithdrawalOutcome => {
+          const debited = this.debit.get({ amount: amountCents, id: merchantId }) as
+            { balance: number } | undefined;
+          if (!debited) {
+            // A repeat is no refusal: the balance may be short only because its first request took it.
+            const repeat = key === null ? null : this.repeatOf(merchantId, key, amountCents);
+            return repeat ?? { ok: false, reason: 'insufficient' };
+          }
+          const row = this.insert.get(
+            merchantId,
+            amountCents,
+            feeCents,
+            amountCents - feeCents,
+            at,
+            key,
+          ) as Row;
+          this.ledger.post({
+            kind: 'withdrawal',
+            withdrawalId: row.id,
+            merchantId,
+            amountCents,
+            feeCents,
+            at,
+          });
+          return { ok: true, withdrawal: toWithdrawal(row), balanceCents: debited.balance, repeated: false };
+        })
+        .immediate();
+    } catch (err) {
+      // The unique index, not a look before the insert, decides which of two requests with one
+      // key makes the withdrawal (two processes may share the file); the other's debit was rolled
+      // back with its transaction.
+      const repeat = key !== null && isKeyTaken(err) ? this.repeatOf(merchantId, key, amountCents) : null;
+      if (!repeat) throw err;
+      return repeat;
+    }
+  }
+
+  /** What a request with a key already used answers, or null when no withdrawal holds the key. */
+  private repeatOf(merchantId: number, key: string, amountCents: number): WithdrawalOutcome | null {
+    const row = this.byKey.get({ merchant: merchantId, key }) as (Row & { balance: number }) | undefined;
+    if (!row) return null;
+    const withdrawal = toWithdrawal(row);
+    if (withdrawal.amountCents !== amountCents) return { ok: false, reason: 'key_taken', withdrawal };
+    return { ok: true, withdrawal, balanceCents: row.balance, repeated: true };
   }
 
   async page(
