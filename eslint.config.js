@@ -16,6 +16,7 @@ const PLATFORM_LIBRARIES = [
   'expo-linear-gradient',
   'expo-web-browser',
   'expo-linking',
+  'expo-modules-core',
   'expo-status-bar',
   'expo-system-ui',
   'react-native-toast-message',

@@ -3,7 +3,9 @@ import {
   canConfirmWithdrawal,
   errorText,
   isConnectionLost,
+  keyAfterReply,
   pageNumber,
+  requestKeyFor,
   STATUS_FILTERS,
   statusLabel,
   statusOfFilter,
@@ -12,6 +14,7 @@ import {
   withdrawalReceipt,
   withdrawalRefusal,
   withdrawalRows,
+  type RequestKey,
   type StatusFilter,
 } from './withdrawal';
 
@@ -157,6 +160,30 @@ describe('withdrawalRefusal', () => {
     [150, 0, 'minimum'], // the minimum is told first
   ])('%p against the balance %p: %p', (valor, saldo, recusa) => {
     expect(withdrawalRefusal(valor, saldo)).toBe(recusa);
+  });
+});
+
+describe('the request key', () => {
+  const KEPT: RequestKey = { key: 'chave-1', valor: '300' };
+
+  it.each<[string, RequestKey | null, string, RequestKey]>([
+    ['nothing kept', null, '300', { key: 'nova', valor: '300' }],
+    ['a key kept for the same amount', KEPT, '300', KEPT],
+    ['a key kept for another amount', KEPT, '250.5', { key: 'nova', valor: '250.5' }],
+  ])('with %s, a request for %p goes under %p', (_case, kept, valor, sent) => {
+    expect(requestKeyFor(kept, valor, () => 'nova')).toEqual(sent);
+  });
+
+  it.each<[string, Parameters<typeof keyAfterReply>[1], RequestKey | null]>([
+    ['no answer', { kind: 'failure' }, KEPT],
+    ['a success', { kind: 'answer', status: 200 }, null],
+    ['a refusal', { kind: 'answer', status: 409 }, null],
+    ['a refused input', { kind: 'answer', status: 400 }, null],
+    ['an expired session', { kind: 'answer', status: 401 }, null],
+    ['a server failure', { kind: 'answer', status: 500 }, KEPT],
+    ['a gateway that gave up waiting', { kind: 'answer', status: 504 }, KEPT],
+  ])('after %s the key kept is %p', (_case, reply, kept) => {
+    expect(keyAfterReply(KEPT, reply)).toEqual(kept);
   });
 });
 

@@ -162,6 +162,30 @@ export function withdrawalRefusal(amount: number, balance: unknown): WithdrawalR
   return null;
 }
 
+/** The key a withdrawal request is sent under, with the `valor` text it was made for. */
+export type RequestKey = { key: string; valor: string };
+
+/**
+ * The key to send a withdrawal of `valor` under: the one kept from a try of the same amount
+ * whose outcome is unknown, so that the backend answers that withdrawal rather than debiting
+ * again; for any other amount, a new one.
+ */
+export function requestKeyFor(kept: RequestKey | null, valor: string, newKey: () => string): RequestKey {
+  return kept !== null && kept.valor === valor ? kept : { key: newKey(), valor };
+}
+
+/**
+ * The key kept after the reply to a request sent under `sent`: kept while the outcome is
+ * unknown (no answer came, or a server failure, which may have come after the debit), so that
+ * another try repeats that request; none once the backend has answered it either way.
+ */
+export function keyAfterReply(
+  sent: RequestKey,
+  reply: { kind: 'failure' } | { kind: 'answer'; status: number },
+): RequestKey | null {
+  return reply.kind === 'failure' || reply.status >= 500 ? sent : null;
+}
+
 export type Receipt = { valorSaque: number; taxa: number; valorReceber: number };
 
 // A figure of the reply, or null when it is absent, 0 or not a number.

@@ -563,6 +563,79 @@ describe('requesting a withdrawal', () => {
       'content-type': 'application/x-www-form-urlencoded',
       accept: 'application/json',
       authorization: 'Bearer tok-1',
+      'idempotency-key': expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
+    });
+  });
+
+  describe('sent again after a reply', () => {
+    const keys = () => net.sent(SAQUE).map((r) => r.headers['idempotency-key']);
+
+    /** Asks for `typed` again from wherever the last reply left the page. */
+    async function askAgain(typed: string) {
+      if (screen.queryByText('Saque solicitado com sucesso!')) {
+        fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+        await waitFor(() => expect(screen.queryByText('Saque solicitado com sucesso!')).toBeNull());
+      }
+      if (!screen.queryByText('Solicitar Saque')) fireEvent.press(screen.getByLabelText('Solicitar saque'));
+      fireEvent.changeText(screen.getByLabelText(AMOUNT), typed);
+      fireEvent.press(confirm());
+    }
+
+    it.each<[string, boolean, Outcome]>([
+      ['no answer', true, networkFailure('Network request failed')],
+      ['a server failure', true, json(500, { success: false, message: 'Erro interno do servidor' })],
+      ['a refusal', false, json(409, { success: false, message: 'Saldo insuficiente' })],
+      ['a success', false, json(200, { success: true, novo_saldo: 1200 })],
+    ])('after %s, the same amount goes under the same key: %p', async (_case, same, first) => {
+      await openForm();
+      net.on('POST', SAQUE, first);
+      fireEvent.changeText(screen.getByLabelText(AMOUNT), '300');
+      fireEvent.press(confirm());
+      await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
+
+      net.on('POST', SAQUE, json(200, { success: true, novo_saldo: 900 }));
+      await askAgain('300');
+      expect(await screen.findByText('Saque solicitado com sucesso!')).toBeOnTheScreen();
+      // The body is the same either way: a backend that ignores the key reads what it always read.
+      expect(net.sent(SAQUE).map((r) => r.body)).toEqual(['valor=300', 'valor=300']);
+      const [firstKey, secondKey] = keys();
+      expect(firstKey).toEqual(expect.any(String));
+      if (same) expect(secondKey).toBe(firstKey);
+      else expect(secondKey).not.toBe(firstKey);
+    });
+
+    it('keeps the key of a request without an answer through a closed form, until it is answered', async () => {
+      await openForm();
+      net.on('POST', SAQUE, networkFailure());
+      fireEvent.changeText(screen.getByLabelText(AMOUNT), '300');
+      fireEvent.press(confirm());
+      await waitFor(() => expect(alerts.shown).toHaveLength(1));
+      fireEvent.press(screen.getByLabelText('Fechar'));
+      await waitFor(() => expect(screen.queryByText('Solicitar Saque')).toBeNull());
+
+      net.on('POST', SAQUE, json(200, { success: true, novo_saldo: 1200 }));
+      await askAgain('300,00');
+      expect(await screen.findByText('Saque solicitado com sucesso!')).toBeOnTheScreen();
+      await askAgain('300');
+      await waitFor(() => expect(net.sent(SAQUE)).toHaveLength(3));
+      const [lost, repeated, next] = keys();
+      expect(repeated).toBe(lost);
+      expect(next).not.toBe(lost);
+    });
+
+    it('sends another amount under a new key', async () => {
+      await openForm();
+      net.on('POST', SAQUE, networkFailure());
+      fireEvent.changeText(screen.getByLabelText(AMOUNT), '300');
+      fireEvent.press(confirm());
+      await waitFor(() => expect(alerts.shown).toHaveLength(1));
+
+      await askAgain('250');
+      await waitFor(() => expect(alerts.shown).toHaveLength(2));
+      expect(net.sent(SAQUE).map((r) => r.body)).toEqual(['valor=300', 'valor=250']);
+      expect(new Set(keys()).size).toBe(2);
     });
   });
 

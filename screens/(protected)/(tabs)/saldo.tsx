@@ -13,6 +13,7 @@ import { WithdrawalRow } from '@/components/saldo/WithdrawalRow';
 import { showAlert } from '@/platform/alert';
 import { openInBrowser } from '@/platform/browser';
 import { RefreshButton, refreshControl } from '@/platform/refresh';
+import { newRequestKey } from '@/platform/requestKey';
 import { decimalText, formatCurrency } from '@/rules/money/decimalRounding';
 import { moneyValue, readAmount } from '@/rules/money/readNumber';
 import { idText } from '@/rules/reply/accountId';
@@ -22,12 +23,15 @@ import {
   errorText,
   isConnectionLost,
   isSessionExpired,
+  keyAfterReply,
   pageNumber,
+  requestKeyFor,
   withdrawalListPath,
   withdrawalReceipt,
   withdrawalRefusal,
   withdrawalRows,
   type Receipt,
+  type RequestKey,
   type StatusFilter,
   type WithdrawalLine,
 } from '@/rules/balance/withdrawal';
@@ -84,6 +88,9 @@ export default function SaldoScreen() {
   // Set while a withdrawal request runs: the spinner stays up whatever a refresh does meanwhile.
   const [sacando, setSacando] = useState(false);
   const inFlight = useOneAtATime();
+  // The key of a withdrawal whose outcome is unknown (no answer came): another try of the same
+  // amount goes under it, so the backend answers that withdrawal instead of debiting twice.
+  const requestKey = useRef<RequestKey | null>(null);
   const [withdrawalFailure, setWithdrawalFailure] = useState<{ attempt: number; message: string } | null>(
     null,
   );
@@ -203,12 +210,15 @@ export default function SaldoScreen() {
 
     setSacando(true);
     setLoading(true);
+    const sent = requestKeyFor(requestKey.current, decimalText(valor), newRequestKey);
+    requestKey.current = sent;
     const reply = await request(endpoints.withdrawal, {
       token,
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', 'Idempotency-Key': sent.key },
       credentials: 'include',
-      form: { valor: decimalText(valor) },
+      form: { valor: sent.valor },
     });
+    requestKey.current = keyAfterReply(sent, reply);
     const read = recordOf(reply);
     const refused = 'body' in read && (reply.kind !== 'answer' || !reply.ok || read.body.success !== true);
     if ('failure' in read || refused) {

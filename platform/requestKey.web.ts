@@ -1,0 +1,12 @@
+/**
+ * A new random key naming one request, so that the backend knows a repeat of it: a version 4
+ * UUID from the browser's secure generator. crypto.randomUUID would do, but only on pages served
+ * over https or from localhost; getRandomValues is there on a plain-http address as well.
+ */
+export function newRequestKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40; // version 4
+  bytes[8] = (bytes[8] & 0x3f) | 0x80; // the RFC 4122 variant
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
+}
