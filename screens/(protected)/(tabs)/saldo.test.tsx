@@ -681,6 +681,55 @@ describe('requesting a withdrawal', () => {
     });
   });
 
+  describe('a load sent before a withdrawal succeeded', () => {
+    async function withdrawDuringRefresh() {
+      fireEvent.press(screen.getByLabelText('Fechar'));
+      await pullToRefresh();
+      fireEvent.press(screen.getByLabelText('Solicitar saque'));
+      fireEvent.changeText(screen.getByLabelText(AMOUNT), '300');
+      fireEvent.press(confirm());
+      expect(await screen.findByText('Saque solicitado com sucesso!')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+      await waitFor(() => expect(screen.queryByText('Saque solicitado com sucesso!')).toBeNull());
+    }
+
+    it.each<[string, Outcome]>([
+      ['the balance from before', perfil({ saldo_disponivel: 1500 })],
+      ['a failure', networkFailure('Failed to fetch')],
+    ])('is dropped when its balance answer, %s, arrives last', async (_case, stale) => {
+      await openForm();
+      const balance = deferred<Outcome>();
+      net.on('GET', PERFIL, () => balance.promise);
+      net.on('POST', SAQUE, json(200, { success: true, novo_saldo: 1200 }));
+      await withdrawDuringRefresh();
+      expect(screen.getByText('1200,00')).toBeOnTheScreen();
+
+      await act(async () => balance.resolve(stale));
+      expect(screen.getByText('1200,00')).toBeOnTheScreen();
+      expect(alerts.shown).toEqual([]);
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    });
+
+    it('is dropped when its history answer arrives after the list loaded after the withdrawal', async () => {
+      await openForm();
+      const lists: ReturnType<typeof deferred<Outcome>>[] = [];
+      net.on('GET', LISTA, () => {
+        lists.push(deferred<Outcome>());
+        return lists[lists.length - 1].promise;
+      });
+      net.on('POST', SAQUE, json(200, { success: true, novo_saldo: 1200 }));
+      await withdrawDuringRefresh();
+      await waitFor(() => expect(lists).toHaveLength(2));
+      const [refreshed, afterWithdrawal] = lists;
+
+      await act(async () => afterWithdrawal.resolve(pagina([saque(2), saque(1)])));
+      expect(await screen.findByText('#2')).toBeOnTheScreen();
+      await act(async () => refreshed.resolve(pagina([saque(1)])));
+      expect(screen.getByText('#2')).toBeOnTheScreen();
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    });
+  });
+
   it('hides the form behind the spinner while the request runs', async () => {
     const reply = deferred<Outcome>();
     await openForm();

@@ -91,19 +91,28 @@ export default function SaldoScreen() {
   // The key of a withdrawal whose outcome is unknown (no answer came): another try of the same
   // amount goes under it, so the backend answers that withdrawal instead of debiting twice.
   const requestKey = useRef<RequestKey | null>(null);
+  // Moved by each withdrawal that succeeds. A balance or history load notes it when sent: one
+  // that finds it moved when its answer arrives read the figures from before the withdrawal,
+  // which its new balance and the list loaded after it have replaced, and is dropped.
+  const balanceChanges = useRef(0);
   const [withdrawalFailure, setWithdrawalFailure] = useState<{ attempt: number; message: string } | null>(
     null,
   );
 
   const token = user?.token ?? '';
 
-  /** Asks for the balance and the identifier; true when they were applied, false after telling the failure. */
+  /**
+   * Asks for the balance and the identifier; true when they were applied, false after telling
+   * the failure or when a withdrawal has changed the balance since the request left.
+   */
   const loadBalance = async (): Promise<boolean> => {
+    const changes = balanceChanges.current;
     const reply = await request(endpoints.profile, {
       token,
       headers: { 'Cache-Control': 'no-cache', Accept: 'application/json' },
       credentials: 'include',
     });
+    if (balanceChanges.current !== changes) return false;
     const read =
       reply.kind === 'answer' && !reply.ok ? { failure: `Erro HTTP: ${reply.status}` } : recordOf(reply);
     if ('failure' in read) {
@@ -128,7 +137,9 @@ export default function SaldoScreen() {
   /** Loads one page of the history; true when its rows were applied. */
   const carregarSaques = async (pagina = 1, filtro: StatusFilter = filtroStatus): Promise<boolean> => {
     if (!token) return false;
+    const changes = balanceChanges.current;
     const reply = await request(withdrawalListPath(pagina, filtro), { token, credentials: 'include' });
+    if (balanceChanges.current !== changes) return false;
     const read = recordOf(reply);
     const erro = 'body' in read ? errorText(read.body) : null;
     const rows = 'body' in read && erro === null ? withdrawalRows(read.body.saques) : null;
@@ -235,6 +246,7 @@ export default function SaldoScreen() {
       return;
     }
 
+    balanceChanges.current += 1;
     // A reply without a readable new balance keeps the one shown and asks the backend for it.
     const newBalanceRead = moneyValue(read.body.novo_saldo) !== null;
     if (newBalanceRead) setSaldo(read.body.novo_saldo as Saldo);
