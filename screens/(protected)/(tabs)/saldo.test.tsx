@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, Linking, Modal, RefreshControl, ScrollView } from 'react-native';
+import { Dimensions, Linking, Modal, RefreshControl, ScrollView, Text } from 'react-native';
 
-import { STORAGE_KEYS } from '@/session/AuthProvider';
+import { STORAGE_KEYS, useAuth } from '@/session/AuthProvider';
 import { endpoints } from '@/session/endpoints';
 import { API_URL } from '@/session/settings';
 import { THEME_STORAGE_KEY } from '@/shell/ThemeProvider';
@@ -878,6 +878,73 @@ describe('requesting a withdrawal', () => {
 
     fireEvent.press(screen.getByLabelText('Solicitar saque'));
     expect(screen.getByLabelText(AMOUNT)).toHaveDisplayValue('');
+  });
+});
+
+describe('a request that answers after the merchant signed out', () => {
+  function SignOutLink() {
+    const { signOut } = useAuth();
+    return <Text onPress={() => signOut()}>Sair agora</Text>;
+  }
+
+  const renderWithSignOut = () =>
+    renderSignedIn(
+      <>
+        <SaldoScreen />
+        <SignOutLink />
+      </>,
+    );
+
+  it.each<[string, (pending: Promise<Outcome>) => Promise<void>, Outcome]>([
+    [
+      'a withdrawal, with success',
+      async (pending) => {
+        renderWithSignOut();
+        await screen.findByText('Meus Saques');
+        fireEvent.press(screen.getByLabelText('Solicitar saque'));
+        fireEvent.changeText(screen.getByLabelText('Valor para sacar (mínimo 200 MZN)'), '300');
+        net.on('POST', SAQUE, () => pending);
+        fireEvent.press(screen.getByRole('button', { name: 'Confirmar Saque' }));
+        await waitFor(() => expect(net.sent(SAQUE)).toHaveLength(1));
+      },
+      // Without novo_saldo, the screen would ask the backend for the balance as well as the list.
+      json(200, { success: true }),
+    ],
+    [
+      'the first balance load, with a lost connection',
+      async (pending) => {
+        net.on('GET', PERFIL, () => pending);
+        renderWithSignOut();
+        await waitFor(() => expect(net.sent(PERFIL)).toHaveLength(1));
+      },
+      networkFailure('Failed to fetch'),
+    ],
+    [
+      'a page of the history, with an erro',
+      async (pending) => {
+        renderWithSignOut();
+        await screen.findByText('Meus Saques');
+        net.on('GET', LISTA, () => pending);
+        fireEvent.press(screen.getByRole('tab', { name: 'Pendente' }));
+        await waitFor(() => expect(net.sent(LISTA)).toHaveLength(2));
+      },
+      json(200, { erro: 'Usuário não autenticado' }),
+    ],
+  ])('%s: sends nothing more and tells nothing', async (_case, start, answer) => {
+    const pending = deferred<Outcome>();
+    net.on('GET', PERFIL, perfil());
+    net.on('GET', LISTA, pagina([saque(1)]));
+    net.on('POST', LOGOUT, json(200, { success: true }));
+    await start(pending.promise);
+
+    fireEvent.press(screen.getByText('Sair agora'));
+    await waitFor(() => expect(screen.queryByText('Sair agora')).toBeNull());
+    const sent = net.requests.length;
+    await act(async () => pending.resolve(answer));
+    await act(async () => {});
+
+    expect(net.requests.slice(sent)).toEqual([]);
+    expect(alerts.shown).toEqual([]);
   });
 });
 

@@ -41,6 +41,7 @@ import { backendAddress, request, type Reply } from '@/session/request';
 import { useTheme } from '@/shell/ThemeProvider';
 import { typeScale } from '@/shell/tokens';
 import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
+import { useMounted } from '@/shell/useMounted';
 import { useOneAtATime } from '@/shell/useOneAtATime';
 
 type Saldo = number | string;
@@ -95,6 +96,8 @@ export default function SaldoScreen() {
   // that finds it moved when its answer arrives read the figures from before the withdrawal,
   // which its new balance and the list loaded after it have replaced, and is dropped.
   const balanceChanges = useRef(0);
+  // After each await: a screen that has gone sends nothing more and tells nothing.
+  const mounted = useMounted();
   const [withdrawalFailure, setWithdrawalFailure] = useState<{ attempt: number; message: string } | null>(
     null,
   );
@@ -112,7 +115,7 @@ export default function SaldoScreen() {
       headers: { 'Cache-Control': 'no-cache', Accept: 'application/json' },
       credentials: 'include',
     });
-    if (balanceChanges.current !== changes) return false;
+    if (!mounted.current || balanceChanges.current !== changes) return false;
     const read =
       reply.kind === 'answer' && !reply.ok ? { failure: `Erro HTTP: ${reply.status}` } : recordOf(reply);
     if ('failure' in read) {
@@ -139,7 +142,7 @@ export default function SaldoScreen() {
     if (!token) return false;
     const changes = balanceChanges.current;
     const reply = await request(withdrawalListPath(pagina, filtro), { token, credentials: 'include' });
-    if (balanceChanges.current !== changes) return false;
+    if (!mounted.current || balanceChanges.current !== changes) return false;
     const read = recordOf(reply);
     const erro = 'body' in read ? errorText(read.body) : null;
     const rows = 'body' in read && erro === null ? withdrawalRows(read.body.saques) : null;
@@ -230,6 +233,7 @@ export default function SaldoScreen() {
       form: { valor: sent.valor },
     });
     requestKey.current = keyAfterReply(sent, reply);
+    if (!mounted.current) return;
     const read = recordOf(reply);
     const refused = 'body' in read && (reply.kind !== 'answer' || !reply.ok || read.body.success !== true);
     if ('failure' in read || refused) {
