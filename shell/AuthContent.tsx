@@ -1,4 +1,5 @@
-import { Stack } from '@/shell/router';
+import { DefaultTheme, NavigationThemeProvider, Stack } from '@/shell/router';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CenteredSpinner } from './CenteredSpinner';
@@ -28,8 +29,15 @@ const ROOT_STACK = (
  */
 export function AuthContent() {
   const { loading } = useAuth();
-  const { modoEscuro } = useTheme();
+  const { modoEscuro, colors } = useTheme();
   useNotificationTapLog();
+  // What the navigators paint behind a screen not drawn yet (a tab whose code is still arriving
+  // in the browser build): the page colour of the mode, not the navigation library's light grey.
+  // The headers keep the library's light look, as the public screens they sit on.
+  const navigationTheme = useMemo(
+    () => ({ ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.background } }),
+    [colors.background],
+  );
 
   return (
     <View style={styles.fill}>
@@ -39,7 +47,7 @@ export function AuthContent() {
         aria-hidden={loading}
         importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
       >
-        {ROOT_STACK}
+        <NavigationThemeProvider value={navigationTheme}>{ROOT_STACK}</NavigationThemeProvider>
       </View>
       {loading ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: modoEscuro ? '#121212' : '#fff' }]}>

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -6,6 +7,8 @@ import { installFakeNetwork, json, type FakeNetwork } from '@/test-utils/fakeNet
 import { memorySecureStore as mockSecureStore } from '@/test-utils/memorySecureStore';
 import { AuthProvider } from '@/session/AuthProvider';
 import { ProtectedRoute } from './ProtectedRoute';
+import { darkPalette, lightPalette } from './palette';
+import { THEME_STORAGE_KEY } from './ThemeProvider';
 import { fontScaleCap } from './tokens';
 import { endpoints } from '@/session/endpoints';
 
@@ -71,6 +74,31 @@ describe('the app shell', () => {
     }
     await waitFor(() => expect(net.sent(endpoints.checkSession)).toHaveLength(1));
     expect(net.sent(endpoints.checkSession)[0].headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it.each([
+    ['dark', darkPalette.background],
+    ['light', lightPalette.background],
+  ])('paints what lies behind the signed-in screens in the %s page colour', async (mode, page) => {
+    await AsyncStorage.setItem(THEME_STORAGE_KEY, mode);
+    storeSession(3600);
+    const app = renderRouter('./screens', { initialUrl: '/saldo' });
+    await passSplash();
+    await waitFor(() => expect(app.getPathname()).toBe('/saldo'));
+    // The navigation library's own page colour, a light grey, would flash in the dark mode
+    // wherever a screen has not drawn yet.
+    const backgrounds = new Set<string>();
+    const walk = (node: unknown) => {
+      if (!node || typeof node !== 'object') return;
+      if (Array.isArray(node)) return node.forEach(walk);
+      const { props, children } = node as { props?: { style?: unknown }; children?: unknown };
+      const flat = [props?.style].flat(Infinity) as ({ backgroundColor?: string } | null)[];
+      for (const style of flat) if (style?.backgroundColor) backgrounds.add(style.backgroundColor);
+      walk(children);
+    };
+    walk(screen.toJSON());
+    expect(backgrounds).not.toContain('rgb(242, 242, 242)');
+    expect(backgrounds).toContain(page);
   });
 
   it('keeps the session when the server refuses it', async () => {

@@ -9,4 +9,6 @@ export { Slot } from 'expo-router/build/views/Navigator';
 export { Redirect } from 'expo-router/build/link/Redirect';
 export { Stack } from 'expo-router/build/layouts/Stack';
 export { Tabs } from 'expo-router/build/layouts/Tabs';
+export { DefaultTheme } from 'expo-router/build/react-navigation/native/theming/DefaultTheme';
+export { ThemeProvider as NavigationThemeProvider } from 'expo-router/build/react-navigation/core/theming/ThemeProvider';
 export type { Href } from 'expo-router';
