@@ -35,6 +35,11 @@ describe('web app', () => {
       expect(js.headers['cache-control']).toContain('immutable');
       expect((await call(withWeb.app, 'GET', '/.env')).statusCode).toBe(404);
       expect((await call(withWeb.app, 'GET', '/%2e%2e/%2e%2e/package.json')).statusCode).toBe(404);
+      // Paths the file system refuses outright (through a file, a name too long) name no file either.
+      for (const odd of ['/index.html/x', `/${'a'.repeat(300)}`]) {
+        expect((await page(odd)).body).toContain('id="root"');
+        expect((await call(withWeb.app, 'GET', odd)).statusCode).toBe(404);
+      }
       const api = await page('/backend/nao-existe.php');
       expect(api.statusCode).toBe(404);
       expect(api.json().success).toBe(false);

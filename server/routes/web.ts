@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync, type Stats } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorPayload, formOfPath, sendError } from '../http/errors';
@@ -52,12 +52,24 @@ export function fileFor(root: string, urlPath: string): string | null {
   const base = resolve(root);
   let file = resolve(base, `.${sep}${decoded}`);
   if (file !== base && !file.startsWith(base + sep)) return null;
-  let stat = statSync(file, { throwIfNoEntry: false });
+  let stat = statOrNull(file);
   if (stat?.isDirectory()) {
     file = join(file, 'index.html');
-    stat = statSync(file, { throwIfNoEntry: false });
+    stat = statOrNull(file);
   }
   return stat?.isFile() ? file : null;
+}
+
+/**
+ * A path's file facts, or null when nothing can be read there: missing, but also a path through a
+ * file ("/index.html/x") or a name too long for the file system, which are not files either.
+ */
+function statOrNull(file: string): Stats | null {
+  try {
+    return statSync(file, { throwIfNoEntry: false }) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** Bundled files whose names carry their content's hash: a changed file gets a new name. */
