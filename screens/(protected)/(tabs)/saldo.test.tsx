@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, Linking, Modal, RefreshControl, ScrollView, Text } from 'react-native';
+import { Dimensions, Linking, Modal, RefreshControl, ScrollView } from 'react-native';
 
-import { STORAGE_KEYS, useAuth } from '@/session/AuthProvider';
+import { STORAGE_KEYS } from '@/session/AuthProvider';
 import { endpoints } from '@/session/endpoints';
 import { API_URL } from '@/session/settings';
 import { THEME_STORAGE_KEY } from '@/shell/ThemeProvider';
@@ -15,6 +15,7 @@ import {
   type Outcome,
 } from '@/test-utils/fakeNetwork';
 import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
+import { answerAfterSignOut, SignOutLink } from '@/test-utils/signOut';
 import SaldoScreen from './saldo';
 
 const PERFIL = endpoints.profile;
@@ -882,11 +883,6 @@ describe('requesting a withdrawal', () => {
 });
 
 describe('a request that answers after the merchant signed out', () => {
-  function SignOutLink() {
-    const { signOut } = useAuth();
-    return <Text onPress={() => signOut()}>Sair agora</Text>;
-  }
-
   const renderWithSignOut = () =>
     renderSignedIn(
       <>
@@ -934,16 +930,9 @@ describe('a request that answers after the merchant signed out', () => {
     const pending = deferred<Outcome>();
     net.on('GET', PERFIL, perfil());
     net.on('GET', LISTA, pagina([saque(1)]));
-    net.on('POST', LOGOUT, json(200, { success: true }));
     await start(pending.promise);
 
-    fireEvent.press(screen.getByText('Sair agora'));
-    await waitFor(() => expect(screen.queryByText('Sair agora')).toBeNull());
-    const sent = net.requests.length;
-    await act(async () => pending.resolve(answer));
-    await act(async () => {});
-
-    expect(net.requests.slice(sent)).toEqual([]);
+    expect(await answerAfterSignOut(net, pending, answer)).toEqual([]);
     expect(alerts.shown).toEqual([]);
   });
 });
