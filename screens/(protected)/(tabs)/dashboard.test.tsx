@@ -12,6 +12,7 @@ import {
   type Outcome,
 } from '@/test-utils/fakeNetwork';
 import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
+import { answerAfterSignOut, SignOutLink } from '@/test-utils/signOut';
 import HojeScreen from './dashboard';
 
 const PERFIL = endpoints.profile;
@@ -559,5 +560,80 @@ describe('the notification feed', () => {
       expect(alertMessages()).toEqual(['Erro / Não foi possível remover todas as notificações']);
       expect(screen.getAllByRole('button', { name: /^Venda / })).toHaveLength(3);
     });
+  });
+});
+
+describe('a request that answers after the merchant signed out', () => {
+  const renderWithSignOut = () =>
+    renderSignedIn(
+      <>
+        <HojeScreen />
+        <SignOutLink />
+      </>,
+    );
+
+  async function dismissalRunning(label: string, path: string, pending: Promise<Outcome>) {
+    answer();
+    renderWithSignOut();
+    await loadEnded();
+    await openFeed();
+    net.on('POST', path, () => pending);
+    fireEvent.press(screen.getByText(label));
+    await waitFor(() => expect(net.sent(path).length).toBeGreaterThan(0));
+  }
+
+  it.each<[string, (pending: Promise<Outcome>) => Promise<void>, Outcome]>([
+    [
+      'the profile, with success: neither summary nor feed is asked for',
+      async (pending) => {
+        answer({ perfil: () => pending });
+        renderWithSignOut();
+        await waitFor(() => expect(net.sent(PERFIL)).toHaveLength(1));
+      },
+      json(200, perfil),
+    ],
+    [
+      'the profile, unreadable',
+      async (pending) => {
+        answer({ perfil: () => pending });
+        renderWithSignOut();
+        await waitFor(() => expect(net.sent(PERFIL)).toHaveLength(1));
+      },
+      json(200, ['Ana']),
+    ],
+    [
+      'the summary, with a lost connection',
+      async (pending) => {
+        answer({ resumo: () => pending });
+        renderWithSignOut();
+        await waitFor(() => expect(net.sent(RESUMO)).toHaveLength(1));
+      },
+      networkFailure(),
+    ],
+    [
+      'the summary, with a failure status: the feed is not asked for',
+      async (pending) => {
+        answer({ resumo: () => pending });
+        renderWithSignOut();
+        await waitFor(() => expect(net.sent(RESUMO)).toHaveLength(1));
+      },
+      json(500, { error: 'Manutenção' }),
+    ],
+    [
+      'a dismissal, with a lost connection',
+      (pending) => dismissalRunning('Venda 2', ELIMINAR, pending),
+      networkFailure(),
+    ],
+    [
+      'dismissing all, refused',
+      (pending) => dismissalRunning('Limpar tudo', ELIMINAR_TODAS, pending),
+      text(200, 'erro'),
+    ],
+  ])('%s: sends nothing more and tells nothing', async (_case, start, outcome) => {
+    const pending = deferred<Outcome>();
+    await start(pending.promise);
+
+    expect(await answerAfterSignOut(net, pending, outcome)).toEqual([]);
+    expect(alerts.shown).toEqual([]);
   });
 });

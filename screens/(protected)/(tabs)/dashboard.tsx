@@ -25,6 +25,7 @@ import { request } from '@/session/request';
 import { images } from '@/session/settings';
 import { useTheme } from '@/shell/ThemeProvider';
 import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
+import { useMounted } from '@/shell/useMounted';
 import { useOneAtATime } from '@/shell/useOneAtATime';
 
 /** Four U+2043 HYPHEN BULLET in place of a masked figure. */
@@ -78,6 +79,8 @@ export default function HojeScreen() {
   const [listaNotificacoes, setListaNotificacoes] = useState<FeedNotification[]>([]);
   const [totalNotificacoes, setTotalNotificacoes] = useState(0);
   const [feedVisivel, setFeedVisivel] = useState(false);
+  // After each await: a screen that has gone sends nothing more and tells nothing.
+  const mounted = useMounted();
 
   const applyProfile = (perfil: Profile) => {
     const saldo = numberOrZero(perfil.saldo_total);
@@ -113,6 +116,7 @@ export default function HojeScreen() {
     const chegou: (() => void)[] = [];
     try {
       const perfil = await buscarPerfil(token);
+      if (!mounted.current) return;
       if (perfil !== null) {
         const record = asRecord(perfil);
         if (record === null) throw new Error('perfil ilegível');
@@ -120,6 +124,7 @@ export default function HojeScreen() {
       }
 
       const reply = await request(endpoints.todaySummary, { token, headers: JSON_CONTENT });
+      if (!mounted.current) return;
       if (reply.kind === 'failure') throw reply.error;
       console.log('📊 Resumo de hoje:', reply.status, reply.text);
       if (!reply.json.ok) {
@@ -141,6 +146,7 @@ export default function HojeScreen() {
       }
 
       const lista = await buscarNotificacoes();
+      if (!mounted.current) return;
       if (lista !== null) {
         chegou.push(() => {
           setListaNotificacoes(lista);
@@ -148,11 +154,14 @@ export default function HojeScreen() {
         });
       }
     } catch (error) {
+      if (!mounted.current) return;
       console.log('❌ Falha ao carregar os dados de hoje', String(error));
       showAlert('Erro', 'Não foi possível carregar os dados.');
     } finally {
-      for (const apply of chegou) apply();
-      setCarregandoTela(false);
+      if (mounted.current) {
+        for (const apply of chegou) apply();
+        setCarregandoTela(false);
+      }
     }
   };
 
@@ -167,17 +176,19 @@ export default function HojeScreen() {
       if (!token || !inFlight.claim(id)) return;
       try {
         const { status, confirmed } = await dismiss(endpoints.dismissNotification, token, id);
+        if (!mounted.current) return;
         if (!confirmed) throw new Error(`remoção não confirmada (status ${status})`);
         setListaNotificacoes((lista) => lista.filter((n) => n.id !== id));
         setTotalNotificacoes((total) => total - 1);
       } catch (error) {
+        if (!mounted.current) return;
         console.log('❌ Falha ao remover a notificação', String(error));
         showAlert('Erro', 'Não foi possível remover a notificação');
       } finally {
         inFlight.release(id);
       }
     },
-    [token, inFlight],
+    [token, inFlight, mounted],
   );
 
   const marcarTodasComoLidas = async () => {
@@ -186,11 +197,13 @@ export default function HojeScreen() {
       const answers = await Promise.all(
         listaNotificacoes.map((n) => dismiss(endpoints.dismissAllNotifications, token, n.id)),
       );
+      if (!mounted.current) return;
       const refused = answers.find((answer) => !answer.confirmed);
       if (refused) throw new Error(`remoção não confirmada (status ${refused.status})`);
       setListaNotificacoes([]);
       setTotalNotificacoes(0);
     } catch (error) {
+      if (!mounted.current) return;
       console.log('❌ Falha ao remover todas as notificações', String(error));
       showAlert('Erro', 'Não foi possível remover todas as notificações');
     } finally {
