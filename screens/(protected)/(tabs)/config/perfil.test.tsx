@@ -11,6 +11,7 @@ import { API_URL, AVATAR_PLACEHOLDER_URL } from '@/session/settings';
 import { deferred, json, networkFailure, text, type Outcome } from '@/test-utils/fakeNetwork';
 import { expectLiftedAboveKeyboard } from '@/test-utils/keyboard';
 import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
+import { answerAfterSignOut, SignOutLink } from '@/test-utils/signOut';
 import { ThemeProvider } from '@/shell/ThemeProvider';
 import ConfigLayout from './_layout';
 import PerfilScreen from './perfil';
@@ -353,6 +354,50 @@ describe('editing and saving', () => {
     expect(screen.queryByText('Salvar Alterações')).toBeNull();
     await act(async () => answer.resolve(json(200, { sucesso: true, mensagem: 'ok' })));
     expect(t.net.sent(endpoints.profileUpdate)).toHaveLength(1);
+  });
+});
+
+describe('a request that answers after the merchant signed out', () => {
+  const renderWithSignOut = () =>
+    renderSignedIn(
+      <>
+        <PerfilScreen />
+        <SignOutLink />
+      </>,
+    );
+
+  async function loading(pending: Promise<Outcome>) {
+    t.net.on('GET', endpoints.profile, () => pending);
+    renderWithSignOut();
+    await screen.findByText('Carregando perfil...');
+  }
+
+  async function saving(pending: Promise<Outcome>) {
+    t.net.on('GET', endpoints.profile, json(200, PERFIL));
+    renderWithSignOut();
+    await screen.findByRole('button', { name: 'Editar' });
+    await press('Editar');
+    t.net.on('POST', endpoints.profileUpdate, () => pending);
+    await press('Salvar Alterações');
+    expect(t.net.sent(endpoints.profileUpdate)).toHaveLength(1);
+  }
+
+  it.each<[string, (pending: Promise<Outcome>) => Promise<void>, Outcome]>([
+    ['the load, with a lost connection', loading, networkFailure()],
+    ['the load, with an error', loading, json(200, { error: 'Não autenticado' })],
+    [
+      'a save, with success: the profile is not loaded again',
+      saving,
+      json(200, { sucesso: true, mensagem: 'ok' }),
+    ],
+    ['a save, refused', saving, json(400, { sucesso: false, mensagem: 'Nome muito curto' })],
+    ['a save, with a lost connection', saving, networkFailure()],
+  ])('%s: sends nothing more and tells nothing', async (_case, start, outcome) => {
+    const pending = deferred<Outcome>();
+    await start(pending.promise);
+
+    expect(await answerAfterSignOut(t.net, pending, outcome)).toEqual([]);
+    expect(t.alerts.shown).toEqual([]);
   });
 });
 

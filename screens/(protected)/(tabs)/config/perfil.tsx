@@ -19,6 +19,7 @@ import { request } from '@/session/request';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
 import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
+import { useMounted } from '@/shell/useMounted';
 import { radius, spacing } from '@/shell/tokens';
 
 /** A picked photo waiting to be sent; the name and type recorded here are not the ones sent. */
@@ -65,6 +66,8 @@ export default function PerfilScreen() {
   const [selecionandoFoto, setSelecionandoFoto] = useState(false);
   // The button is disabled only from the next render on; a second tap before it must not send again.
   const salvandoAgora = useRef(false);
+  // After each await: a screen that has gone sends nothing more and tells nothing.
+  const mounted = useMounted();
 
   const token = user?.token ?? '';
 
@@ -78,6 +81,7 @@ export default function PerfilScreen() {
         token,
         headers: { 'Content-Type': 'application/json' },
       });
+      if (!mounted.current) return;
       // The status is not examined: the body says whether the load failed.
       if (resposta.kind === 'failure' || !resposta.json.ok) {
         console.log(
@@ -96,7 +100,7 @@ export default function PerfilScreen() {
       }
       setPerfilEditavel({ ...dadosDoPerfil(perfil), fotoFile: null });
     } finally {
-      setCarregandoPerfil(false);
+      if (mounted.current) setCarregandoPerfil(false);
     }
   };
 
@@ -135,12 +139,15 @@ export default function PerfilScreen() {
     salvandoAgora.current = true;
     setSalvando(true);
     try {
+      const multipart = await formularioDoPerfil(perfilEditavel);
+      if (!mounted.current) return;
       const resposta = await request(endpoints.profileUpdate, {
         method: 'POST',
         token,
         headers: { Accept: 'application/json' },
-        multipart: await formularioDoPerfil(perfilEditavel),
+        multipart,
       });
+      if (!mounted.current) return;
       if (resposta.kind === 'failure' || resposta.body === null) {
         throw new Error(resposta.kind === 'failure' ? resposta.message : 'Resposta inválida do servidor');
       }
@@ -153,11 +160,12 @@ export default function PerfilScreen() {
         showAlert('Erro', mensagemDa(resposta.body) || 'Erro ao atualizar perfil.');
       }
     } catch (error) {
+      if (!mounted.current) return;
       console.log('❌ Erro ao atualizar perfil:', error);
       showAlert('Erro', 'Não foi possível atualizar o perfil.');
     } finally {
       salvandoAgora.current = false;
-      setSalvando(false);
+      if (mounted.current) setSalvando(false);
     }
   };
 
