@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { endpoints } from '@/session/endpoints';
 import { deferred, json, networkFailure, text, type Outcome } from '@/test-utils/fakeNetwork';
 import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
+import { answerAfterSignOut, SignOutLink } from '@/test-utils/signOut';
 import { captureToasts } from '@/test-utils/toasts';
 import DadosFinanceiros from './financeiro';
 
@@ -244,5 +245,44 @@ describe('saving', () => {
       salvar.onPress?.();
     });
     expect(savesSent()).toHaveLength(1);
+  });
+});
+
+describe('a request that answers after the merchant signed out', () => {
+  const renderWithSignOut = () =>
+    renderSignedIn(
+      <>
+        <DadosFinanceiros />
+        <SignOutLink />
+      </>,
+    );
+
+  async function loading(pending: Promise<Outcome>) {
+    t.net.on('GET', endpoints.payoutAccount, () => pending);
+    renderWithSignOut();
+    await waitFor(() => expect(t.net.sent(endpoints.payoutAccount)).toHaveLength(1));
+  }
+
+  async function saving(pending: Promise<Outcome>) {
+    t.net.on('GET', endpoints.payoutAccount, held(CONTA));
+    renderWithSignOut();
+    await screen.findByRole('heading', { name: 'Dados Financeiros' });
+    t.net.on('POST', endpoints.payoutAccountSave, () => pending);
+    fireEvent.press(saveButton());
+    await act(async () => t.alerts.press('Salvar'));
+    expect(savesSent()).toHaveLength(1);
+  }
+
+  it.each<[string, (pending: Promise<Outcome>) => Promise<void>, Outcome]>([
+    ['the load, with nothing on record', loading, VAZIO],
+    ['the load, with a lost connection', loading, networkFailure()],
+    ['a save, with success: the account is not loaded again', saving, json(200, { status: 'sucesso' })],
+    ['a save, refused', saving, json(200, { status: 'erro', mensagem: 'Tipo inválido' })],
+  ])('%s: sends nothing more and shows no toast', async (_case, start, outcome) => {
+    const pending = deferred<Outcome>();
+    await start(pending.promise);
+
+    expect(await answerAfterSignOut(t.net, pending, outcome)).toEqual([]);
+    expect(toasts.shown).toEqual([]);
   });
 });

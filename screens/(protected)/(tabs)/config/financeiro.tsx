@@ -23,6 +23,7 @@ import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
 import { radius, spacing } from '@/shell/tokens';
 import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
+import { useMounted } from '@/shell/useMounted';
 
 export default function DadosFinanceiros() {
   const { user } = useAuth();
@@ -34,6 +35,8 @@ export default function DadosFinanceiros() {
   // Refs, not state: a second tap in the same frame must already see them set.
   const confirmacaoAberta = useRef(false);
   const salvamentoEmCurso = useRef(false);
+  // After each await: a screen that has gone sends nothing more and tells nothing.
+  const mounted = useMounted();
 
   const token = user?.token ?? '';
   const alterar = (campo: keyof ContaDeSaque) => (valor: string) =>
@@ -53,6 +56,7 @@ export default function DadosFinanceiros() {
         token,
         headers: { 'Content-Type': 'application/json' },
       });
+      if (!mounted.current) return;
       if (reply.kind === 'answer') console.log('🏦 Status da resposta:', reply.status);
       const resultado = lerCarregamentoDaConta(reply);
       if (resultado.kind === 'conta') {
@@ -71,7 +75,7 @@ export default function DadosFinanceiros() {
         showToast({ type: 'error', title: 'Erro', text: resultado.texto, durationMs: 4000 });
       }
     } finally {
-      setCarregando(false);
+      if (mounted.current) setCarregando(false);
     }
   };
 
@@ -94,6 +98,7 @@ export default function DadosFinanceiros() {
           numero_conta: dados.numero_conta,
         },
       });
+      if (!mounted.current) return;
       if (reply.kind === 'answer') console.log('🏦 Status do salvamento:', reply.status);
       const resultado = lerSalvamentoDaConta(reply);
       if (resultado.kind === 'salva') {
@@ -107,7 +112,7 @@ export default function DadosFinanceiros() {
       }
     } finally {
       salvamentoEmCurso.current = false;
-      setSalvando(false);
+      if (mounted.current) setSalvando(false);
     }
   };
 
