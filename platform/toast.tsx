@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, use, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
@@ -20,15 +20,54 @@ type ToastLibrary = ToastModule['default'];
 
 let library: ToastLibrary | null = null;
 let arriving: Promise<ToastModule> | null = null;
-const hostsWaiting = new Set<() => void>();
+
+// Each fetch of the library is an attempt of its own. In the browser build the library is a
+// chunk of its own, and a fetch of it can fail (the connection drops, a new release has replaced
+// the chunk): the host then draws nothing, and the next message fetches again, rather than the
+// failure taking the app's whole tree down with it.
+type DrawHost = (config: ToastConfig) => ReactNode;
+type Attempt = {
+  /** Counts the fetches: each one's host is drawn afresh. */
+  number: number;
+  /** The library's host, or null when the fetch failed. */
+  drawHost: Promise<DrawHost | null>;
+  /** Resolves once the host of this attempt has mounted: the library shows messages through it. */
+  mounted: Promise<void>;
+  markMounted: () => void;
+};
+let currentAttempt: Attempt | null = null;
+const attemptListeners = new Set<() => void>();
+const subscribeAttempt = (listener: () => void) => {
+  attemptListeners.add(listener);
+  return () => attemptListeners.delete(listener);
+};
 
 function loadToastModule(): Promise<ToastModule> {
   if (!arriving) {
-    arriving = import('react-native-toast-message').then((module) => {
-      library = module.default;
-      return module;
-    });
-    for (const wake of hostsWaiting) wake();
+    const attempt = import('react-native-toast-message').then(
+      (module) => {
+        library = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        arriving = null;
+        throw error;
+      },
+    );
+    arriving = attempt;
+    let markMounted = () => {};
+    const mounted = new Promise<void>((resolve) => (markMounted = resolve));
+    const drawHost = attempt.then(
+      (module): DrawHost => {
+        const Toast = module.default;
+        return function drawLibraryHost(config) {
+          return <Toast config={config} />;
+        };
+      },
+      () => null,
+    );
+    currentAttempt = { number: (currentAttempt?.number ?? 0) + 1, drawHost, mounted, markMounted };
+    for (const listener of attemptListeners) listener();
   }
   return arriving;
 }
@@ -54,10 +93,8 @@ const subscribe = (listener: () => void) => {
 
 // The library shows a message through the host it has mounted: a first message asked for
 // before the library has come waits for both.
-let hostMounted = () => {};
-const hostReady = new Promise<void>((resolve) => (hostMounted = resolve));
-function HostMounted() {
-  useEffect(() => hostMounted(), []);
+function HostMounted({ attempt }: { attempt: Attempt }) {
+  useEffect(() => attempt.markMounted(), [attempt]);
   return null;
 }
 
@@ -73,7 +110,15 @@ export function showToast({ type, title, text, durationMs }: ToastMessage): void
     });
   // At once when the library is there (always, once the first screen has been drawn).
   if (library) show(library);
-  else Promise.all([loadToasts(), hostReady]).then(([Toast]) => show(Toast));
+  else
+    loadToasts()
+      .then(async (Toast) => {
+        await currentAttempt?.mounted;
+        show(Toast);
+      })
+      .catch((error: unknown) =>
+        console.log('⚠️ Mensagem não mostrada: biblioteca indisponível', String(error)),
+      );
 }
 
 /** A toast message on screen, as the app's own drawing of it receives it. */
@@ -103,13 +148,6 @@ function quietConfig(drawToast: ToastDrawing): ToastConfig {
   );
 }
 
-const LazyToast = lazy(() =>
-  loadToastModule().then((module) => {
-    const Toast = module.default;
-    return { default: ({ config }: { config: ToastConfig }) => <Toast config={config} /> };
-  }),
-);
-
 /** Announces each toast to TalkBack once it shows (the browser build's toasts speak for themselves). */
 export function ToastAnnouncer() {
   const text = useSyncExternalStore(subscribe, () => announcement);
@@ -119,30 +157,27 @@ export function ToastAnnouncer() {
   return null;
 }
 
+/** The library's own host once its fetch has come, or nothing when the fetch failed. */
+function LibraryToasts({ drawHost, config }: { drawHost: Promise<DrawHost | null>; config: ToastConfig }) {
+  const draw = use(drawHost);
+  return draw ? draw(config) : null;
+}
+
 /**
  * Drawn last in the root so that toast messages appear above every screen, each drawn by
  * `drawToast` in the app's own look.
  */
 export function ToastHost({ drawToast }: { drawToast: ToastDrawing }) {
   const config = useMemo(() => quietConfig(drawToast), [drawToast]);
-  const [wanted, setWanted] = useState(() => arriving !== null);
-  useEffect(() => {
-    if (wanted) return;
-    const wake = () => setWanted(true);
-    hostsWaiting.add(wake);
-    // Asked for between the first render and this effect.
-    if (arriving) wake();
-    return () => {
-      hostsWaiting.delete(wake);
-    };
-  }, [wanted]);
+  // Nothing until the library is first asked for; then the latest fetch of it.
+  const attempt = useSyncExternalStore(subscribeAttempt, () => currentAttempt);
   return (
     <>
       <ToastAnnouncer />
-      {wanted ? (
-        <Suspense fallback={null}>
-          <LazyToast config={config} />
-          <HostMounted />
+      {attempt ? (
+        <Suspense key={attempt.number} fallback={null}>
+          <LibraryToasts drawHost={attempt.drawHost} config={config} />
+          <HostMounted attempt={attempt} />
         </Suspense>
       ) : null}
     </>
