@@ -75,6 +75,16 @@ describe('formatCurrency', () => {
     [1.005, '1,01'], // the decimal 1.005, whatever the double below it
     ['180.855', '180,86'],
     [-0.001, '0,00'],
+    // A text keeps every digit it has, beyond what a JavaScript number holds.
+    ['9007199254740993.25', '9007199254740993,25'],
+    ['12345678901234567.89', '12345678901234567,89'],
+    ['0.0049999999999999999', '0,00'],
+    ['-0.005', '-0,01'],
+    ['-0', '0,00'],
+    ['1e3', '1000,00'],
+    ['+2.5e-1 MZN', '0,25'],
+    ['.5', '0,50'],
+    ['7.', '7,00'],
   ])('writes %p as %p', (value, expected) => {
     expect(formatCurrency(value)).toBe(expected);
   });

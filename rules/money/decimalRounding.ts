@@ -1,4 +1,4 @@
-import { moneyValue } from './readNumber';
+import { leadingNumberText, moneyValue } from './readNumber';
 
 // Money worked out and rounded on the decimal value the merchant reads: the amounts of a
 // withdrawal and every text formatCurrency writes. The short figures and the report chart's
@@ -35,6 +35,20 @@ export function toDecimal(value: number): Decimal {
   const point = text.indexOf('.');
   if (point < 0) return { units: BigInt(text), scale: 0 };
   return { units: BigInt(text.slice(0, point) + text.slice(point + 1)), scale: text.length - point - 1 };
+}
+
+/**
+ * A decimal number as written ("-12.5", "1e3", ".5", "12345678901234567.89"), held with every
+ * digit: a text that a JavaScript number would round (more than 15–17 significant digits, or
+ * above 2^53) keeps its centavos.
+ */
+export function writtenDecimal(written: string): Decimal {
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/.exec(written);
+  if (!match) throw new RangeError(`not a decimal number: ${written}`);
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  const scale = fraction.length - Number(exponent);
+  const units = BigInt(`${sign === '-' ? '-' : ''}${whole}${fraction}` || '0');
+  return scale >= 0 ? { units, scale } : { units: units * 10n ** BigInt(-scale), scale: 0 };
 }
 
 export const multiply = (a: Decimal, b: Decimal): Decimal => ({
@@ -80,5 +94,8 @@ export function decimalValue(d: Decimal): number {
  * "0,00", like a missing one.
  */
 export function formatCurrency(value: unknown): string {
+  // A text is read by the decimal it begins with, digit for digit, not through a number.
+  const written = typeof value === 'string' ? leadingNumberText(value) : null;
+  if (written !== null) return centsText(toCents(writtenDecimal(written)));
   return centsText(toCents(toDecimal(moneyValue(value) ?? 0)));
 }

@@ -12,10 +12,17 @@
  * hold ("1e400") is refused instead of becoming Infinity.
  */
 export function leadingNumber(text: string): number | null {
+  const written = leadingNumberText(text);
+  return written === null ? null : Number(written);
+}
+
+/**
+ * The decimal number a text begins with, as it is written there ("+1.50e2" of "+1.50e2 MZN"),
+ * or null when `leadingNumber` reads none: for callers that must keep every digit written.
+ */
+export function leadingNumberText(text: string): string | null {
   const match = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/.exec(text);
-  if (!match) return null;
-  const value = Number(match[1]);
-  return Number.isFinite(value) ? value : null;
+  return match && Number.isFinite(Number(match[1])) ? match[1] : null;
 }
 
 /**
