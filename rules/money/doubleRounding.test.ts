@@ -10,6 +10,9 @@ test.each([
   [-0.001, 2, '0,00'],
   [999.999, 2, '1000,00'],
   [12.25, 1, '12,3'],
+  // Past toFixed's range, still written in digits.
+  [1e21, 2, '1000000000000000000000,00'],
+  [-2e21, 1, '-2000000000000000000000,0'],
 ])('fixedComma(%p, %p) is %p', (value, decimals, expected) => {
   expect(fixedComma(value, decimals)).toBe(expected);
 });

@@ -8,6 +8,8 @@
  * toFixed works on the exact binary value and treats the sign separately.
  */
 export function fixedComma(value: number, decimals: number): string {
+  // toFixed writes an exponent from 1e21 up, where every double is a whole number anyway.
+  if (Math.abs(value) >= 1e21) return `${BigInt(value)}${decimals > 0 ? `,${'0'.repeat(decimals)}` : ''}`;
   const text = value.toFixed(decimals).replace('.', ',');
   // -0.001 would otherwise read "-0,00".
   return /^-0(,0*)?$/.test(text) ? text.slice(1) : text;

@@ -14,6 +14,7 @@ describe('encurtar', () => {
     [1_250_000, '1,3M'], // an exact half goes away from zero
     [999_999_999, '1000,0M'],
     [2_500_000_000, '2,5B'],
+    [1e30, '1000000000000000000000,0B'], // digits, never an exponent
     [-1_500, '-1500,00'], // negatives always take two decimals
     [-250, '-250,00'],
     [-0.001, '0,00'],
