@@ -38,16 +38,42 @@ export async function startFromEnvironment(): Promise<void> {
   process.once('SIGINT', () => stop('SIGINT'));
 }
 
+// Why a file or folder could not be used, for the codes a misconfigured data folder gives.
+const FILE_CAUSES: Record<string, string> = {
+  EACCES: 'permissão negada',
+  EPERM: 'operação não permitida',
+  ENOENT: 'não existe',
+  ENOTDIR: 'parte do caminho não é uma pasta',
+  EISDIR: 'é uma pasta',
+  EROFS: 'o disco só permite leitura',
+  ENOSPC: 'o disco está cheio',
+};
+
 /** One line for the failures a person starting the server can fix; null for the others. */
 export function startFailureLine(err: unknown): string | null {
   if (err instanceof ConfigError) return `Configuração inválida: ${err.message}`;
-  const { code, port, address } = (err ?? {}) as { code?: string; port?: number; address?: string };
-  if (code === 'EADDRINUSE') {
-    return `A porta ${port} já está em uso em ${address}: feche o programa que a usa ou escolha outra com PORT (por exemplo PORT=8081 npm start).`;
+  const { code, syscall, port, address, path } = (err ?? {}) as {
+    code?: string;
+    syscall?: string;
+    port?: number;
+    address?: string;
+    path?: string;
+  };
+  // The same codes come from the file system (an unwritable data folder): only a failed listen
+  // is about the port or the address.
+  if (syscall === 'listen') {
+    if (code === 'EADDRINUSE') {
+      return `A porta ${port} já está em uso em ${address}: feche o programa que a usa ou escolha outra com PORT (por exemplo PORT=8081 npm start).`;
+    }
+    if (code === 'EACCES')
+      return `Sem permissão para usar a porta ${port}: escolha uma acima de 1023 com PORT.`;
+    if (code === 'EADDRNOTAVAIL') return `O endereço ${address} (HOST) não pertence a esta máquina.`;
+    return null;
   }
-  if (code === 'EACCES')
-    return `Sem permissão para usar a porta ${port}: escolha uma acima de 1023 com PORT.`;
-  if (code === 'EADDRNOTAVAIL') return `O endereço ${address} (HOST) não pertence a esta máquina.`;
+  if (typeof path === 'string' && typeof code === 'string') {
+    const cause = FILE_CAUSES[code];
+    return cause ? `Sem acesso a ${path}: ${cause} (${code}).` : `Sem acesso a ${path} (${code}).`;
+  }
   return null;
 }
 

@@ -8,15 +8,58 @@ import { startFailureLine } from '../main';
 import { ROOT } from './webBuild';
 
 describe('start-up failures', () => {
+  // Shaped as Node raises them: a failed listen, and the data folder's mkdir or open.
+  const systemError = (message: string, fields: Record<string, unknown>) =>
+    Object.assign(new Error(message), fields);
+
   it.each([
     [
-      Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE', port: 8080, address: '127.0.0.1' }),
+      systemError('listen EADDRINUSE', {
+        code: 'EADDRINUSE',
+        syscall: 'listen',
+        port: 8080,
+        address: '127.0.0.1',
+      }),
       'A porta 8080 já está em uso em 127.0.0.1: feche o programa que a usa ou escolha outra com PORT (por exemplo PORT=8081 npm start).',
     ],
     [
-      Object.assign(new Error('listen EACCES'), { code: 'EACCES', port: 80, address: '0.0.0.0' }),
+      systemError('listen EACCES', { code: 'EACCES', syscall: 'listen', port: 80, address: '0.0.0.0' }),
       'Sem permissão para usar a porta 80: escolha uma acima de 1023 com PORT.',
     ],
+    [
+      systemError('listen EADDRNOTAVAIL', {
+        code: 'EADDRNOTAVAIL',
+        syscall: 'listen',
+        port: 8080,
+        address: '10.9.9.9',
+      }),
+      'O endereço 10.9.9.9 (HOST) não pertence a esta máquina.',
+    ],
+    [
+      systemError("EACCES: permission denied, mkdir '/srv/data'", {
+        code: 'EACCES',
+        syscall: 'mkdir',
+        path: '/srv/data',
+      }),
+      'Sem acesso a /srv/data: permissão negada (EACCES).',
+    ],
+    [
+      systemError("ENOENT: no such file or directory, open '/srv/data/lumbera.db'", {
+        code: 'ENOENT',
+        syscall: 'open',
+        path: '/srv/data/lumbera.db',
+      }),
+      'Sem acesso a /srv/data/lumbera.db: não existe (ENOENT).',
+    ],
+    [
+      systemError("EMFILE: too many open files, open '/srv/data/x'", {
+        code: 'EMFILE',
+        syscall: 'open',
+        path: '/srv/data/x',
+      }),
+      'Sem acesso a /srv/data/x (EMFILE).',
+    ],
+    [systemError('connect EADDRNOTAVAIL', { code: 'EADDRNOTAVAIL', syscall: 'connect' }), null],
     [new ConfigError('PORT must be a whole number'), 'Configuração inválida: PORT must be a whole number'],
     [new Error('disk full'), null],
   ])('words %p as %p', (err, line) => {
