@@ -35,10 +35,32 @@ describe('loadConfig', () => {
     { PORT: '70000' },
     { LUMBERA_SCRYPT_COST: '30' },
     { LUMBERA_PUBLIC_URL: 'ftp://x' },
+    { LUMBERA_PUBLIC_URL: 'http://lumbera.example:99999' },
+    { LUMBERA_PUBLIC_URL: 'https://lumbera example.co' },
+    { LUMBERA_PUBLIC_URL: 'https://' },
+    { LUMBERA_PUBLIC_URL: 'https://admin:segredo@lumbera.example' },
+    { LUMBERA_PUBLIC_URL: 'https://@lumbera.example' },
+    { LUMBERA_PUBLIC_URL: 'https://lumbera.example/?ref=mail' },
+    { LUMBERA_PUBLIC_URL: 'https://lumbera.example/#topo' },
+    { LUMBERA_LOG_LEVEL: 'verbose' },
+    { LUMBERA_LOG_LEVEL: 'INFO' },
     { LUMBERA_DATABASE_URL: 'mysql://u:segredo@db/x' },
     { LUMBERA_DATABASE_POOL_SIZE: '0' },
   ])('refuses %p', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it.each([
+    ['https://lumbera.example/', 'https://lumbera.example'],
+    [' http://127.0.0.1:8080 ', 'http://127.0.0.1:8080'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+    ['https://lumbera.example/painel/', 'https://lumbera.example/painel'],
+  ])('takes %p as the public address %p', (raw, publicUrl) => {
+    expect(loadConfig({ LUMBERA_PUBLIC_URL: raw }).publicUrl).toBe(publicUrl);
+  });
+
+  it.each(['trace', ' warn ', 'silent'])('takes the log level %p', (level) => {
+    expect(loadConfig({ LUMBERA_LOG_LEVEL: level }).logLevel).toBe(level.trim());
   });
 
   it('keeps the database address out of its refusal, and SQLite without one', () => {

@@ -148,6 +148,41 @@ function databaseUrl(raw: string | undefined): string {
   return value;
 }
 
+/**
+ * The base of every mailed link, which is the text itself with a path appended: it must read as
+ * the same http(s) address in every mail client, so a port out of range, a space in the host, a
+ * user and password, a query or a fragment are refused here rather than mailed.
+ */
+function publicAddress(raw: string | undefined): string {
+  const value = (raw?.trim() ?? '').replace(/\/+$/, '');
+  if (value === '') return value;
+  const prefix = /^https?:\/\/([^\s/?#]+)/.exec(value);
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // Refused below.
+  }
+  // "http://@host" parses without a user yet carries one in the text that is mailed.
+  if (!prefix || !url || !url.hostname || prefix[1].includes('@') || /[\s?#]/.test(value)) {
+    throw new ConfigError(
+      'LUMBERA_PUBLIC_URL must be an http or https address with a host (and no user, query or fragment)',
+    );
+  }
+  return value;
+}
+
+// pino's levels; any other name makes the logger throw at start.
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(raw: string | undefined): string {
+  const value = raw?.trim() || 'info';
+  if (!LOG_LEVELS.includes(value)) {
+    throw new ConfigError(`LUMBERA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (not "${value}")`);
+  }
+  return value;
+}
+
 function folder(value: string | undefined, fallback: string): string {
   const path = value && value.trim() !== '' ? value : fallback;
   return isAbsolute(path) ? path : resolve(process.cwd(), path);
@@ -157,10 +192,7 @@ function folder(value: string | undefined, fallback: string): string {
 export function loadConfig(env: Env = process.env): ServerConfig {
   const host = env.HOST?.trim() || '127.0.0.1';
   const port = integer(env, 'PORT', 8080, 0, 65535);
-  const publicUrl = (env.LUMBERA_PUBLIC_URL?.trim() || '').replace(/\/+$/, '');
-  if (publicUrl && !/^https?:\/\/[^\s/]+/.test(publicUrl)) {
-    throw new ConfigError('LUMBERA_PUBLIC_URL must be an http or https address');
-  }
+  const publicUrl = publicAddress(env.LUMBERA_PUBLIC_URL);
   const dev = flag(env.LUMBERA_DEV);
   const devAllowRemote = flag(env.LUMBERA_DEV_ALLOW_REMOTE);
   // Development mode hands out every mailed code and link at /dev/outbox.
@@ -192,7 +224,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       env.LUMBERA_SECURE_COOKIES === undefined || env.LUMBERA_SECURE_COOKIES.trim() === ''
         ? publicUrl.startsWith('https://')
         : flag(env.LUMBERA_SECURE_COOKIES),
-    logLevel: env.LUMBERA_LOG_LEVEL?.trim() || 'info',
+    logLevel: logLevel(env.LUMBERA_LOG_LEVEL),
     trustProxy: trustProxy(env.LUMBERA_TRUST_PROXY),
     requestTimeoutMs: integer(env, 'LUMBERA_REQUEST_TIMEOUT_MS', 120_000, 1000, 600_000),
     idleTimeoutMs: integer(env, 'LUMBERA_IDLE_TIMEOUT_MS', 15_000, 1000, 600_000),
