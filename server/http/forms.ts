@@ -32,8 +32,8 @@ export interface FormOptions {
 /**
  * Reads a form sent as multipart (with at most one picture in `fileField`), urlencoded or JSON.
  * The picture is streamed into a temporary file of the upload store, never held in memory; the
- * caller keeps it or discards it. A broken multipart body becomes a 400 and an oversized picture
- * a 413, and on any failure the temporary file is gone.
+ * caller keeps it or discards it. A broken multipart body or a repeated field becomes a 400 and
+ * an oversized picture a 413, and on any failure the temporary file is gone.
  */
 export async function readForm(
   request: FastifyRequest,
@@ -65,6 +65,10 @@ export async function readForm(
         file = await options.uploads.receive(part.file);
       } else if (typeof part.value === 'string') {
         if (part.valueTruncated) throw new ApiError(413, `Campo "${part.fieldname}" muito longo`);
+        // A repeated field is refused as textField refuses it in the other bodies, not overwritten.
+        if (Object.hasOwn(fields, part.fieldname)) {
+          throw new ApiError(400, `Campo "${part.fieldname}" inválido`);
+        }
         fields[part.fieldname] = part.value;
       }
     }

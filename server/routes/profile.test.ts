@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { PHOTO_TOO_LARGE } from '../services/photo-cleaning';
 import { call, signedInMerchant, startServer, tinyPng, type TestServer } from '../testing/harness';
@@ -153,6 +153,36 @@ describe('profile update', () => {
     expect((await call(t.app, 'GET', '/backend/api-perfil.php', { token: ana.token })).json()).toEqual(
       before,
     );
+  });
+
+  it.each([
+    [
+      'a repeated name, urlencoded',
+      {
+        raw: 'nome=Ana+Maria+Silva+Cossa&empresa=Capulanas+da+Ana&nome=Nome+Trocado',
+        contentType: 'application/x-www-form-urlencoded',
+      },
+    ],
+    ['a repeated name, multipart', { multipart: parts([{ name: 'nome', value: 'Nome Trocado' }]) }],
+    [
+      'a name repeated after the photo',
+      {
+        multipart: parts([
+          { name: 'foto', value: tinyPng(), filename: 'a.png', type: 'image/png' },
+          { name: 'nome', value: 'Nome Trocado' },
+        ]),
+      },
+    ],
+  ])('refuses %s, keeping the profile and no photo', async (_c, body) => {
+    const before = (await call(t.app, 'GET', '/backend/api-perfil.php', { token: ana.token })).json();
+    const files = readdirSync(t.app.services.uploads.dir).sort();
+    const res = await call(t.app, 'POST', UPDATE, { token: ana.token, ...body });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ sucesso: false, mensagem: 'Campo "nome" inválido' });
+    expect((await call(t.app, 'GET', '/backend/api-perfil.php', { token: ana.token })).json()).toEqual(
+      before,
+    );
+    expect(readdirSync(t.app.services.uploads.dir).sort()).toEqual(files);
   });
 
   it('refuses a broken multipart body with its own form', async () => {

@@ -257,17 +257,20 @@ describe('code verification', () => {
 });
 
 describe('profile completion', () => {
+  // `extra` adds parts or replaces the default of the same name: a field sent twice is refused.
   const quiz = (
     id: string,
     extra: { name: string; value: string | Buffer; filename?: string; type?: string }[] = [],
   ) =>
     call(t.app, 'POST', QUIZ, {
       multipart: [
-        { name: 'usuario_id', value: id },
-        { name: 'empresa', value: 'Loja Nova' },
-        { name: 'telefone', value: '+258 84 123 4567' },
-        { name: 'experiencia', value: 'Sim' },
-        { name: 'bio', value: 'Capulanas' },
+        ...[
+          { name: 'usuario_id', value: id },
+          { name: 'empresa', value: 'Loja Nova' },
+          { name: 'telefone', value: '+258 84 123 4567' },
+          { name: 'experiencia', value: 'Sim' },
+          { name: 'bio', value: 'Capulanas' },
+        ].filter((part) => !extra.some((e) => e.name === part.name)),
         ...extra,
       ],
     });
