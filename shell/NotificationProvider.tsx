@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { watchRunState } from '@/platform/appState';
 import {
@@ -12,6 +12,7 @@ import {
   type ChannelSettings,
 } from '@/platform/push';
 import { PUSH_PROJECT_ID } from '@/session/settings';
+import { useMounted } from './useMounted';
 
 export const SALES_CHANNEL_ID = 'vendas_channel_v2';
 
@@ -60,10 +61,9 @@ const PushTokenContext = createContext<string | null>(null);
 
 export function NotificationProvider({ children }: { children: ReactNode }) {
   const [pushToken, setPushToken] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const configureNotifications = async () => {
       let token: string | null;
       try {
@@ -78,11 +78,8 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     };
     configureNotifications();
     const stopWatching = watchRunState(() => configureNotifications());
-    return () => {
-      mounted.current = false;
-      stopWatching();
-    };
-  }, []);
+    return stopWatching;
+  }, [mounted]);
 
   return <PushTokenContext.Provider value={pushToken}>{children}</PushTokenContext.Provider>;
 }

@@ -23,6 +23,7 @@ import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
 import { radius, spacing } from '@/shell/tokens';
 import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
+import { useMounted } from '@/shell/useMounted';
 
 const SOM_DE_VENDA = require('@/assets/sounds/notificacao.wav');
 
@@ -33,7 +34,7 @@ export default function ConfiguracoesNotificacoes() {
   const [tipo, setTipo] = useState<NotificationType>('simple');
   const [somPronto, setSomPronto] = useState(false);
   const som = useRef<LoadedSound | null>(null);
-  const aberta = useRef(true);
+  const aberta = useMounted();
 
   const loadSettingsAndSound = async () => {
     try {
@@ -59,14 +60,13 @@ export default function ConfiguracoesNotificacoes() {
 
   useLoadOnOpen(loadSettingsAndSound);
 
-  useEffect(() => {
-    aberta.current = true;
-    return () => {
-      aberta.current = false;
+  useEffect(
+    () => () => {
       som.current?.release();
       som.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const toggleNotifications = async (ativar: boolean) => {
     setCarregando(true);
