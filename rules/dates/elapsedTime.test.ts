@@ -54,4 +54,15 @@ describe('parseDateTime', () => {
     expect(parseDateTime('2024-02-29 02:00:00')).toBe(Date.UTC(2024, 1, 29, 0, 0, 0));
     expect(parseDateTime('2025-02-29 02:00:00')).toBeNaN();
   });
+
+  it.each([
+    ['0099-03-10T12:00:00Z', 99, 2, 10],
+    ['0000-02-29T00:00:00Z', 0, 1, 29], // year 0 is a leap year (divisible by 400)
+    ['1900-02-29T00:00:00Z', NaN, 0, 0], // 1900 is not
+  ])('reads the year of %p as written', (texto, ano, mes, dia) => {
+    const instante = parseDateTime(texto);
+    if (Number.isNaN(ano)) return expect(instante).toBeNaN();
+    const data = new Date(instante);
+    expect([data.getUTCFullYear(), data.getUTCMonth(), data.getUTCDate()]).toEqual([ano, mes, dia]);
+  });
 });

@@ -32,10 +32,13 @@ export function parseDateTime(texto: string): number {
   const [ano, mes, dia, hora, minuto, segundo] = m.slice(1, 7).map((parte) => Number(parte ?? 0));
   const fracao = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
   if (mes < 1 || mes > 12 || dia < 1 || hora > 23 || minuto > 59 || segundo > 59) return NaN;
-  const utc = Date.UTC(ano, mes - 1, dia, hora, minuto, segundo);
-  // Date.UTC rolls 31 April over into May; a day the month does not have is unreadable.
-  if (new Date(utc).getUTCDate() !== dia) return NaN;
-  return utc + Math.floor(fracao) - offsetMinutes(m[8]) * 60_000;
+  // Date.UTC would read the years 0–99 as 1900–1999; setUTCFullYear keeps the year as written.
+  const instante = new Date(0);
+  instante.setUTCFullYear(ano, mes - 1, dia);
+  instante.setUTCHours(hora, minuto, segundo, 0);
+  // A day the month does not have (31 April) rolls over into the next month: unreadable.
+  if (instante.getUTCDate() !== dia) return NaN;
+  return instante.getTime() + Math.floor(fracao) - offsetMinutes(m[8]) * 60_000;
 }
 
 /**

@@ -16,6 +16,7 @@ describe('formatDate', () => {
     ['2025-12-31T22:00:00Z', '01/01/2026'],
     ['2024-02-29 08:00:00', '29/02/2024'],
     [' 2025-07-09 14:30:00 ', '09/07/2025'],
+    ['0099-03-10 12:00:00', '10/03/0099'], // not 1999
   ])('shows %p in Maputo as %p', (value, expected) => {
     expect(formatDate(value, MAPUTO)).toBe(expected);
   });
