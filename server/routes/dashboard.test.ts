@@ -99,7 +99,7 @@ describe('notification feed', () => {
     },
   );
 
-  it("never deletes another merchant's notification", async () => {
+  it("never deletes another merchant's notification, and answers it as an id already gone", async () => {
     const [theirs] = (
       await call(t.app, 'GET', '/backend/api-notificacoes_usuario.php', { token: rui.token })
     ).json();
@@ -107,12 +107,30 @@ describe('notification feed', () => {
       token: ana.token,
       form: { id: String(theirs.id) },
     });
-    expect(res.statusCode).toBe(404);
-    expect(res.body).not.toBe('ok');
+    const gone = await call(t.app, 'POST', '/backend/api-elimina-nots.php', {
+      token: ana.token,
+      form: { id: '999999999' },
+    });
+    expect([res.statusCode, res.body]).toEqual([gone.statusCode, gone.body]);
     const still = (
       await call(t.app, 'GET', '/backend/api-notificacoes_usuario.php', { token: rui.token })
     ).json();
     expect(still[0].id).toBe(theirs.id);
+  });
+
+  it('answers "ok" again for a dismissal sent twice, through either path', async () => {
+    const [first] = (
+      await call(t.app, 'GET', '/backend/api-notificacoes_usuario.php', { token: ana.token })
+    ).json();
+    const answers = [];
+    for (const path of ['/backend/api-elimina-nots.php', '/backend/elimina-nots.php']) {
+      const res = await call(t.app, 'POST', path, { token: ana.token, form: { id: String(first.id) } });
+      answers.push([res.statusCode, res.body]);
+    }
+    expect(answers).toEqual([
+      [200, 'ok'],
+      [200, 'ok'],
+    ]);
   });
 
   it.each([

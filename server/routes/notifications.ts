@@ -33,9 +33,11 @@ export function notificationRoutes(app: FastifyInstance, s: Services): void {
     app.post(path, { config: { errorForm: 'text' }, preHandler: auth }, async (request, reply) => {
       const id = parseId(textField(fieldsOf(request.body), 'id'));
       if (id === null) throw new ApiError(400, 'id inválido');
-      if (!(await s.store.notifications.remove(merchantOf(request).id, id))) {
-        throw new ApiError(404, 'notificação não encontrada');
-      }
+      // Dismissing is idempotent: a dismissal whose answer was lost, or one row tapped while
+      // "clear all" sends it too, asks again for an id already gone, and a refusal then would
+      // tell the merchant it failed and keep the row for good. Another merchant's id deletes
+      // nothing, and the answer says nothing about whether it exists.
+      await s.store.notifications.remove(merchantOf(request).id, id);
       return reply.type('text/plain; charset=utf-8').send('ok');
     });
   }
