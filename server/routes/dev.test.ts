@@ -1,4 +1,5 @@
 import { MISDIRECTED } from '../http/dev-host';
+import { sendSalePush } from '../services/sales';
 import { call, signedInMerchant, startServer, type TestServer } from '../testing/harness';
 
 describe('development endpoints', () => {
@@ -55,6 +56,25 @@ describe('development endpoints', () => {
     await call(t.app, 'POST', '/dev/sales', { json: { email: 'dev@exemplo.co.mz', valor: 10 } });
     await new Promise((r) => setTimeout(r, 10));
     expect(await t.app.services.store.pushTokens.forMerchant(ana.id, t.clock.now())).toEqual([]);
+  });
+
+  it('counts a push as delivered when forgetting the stale devices afterwards fails', async () => {
+    const s = t.app.services;
+    await call(t.app, 'POST', '/backend/salvar_token.php', {
+      token: ana.token,
+      form: { token: 'ExponentPushToken[devdevdevdevdevdevdevd]' },
+    });
+    t.push.stale = ['ExponentPushToken[devdevdevdevdevdevdevd]'];
+    const remove = jest
+      .spyOn(s.store.pushTokens, 'remove')
+      .mockRejectedValueOnce(new Error('connection terminated'));
+    try {
+      await expect(sendSalePush(s, ana.id, 'Venda Aprovada', 'x')).resolves.toBeUndefined();
+      expect(remove).toHaveBeenCalledTimes(1);
+    } finally {
+      remove.mockRestore();
+      t.push.stale = [];
+    }
   });
 
   it.each([

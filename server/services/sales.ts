@@ -91,7 +91,14 @@ export async function sendSalePush(
   const tokens = await s.store.pushTokens.forMerchant(merchantId, s.clock.now());
   if (tokens.length === 0) return;
   const { staleTokens } = await s.push.send(tokens, { title, body, data: { screen: 'dashboard' } });
-  if (staleTokens.length > 0) await s.store.pushTokens.remove(staleTokens);
+  if (staleTokens.length === 0) return;
+  // The push has gone out: a failure to forget the devices must not fail the delivery, or the
+  // outbox would send the same sale again. The next send reports those devices once more.
+  try {
+    await s.store.pushTokens.remove(staleTokens);
+  } catch (err) {
+    s.log.warn({ merchantId, reason: (err as Error).message }, 'stale push devices not removed');
+  }
 }
 
 export function saleJson(sale: {
