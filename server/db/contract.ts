@@ -38,6 +38,8 @@ export function storeContract(engine: string, open: StoreFactory): void {
       it('refuses an address already taken in any letter case, and finds it in any case', async () => {
         await expect(newMerchant(' DB@Exemplo.co.MZ')).rejects.toBeInstanceOf(DuplicateEmailError);
         expect((await store.merchants.byEmail('Db@exemplo.CO.mz'))?.id).toBe(merchantId);
+        // Sign-in looks up any spelling it is given, a NUL included.
+        expect(await store.merchants.byEmail('db\u0000@exemplo.co.mz')).toBeNull();
       });
 
       it('completes the profile once, and answers the photo an update replaced', async () => {

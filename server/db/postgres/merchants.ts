@@ -69,6 +69,9 @@ export class PostgresMerchants implements MerchantRepo {
   }
 
   async byEmail(email: string): Promise<Merchant | null> {
+    // PostgreSQL's text cannot hold U+0000 and refuses such a parameter outright; no stored
+    // address holds one, so the lookup answers "none" as SQLite does.
+    if (email.includes('\u0000')) return null;
     const { rows } = await this.pool.query<MerchantRow>(byEmail(emailKey(email)));
     return rows[0] ? toMerchant(rows[0]) : null;
   }
