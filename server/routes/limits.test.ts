@@ -282,7 +282,7 @@ describe('budgets per request', () => {
 
   it('limits registrations per address and per e-mail', async () => {
     await withServer({ registration: 4, registrationPerEmail: 2 }, async (t) => {
-      const register = (email: string, ip = '10.1.0.1') =>
+      const register = (email: string, ip = '10.1.0.1', senha = 'Segura1') =>
         t.app.inject({
           method: 'POST',
           url: REGISTER,
@@ -291,13 +291,14 @@ describe('budgets per request', () => {
           payload: new URLSearchParams({
             nome: 'Ana Silva',
             email,
-            senha: 'Segura1',
+            senha,
             tipo_usuario: 'vendedor',
           }).toString(),
         });
-      // Per e-mail, from many addresses: the first creates, the second finds it taken, then refused.
+      // Per e-mail, from many addresses: the first creates, the second (another password) finds it
+      // taken, then refused.
       expect((await register('alvo@exemplo.co.mz', '10.2.0.1')).statusCode).toBe(200);
-      expect((await register('ALVO@exemplo.co.mz', '10.2.0.2')).statusCode).toBe(409);
+      expect((await register('ALVO@exemplo.co.mz', '10.2.0.2', 'Outra123')).statusCode).toBe(409);
       const perEmail = await register('alvo@exemplo.co.mz', '10.2.0.3');
       expect(perEmail.statusCode).toBe(429);
       expect(perEmail.json()).toEqual({ success: false, message: expect.stringContaining('Muitas') });

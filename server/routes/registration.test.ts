@@ -6,6 +6,7 @@ import { DATABASE_FILE } from '../db/sqlite/open';
 import {
   CODE_MAIL_FAILED,
   CODE_MAX_ATTEMPTS,
+  EMAIL_TAKEN,
   PROFILE_CLOSED,
   PROFILE_WINDOW_MS,
   RESEND_ANSWER,
@@ -75,13 +76,91 @@ describe('registration', () => {
     expect(ids.slice(1).some((id, i) => Math.abs(id - ids[i]) === 1)).toBe(false);
   });
 
-  it('refuses an address already registered, in any letter case', async () => {
-    const { email } = await registered();
-    const res = await call(t.app, 'POST', REGISTER, {
-      form: { nome: 'Outra Pessoa', email: email.toUpperCase(), senha: 'Segura1', tipo_usuario: 'vendedor' },
+  describe('an address already taken', () => {
+    const again = (email: string, senha = 'Segura1', nome = 'Outra Pessoa') =>
+      call(t.app, 'POST', REGISTER, { form: { nome, email, senha, tipo_usuario: 'vendedor' } });
+    const stored = (email: string) => t.app.services.store.merchants.byEmail(email);
+
+    it.each([
+      ['a pending account, with another password', registered, 'Outra123'],
+      ['a verified account, with its own password', verified, 'Segura1'],
+      ['a verified account, with another password', verified, 'Outra123'],
+    ])('is refused for %s, in any letter case, changing nothing', async (_case, account, senha) => {
+      const { email } = await account();
+      const before = await stored(email);
+      const mails = (await mailsTo(t.app, email)).length;
+      const res = await again(email.toUpperCase(), senha);
+      expect(res.statusCode).toBe(409);
+      expect(res.json()).toEqual({ success: false, message: EMAIL_TAKEN });
+      expect(await stored(email)).toEqual(before);
+      expect(await mailsTo(t.app, email)).toHaveLength(mails);
     });
-    expect(res.statusCode).toBe(409);
-    expect(res.json()).toEqual({ success: false, message: 'Este e-mail já está cadastrado' });
+
+    it('answers the pending account again to its own password, with a fresh code, as a lost answer needs', async () => {
+      const { id, email } = await registered();
+      const first = lastCode(t.app, email);
+      const before = await stored(email);
+      const res = await again(email.toUpperCase());
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({
+        success: true,
+        message: 'Cadastro realizado. Enviamos um código de verificação para o seu e-mail.',
+        usuario_id: Number(id),
+      });
+      // Name and password stay as first stored; the new code goes to the stored spelling.
+      expect(await stored(email)).toEqual(before);
+      expect(await mailsTo(t.app, email)).toHaveLength(2);
+      const second = lastCode(t.app, email);
+      if (first !== second) {
+        const old = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: first } });
+        expect(old.statusCode).toBe(400);
+      }
+      const ok = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: second } });
+      expect(ok.statusCode).toBe(200);
+      expect(await login(t.app, email, 'Segura1')).toBeTruthy();
+    });
+
+    it("mails no code past the account's resend budget, and answers the same", async () => {
+      const limited = await startServer({ config: { rateLimits: { resendsPerAccountDaily: 1 } } });
+      try {
+        const form = {
+          nome: 'Ana Silva',
+          email: 'repete@exemplo.co.mz',
+          senha: 'Segura1',
+          tipo_usuario: 'vendedor',
+        };
+        const answers = [];
+        for (let i = 0; i < 3; i++)
+          answers.push((await call(limited.app, 'POST', REGISTER, { form })).json());
+        expect(answers[1]).toEqual(answers[0]);
+        expect(answers[2]).toEqual(answers[0]);
+        // The first registration's code and one fresh one.
+        expect(await mailsTo(limited.app, form.email)).toHaveLength(2);
+      } finally {
+        await limited.close();
+      }
+    });
+
+    it('keeps the pending account when the fresh code cannot be mailed, and mails it on the next try', async () => {
+      const { id, email } = await registered();
+      const before = await stored(email);
+      const mailer = t.app.services.mailer;
+      t.app.services.mailer = { send: async () => Promise.reject(new Error('smtp down')) };
+      try {
+        const failed = await again(email);
+        expect(failed.statusCode).toBe(503);
+        expect(failed.json()).toEqual({ success: false, message: CODE_MAIL_FAILED });
+      } finally {
+        t.app.services.mailer = mailer;
+      }
+      expect(await stored(email)).toEqual(before);
+      const retry = await again(email);
+      expect(retry.json().usuario_id).toBe(Number(id));
+      const verify = await call(t.app, 'POST', VERIFY, {
+        json: { usuario_id: id, token: lastCode(t.app, email) },
+      });
+      expect(verify.statusCode).toBe(200);
+    });
   });
 
   it('undoes the account when its code mail cannot be handed over, so a retry registers', async () => {

@@ -48,11 +48,7 @@ export function registrationRoutes(app: FastifyInstance, s: Services): void {
       if (tipo !== 'vendedor') throw new ApiError(400, 'Tipo de usuário inválido');
       // Each registration hashes a password and mails the address: a few per address and window.
       await takeAttempt([[s.limits.registrationPerEmail, emailKey(email)]]);
-      const merchant = await register(s, {
-        name: normalizeName(nome),
-        email,
-        passwordHash: await s.hasher.hash(senha),
-      });
+      const merchant = await register(s, { name: normalizeName(nome), email, password: senha });
       return {
         success: true,
         message: 'Cadastro realizado. Enviamos um código de verificação para o seu e-mail.',

@@ -14,6 +14,7 @@ export const PROFILE_WINDOW_MS = 60 * 60 * 1000;
 export const CODE_REFUSED = 'Token inválido ou expirado. Solicite um novo código.';
 export const CODE_MAIL_FAILED =
   'Não foi possível enviar o código de verificação agora. Tente novamente em instantes.';
+export const EMAIL_TAKEN = 'Este e-mail já está cadastrado';
 export const ALREADY_VERIFIED = 'Esta conta já foi verificada. Faça login.';
 export const RESEND_ANSWER =
   'Se os dados corresponderem a um cadastro por confirmar, enviaremos um novo código para o seu e-mail.';
@@ -33,15 +34,27 @@ async function sendCode(s: Services, merchant: Merchant): Promise<void> {
   await s.mailer.send(verificationCodeMail(merchant.email, code, CODE_VALID_MINUTES));
 }
 
+/**
+ * Creates the unverified account and mails its code. An address already taken by an account
+ * still to be verified, asked for again with that account's own password, is the same person
+ * whose first answer was lost: the account gets a fresh code and is answered as if just made.
+ */
 export async function register(
   s: Services,
-  input: { name: string; email: string; passwordHash: string },
+  input: { name: string; email: string; password: string },
 ): Promise<Merchant> {
+  const passwordHash = await s.hasher.hash(input.password);
   let merchant: Merchant;
   try {
-    merchant = await s.store.merchants.create({ ...input, type: 'vendedor', createdAt: s.clock.now() });
+    merchant = await s.store.merchants.create({
+      name: input.name,
+      email: input.email,
+      passwordHash,
+      type: 'vendedor',
+      createdAt: s.clock.now(),
+    });
   } catch (err) {
-    if (err instanceof DuplicateEmailError) throw new ApiError(409, 'Este e-mail já está cadastrado');
+    if (err instanceof DuplicateEmailError) return registerAgain(s, input.email, input.password);
     throw err;
   }
   try {
@@ -54,6 +67,32 @@ export async function register(
     throw new ApiError(503, CODE_MAIL_FAILED);
   }
   return merchant;
+}
+
+async function registerAgain(s: Services, email: string, password: string): Promise<Merchant> {
+  // Null when a registration undone meanwhile freed the address: refused, the next try registers.
+  const taken = await s.store.merchants.byEmail(email);
+  // The password is checked whatever the account's state, so the time of a refusal tells no
+  // more than the refusal does: that the address is taken.
+  const samePassword = taken
+    ? await s.hasher.verify(password, taken.passwordHash)
+    : await s.hasher.verifyNothing(password);
+  // Another password never takes the account over: its owner could verify it, then sign in with
+  // a password a stranger chose. The stored name and password stay as they are.
+  if (!taken || taken.verifiedAt !== null || !samePassword) throw new ApiError(409, EMAIL_TAKEN);
+  // A fresh code counts as a resend; past the account's budget the answer is the same, unmailed.
+  if (!(await s.limits.resendsPerAccount.take(`merchant:${taken.id}`))) return taken;
+  try {
+    await sendCode(s, taken);
+  } catch (err) {
+    // The account was there before this request and keeps its row: a later try mails again.
+    s.log.warn(
+      { reason: (err as Error).message },
+      'verification mail not handed over on a repeated registration',
+    );
+    throw new ApiError(503, CODE_MAIL_FAILED);
+  }
+  return taken;
 }
 
 /** Checks a code; every guess counts, and the code dies after the last allowed attempt. */
