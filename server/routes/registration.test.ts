@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { migrate } from '../db/sqlite/migrations';
 import { DATABASE_FILE } from '../db/sqlite/open';
 import {
+  ALREADY_VERIFIED,
   CODE_MAIL_FAILED,
   CODE_MAX_ATTEMPTS,
   EMAIL_TAKEN,
@@ -231,13 +232,30 @@ describe('code verification', () => {
     expect(await login(t.app, email, 'Segura1')).toBeTruthy();
   });
 
-  it('uses each code once', async () => {
-    const { id, email } = await registered();
-    const code = lastCode(t.app, email);
-    await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: code } });
-    const again = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: code } });
-    expect(again.statusCode).toBe(409);
-    expect(again.json().success).toBe(false);
+  describe('sent again once it verified the account', () => {
+    // `guesses` other codes, then `minutes` later the code under test; the first check took one
+    // of the code's attempts.
+    it.each([
+      ['the same code', 200, 0, 0, 'same'],
+      ['the same code after three other guesses', 200, 3, 0, 'same'],
+      ['the same code after four other guesses, its last attempt spent', 409, 4, 0, 'same'],
+      ['the same code once it expired', 409, 0, 10, 'same'],
+      ['another code', 409, 0, 0, 'other'],
+    ])('with %s answers %i', async (_case, status, guesses, minutes, which) => {
+      const { id, email } = await registered();
+      const code = lastCode(t.app, email);
+      const other = code === '000000' ? '111111' : '000000';
+      const check = (token: string) => call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token } });
+      const first = await check(code);
+      expect(first.statusCode).toBe(200);
+      for (let i = 0; i < guesses; i++) expect((await check(other)).statusCode).toBe(409);
+      t.clock.advance(minutes * 60_000);
+      const again = await check(which === 'same' ? code : other);
+      expect(again.statusCode).toBe(status);
+      expect(again.json()).toEqual(
+        status === 200 ? first.json() : { success: false, message: ALREADY_VERIFIED },
+      );
+    });
   });
 
   it('refuses a wrong code with a message naming the Token, and kills the code after the last attempt', async () => {

@@ -95,26 +95,32 @@ async function registerAgain(s: Services, email: string, password: string): Prom
   return taken;
 }
 
-/** Checks a code; every guess counts, and the code dies after the last allowed attempt. */
+/**
+ * Checks a code; every guess counts, and the code dies after the last allowed attempt. The code
+ * is kept after it verified the account, until it expires: the same code sent again (its first
+ * answer lost) is answered as the first was, so the merchant still reaches the business profile.
+ */
 export async function verifyCode(s: Services, merchantId: number, code: string): Promise<Merchant> {
   const merchant = await s.store.merchants.byId(merchantId);
-  if (merchant?.verifiedAt != null) throw new ApiError(409, ALREADY_VERIFIED);
-  // The attempt is counted before the guess is compared, in the step that reads the code: guesses
-  // arriving together (through any instance) cannot all find the count still low.
-  const stored = merchant
-    ? await s.store.codes.takeAttempt(merchant.id, s.clock.now(), CODE_MAX_ATTEMPTS)
-    : null;
-  if (
-    !merchant ||
-    !stored ||
-    !/^\d{6}$/.test(code) ||
-    !sameDigest(codeDigest(code, stored.salt), stored.digest)
-  ) {
-    throw new ApiError(400, CODE_REFUSED);
+  const now = s.clock.now();
+  if (merchant && merchant.verifiedAt !== null) {
+    const open = now - merchant.verifiedAt <= PROFILE_WINDOW_MS;
+    if (!open || !(await takeGuess(s, merchant.id, code, now))) throw new ApiError(409, ALREADY_VERIFIED);
+    return merchant;
   }
-  await s.store.codes.remove(merchant.id);
-  await s.store.merchants.markVerified(merchant.id, s.clock.now());
+  if (!merchant || !(await takeGuess(s, merchant.id, code, now))) throw new ApiError(400, CODE_REFUSED);
+  await s.store.merchants.markVerified(merchant.id, now);
   return merchant;
+}
+
+/**
+ * The attempt is counted before the guess is compared, in the step that reads the code: guesses
+ * arriving together (through any instance) cannot all find the count still low. A repeat after
+ * verification takes one too, so a kept code gives no more tries than it had.
+ */
+async function takeGuess(s: Services, merchantId: number, code: string, now: number): Promise<boolean> {
+  const stored = await s.store.codes.takeAttempt(merchantId, now, CODE_MAX_ATTEMPTS);
+  return stored !== null && /^\d{6}$/.test(code) && sameDigest(codeDigest(code, stored.salt), stored.digest);
 }
 
 /** Mails a new code when the pair names an account still to be verified; otherwise nothing. */
