@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
-import { fastFigures } from './pdf-text';
+import { fastFigures, shortened, wrapped } from './pdf-text';
 
 const FONTS = join(__dirname, '../images/fonts');
 
@@ -49,4 +49,35 @@ describe('laying figures out from their characters', () => {
       }
     },
   );
+});
+
+describe('keeping a text within a width', () => {
+  // One unit a character: a pair of UTF-16 halves is one character, as on the page.
+  const byCharacter = (text: string) => Array.from(text).length;
+
+  it.each([
+    ['keeps a text that fits', 'Maria Cossa', 11, 'Maria Cossa'],
+    ['shortens a text one wider', 'Maria Cossa', 10, 'Maria Cos…'],
+    ['drops the space before "…"', 'Maria Cossa', 7, 'Maria…'],
+    ['keeps characters outside the BMP whole', 'Ana 😀😀😀', 6, 'Ana 😀…'],
+    ['leaves nothing where "…" has no room', 'Maria', 0, ''],
+  ])('%s', (_, text, width, expected) => {
+    expect(shortened(text, width, byCharacter)).toBe(expected);
+  });
+
+  it.each([
+    ['breaks at spaces', 'Ana Maria da  Cossa', 9, 3, ['Ana Maria', 'da Cossa']],
+    ['breaks a word wider than a line', 'Lda AAAAAAAAAAAA', 5, 4, ['Lda', 'AAAAA', 'AAAAA', 'AA']],
+    ['keeps characters outside the BMP whole', '😀😀😀😀😀😀😀', 3, 3, ['😀😀😀', '😀😀😀', '😀']],
+    [
+      'ends the last line in "…" when more is left',
+      'um dois tres quatro cinco',
+      8,
+      2,
+      ['um dois', 'tres qu…'],
+    ],
+    ['stops a long word at the last line', 'A'.repeat(5000), 4, 2, ['AAAA', 'AAA…']],
+  ])('wraps: %s', (_, text, width, maxLines, expected) => {
+    expect(wrapped(text, width, maxLines, byCharacter)).toEqual(expected);
+  });
 });

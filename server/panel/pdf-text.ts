@@ -55,3 +55,63 @@ export function fastFigures(doc: Doc, fontName: string): void {
     return run;
   };
 }
+
+const ELLIPSIS = '…';
+type Measure = (text: string) => number;
+
+/**
+ * The longest start of `text` that is at most `width` wide by `measure` with "…" after it (or
+ * nothing, when not even "…" is). Cut between code points, so a character outside the BMP stays
+ * whole.
+ */
+function cutWithEllipsis(text: string, width: number, measure: Measure): string {
+  const chars = Array.from(text);
+  const start = (n: number) => `${chars.slice(0, n).join('').trimEnd()}${ELLIPSIS}`;
+  if (measure(ELLIPSIS) > width) return '';
+  // A start's width grows with its length: the widest that fits, by halves.
+  let fits = 0;
+  let over = chars.length + 1;
+  while (over - fits > 1) {
+    const mid = (fits + over) >> 1;
+    if (measure(start(mid)) <= width) fits = mid;
+    else over = mid;
+  }
+  return start(fits);
+}
+
+/** `text` if it is at most `width` wide by `measure`, else its longest start that is, ending in "…". */
+export function shortened(text: string, width: number, measure: Measure): string {
+  return measure(text) <= width ? text : cutWithEllipsis(text, width, measure);
+}
+
+/**
+ * `text` in lines at most `width` wide, broken at spaces (a word wider than a line between code
+ * points), and at most `maxLines` of them: the last ends in "…" when there was more.
+ */
+export function wrapped(text: string, width: number, maxLines: number, measure: Measure): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/)) {
+    if (!word) continue;
+    const joined = line ? `${line} ${word}` : word;
+    if (measure(joined) <= width) {
+      line = joined;
+      continue;
+    }
+    if (line) lines.push(line);
+    // A word wider than a line fills whole lines with its start.
+    let rest = Array.from(word);
+    while (lines.length <= maxLines && rest.length > 1 && measure(rest.join('')) > width) {
+      let n = 1;
+      while (n < rest.length && measure(rest.slice(0, n + 1).join('')) <= width) n++;
+      lines.push(rest.slice(0, n).join(''));
+      rest = rest.slice(n);
+    }
+    line = rest.join('');
+    if (lines.length > maxLines) break;
+  }
+  if (line) lines.push(line);
+  if (lines.length <= maxLines) return lines;
+  const last = cutWithEllipsis(`${lines[maxLines - 1]} ${lines[maxLines]}`, width, measure);
+  return [...lines.slice(0, maxLines - 1), last];
+}

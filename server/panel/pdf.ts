@@ -9,7 +9,7 @@ import { movementsPage, statementSummary, streamMovements, type MovementKind } f
 import { downloadName } from './download';
 import { dateTimeText } from './format';
 import { KIND_FILTERS, movementLine } from './lines';
-import { fastFigures } from './pdf-text';
+import { fastFigures, shortened, wrapped } from './pdf-text';
 import type { Period } from './period';
 import { summaryView } from './statement-page';
 
@@ -20,6 +20,10 @@ const ROW = 13;
 const HEAD_ROW = 16;
 const FOOTER = 24;
 const TEXT_SIZE = 8;
+const PAGE_NUMBER_WIDTH = 110;
+// The head's values beside their labels; a long name or company wraps onto at most this many lines.
+const LABEL_WIDTH = 90;
+const VALUE_LINES = 3;
 
 let logo: Buffer | null = null;
 const logoPng = () => (logo ??= renderPngSync(logoSvg(96)));
@@ -53,15 +57,26 @@ export function pageCount(rows: number, firstTableTop: number): number {
 
 type Doc = InstanceType<typeof PDFDocument>;
 
+const measureWith = (doc: Doc) => (text: string) => doc.widthOfString(text);
+
 /**
- * One line of text at (x, y), right-aligned within `width` when asked. The position is worked out
- * here from the text's width: pdfkit's own alignment runs its line wrapper for every call, which
- * a table of thousands of rows cannot afford.
+ * One line of text at (x, y) that keeps within `width`, right-aligned when asked. A text wider
+ * than that is shortened with "…"; a right-aligned one is a figure, never cut: it is narrowed to
+ * fit instead. The position is worked out here from the text's width: pdfkit's own alignment and
+ * wrapping run its line wrapper for every call, which a table of thousands of rows cannot afford.
  */
 function cell(doc: Doc, text: string, x: number, y: number, width: number, right = false) {
   if (text === '') return;
-  const left = right ? x + width - doc.widthOfString(text) : x;
-  doc.text(text, left, y, { lineBreak: false });
+  const textWidth = doc.widthOfString(text);
+  if (textWidth <= width) {
+    doc.text(text, right ? x + width - textWidth : x, y, { lineBreak: false });
+  } else if (right) {
+    // pdfkit takes the option (it writes the text's Tz) though its types do not name it yet.
+    const narrowed = { lineBreak: false, horizontalScaling: (100 * width) / textWidth };
+    doc.text(text, x, y, narrowed as PDFKit.Mixins.TextOptions);
+  } else {
+    doc.text(shortened(text, width, measureWith(doc)), x, y, { lineBreak: false });
+  }
 }
 
 function tableHead(doc: Doc, y: number): number {
@@ -117,21 +132,24 @@ export async function streamPdf(
   let pageNo = 0;
   let pages = 1;
 
+  // The footer's left text ends short of the page number: a long name is shortened (worked out
+  // once for all pages), the period and the time of issue stay whole.
+  const FOOTER_SIZE = 7.5;
+  const footerWidth = PAGE.width - 2 * MARGIN - PAGE_NUMBER_WIDTH - 10;
+  const footerText = (name: string) => `Lumbera · ${name} · ${period.label} · ${issued}`;
+  doc.font('Regular').fontSize(FOOTER_SIZE);
+  const footerLeft = footerText(
+    shortened(merchant.name, footerWidth - doc.widthOfString(footerText('')), measureWith(doc)),
+  );
   const footer = () => {
-    doc.font('Regular').fontSize(7.5).fillColor('#555555');
-    cell(
-      doc,
-      `Lumbera · ${merchant.name} · ${period.label} · ${issued}`,
-      MARGIN,
-      PAGE.height - MARGIN - 10,
-      400,
-    );
+    doc.font('Regular').fontSize(FOOTER_SIZE).fillColor('#555555');
+    cell(doc, footerLeft, MARGIN, PAGE.height - MARGIN - 10, footerWidth);
     cell(
       doc,
       `Página ${pageNo} de ${pages}`,
-      PAGE.width - MARGIN - 110,
+      PAGE.width - MARGIN - PAGE_NUMBER_WIDTH,
       PAGE.height - MARGIN - 10,
-      110,
+      PAGE_NUMBER_WIDTH,
       true,
     );
     doc.fillColor('#1a1a1a');
@@ -163,12 +181,15 @@ export async function streamPdf(
     ['Identificador', String(merchant.id)],
     ['Período', period.label],
   ];
+  const valueWidth = PAGE.width - 2 * MARGIN - LABEL_WIDTH;
   for (const [label, value] of info) {
     doc.font('Bold').fontSize(9);
-    cell(doc, label, MARGIN, y, 90);
+    cell(doc, label, MARGIN, y, LABEL_WIDTH);
     doc.font('Regular');
-    cell(doc, value, MARGIN + 90, y, PAGE.width - 2 * MARGIN - 90);
-    y += 13;
+    // A name is written whole on a statement: wrapped within its column, the rows below moved down.
+    const lines = wrapped(value, valueWidth, VALUE_LINES, measureWith(doc));
+    lines.forEach((text, i) => cell(doc, text, MARGIN + LABEL_WIDTH, y + i * 11, valueWidth));
+    y += 13 + 11 * Math.max(0, lines.length - 1);
   }
   y += 8;
 

@@ -78,6 +78,34 @@ function pdfText(pdf: Buffer): string {
   }
 }
 
+interface PdfWord {
+  text: string;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+/** The words of a PDF's first page with their boxes, as poppler's pdftotext -bbox finds them. */
+function firstPageWords(pdf: Buffer): { width: number; words: PdfWord[] } {
+  const html = execFileSync('pdftotext', ['-bbox', '-l', '1', '-', '-'], { input: pdf }).toString();
+  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  const words = [
+    ...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)</g),
+  ].map(([, xMin, yMin, xMax, yMax, text]) => ({
+    text: text.replace(/&(\w+);/g, (whole, name: string) => entities[name] ?? whole),
+    xMin: Number(xMin),
+    yMin: Number(yMin),
+    xMax: Number(xMax),
+    yMax: Number(yMax),
+  }));
+  return { width: Number(/<page width="([\d.]+)"/.exec(html)?.[1]), words };
+}
+
+/** Words as read: by line from the top, left to right within a line. */
+const inReadingOrder = (words: PdfWord[]) =>
+  [...words].sort((a, b) => a.yMin - b.yMin || a.xMin - b.xMin).map((w) => w.text);
+
 const figure = (html: string, name: string) => new RegExp(`data-figura="${name}">([^<]*)<`).exec(html)?.[1];
 
 /** The movements table as [date, kind, amount, balance] per row. */
@@ -304,5 +332,77 @@ describe('another merchant', () => {
     const csv = (await other.get('/painel/extrato.csv?mes=2026-03')).body;
     expect(csv).toContain('7777,77');
     expect(csv).not.toContain('95,50');
+  });
+});
+
+describe('a long name or company in the PDF', () => {
+  // Realistic names, up to the longest the profile takes: 100 characters, 120 for the company.
+  const NAME_63 = 'Ana Maria da Conceição Nhamussua Mabunda Machava Muthemba Cossa';
+  const NAME_100 =
+    'Maximiliano Wanderley Mwamba Muthemba Nhamussua Mondlane Machava Manhiça Mucavele Matsinhe Massingue';
+  const COMPANY_120 =
+    'Cooperativa Agro-Pecuária dos Produtores de Castanha de Caju e Mandioca das Zonas Costeiras de Inhambane e Gaza, Limitada';
+  const MARGIN = 36;
+
+  it.each([
+    ['a short name', 'Ana Cossa', 'Banca da Ana', 'whole'],
+    ['a name of 63 characters', NAME_63, 'Banca da Ana', 'shortened'],
+    ['a name of 100 and a company of 120 characters', NAME_100, COMPANY_120, 'shortened'],
+  ])(
+    '%s: the head writes them whole within the page, the footer ends before the page number',
+    async (label, name, company, inFooter) => {
+      const email = `${label.replace(/\W+/g, '-')}@exemplo.co.mz`;
+      const { id } = await signedInMerchant(t.app, email, { name });
+      await t.app.services.store.merchants.updateProfile(id, { name, company });
+      const merchant = new PanelBrowser(t.app);
+      await merchant.signIn(email, PASSWORD);
+      // A range of days: the longest period the footer names.
+      const pdf = await merchant.get('/painel/extrato.pdf?inicio=2026-03-01&fim=2026-03-31');
+      const { width, words } = firstPageWords(pdf.rawPayload);
+
+      expect(words.filter((w) => w.xMax > width - MARGIN + 0.5).map((w) => w.text)).toEqual([]);
+
+      // The head: the name and the company, wrapped beside their labels, the rows below moved down.
+      const word = (text: string) => words.find((w) => w.text === text)!;
+      const values = words.filter(
+        (w) =>
+          w.xMin > word('Comerciante').xMax &&
+          w.yMin >= word('Comerciante').yMin - 1 &&
+          w.yMax < word('Identificador').yMin,
+      );
+      expect(inReadingOrder(values).join(' ')).toBe(`${name} ${company}`);
+
+      // The footer, left to right: the name, the period and the time of issue, then the page number.
+      const footer = words
+        .filter((w) => Math.abs(w.yMin - word('Página').yMin) < 1)
+        .sort((a, b) => a.xMin - b.xMin);
+      const left = footer.slice(0, -4);
+      expect(footer.slice(-4).map((w) => w.text)).toEqual(['Página', '1', 'de', '1']);
+      expect(Math.max(...left.map((w) => w.xMax))).toBeLessThan(word('Página').xMin);
+      const text = left.map((w) => w.text).join(' ');
+      const shown = /^Lumbera · (.+) · 01\/03\/2026 a 31\/03\/2026 · Emitido em 10\/03\/2026 10:00$/.exec(
+        text,
+      )?.[1];
+      if (inFooter === 'whole') expect(shown).toBe(name);
+      else expect([shown?.endsWith('…'), name.startsWith(shown!.slice(0, -1))]).toEqual([true, true]);
+    },
+  );
+
+  it('writes a figure wider than its column whole, narrowed, never cut', async () => {
+    const email = 'grande@exemplo.co.mz';
+    const { id } = await signedInMerchant(t.app, email, {
+      balanceCents: 150_000_000_00,
+      payoutAccount: true,
+    });
+    await requestWithdrawal(t.app.services, id, '100000000');
+    const merchant = new PanelBrowser(t.app);
+    await merchant.signIn(email, PASSWORD);
+    const { words } = firstPageWords((await merchant.get('/painel/extrato.pdf?mes=2026-03')).rawPayload);
+    const date = words.find((w) => w.text === '10/03/2026' && w.xMin < 40)!;
+    const row = words.filter((w) => Math.abs(w.yMin - date.yMin) < 1).sort((a, b) => a.xMin - b.xMin);
+    expect(row.map((w) => w.text).join(' ')).toBe(
+      '10/03/2026 10:00 Saque Pendente -100000000,00 MZN 10000000,00 MZN 90000000,00 MZN 50000000,00 MZN',
+    );
+    row.slice(1).forEach((w, i) => expect(w.xMin).toBeGreaterThan(row[i].xMax));
   });
 });
