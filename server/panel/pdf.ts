@@ -109,12 +109,12 @@ export async function streamPdf(
   kind: MovementKind | null,
 ): Promise<FastifyReply> {
   const issuedAt = s.clock.now();
-  // Entries are dated when they are made, so the period up to now holds still while it is drawn
-  // and the page count printed on every page is the one drawn. A period that starts after now
-  // is an empty range, not a reversed one.
-  const to = Math.max(period.from, Math.min(period.to, issuedAt + 1));
-  const summary = summaryView(await statementSummary(s, merchant.id, period.from, period.to));
-  const { total } = await movementsPage(s, merchant.id, period.from, to, kind, 1, 1);
+  // The summary, the count and the lines are read over the whole period, as the page and the CSV
+  // read it: an entry dated after this instance's clock (another instance's clock ahead, a refund
+  // dated at its sale's later time) is listed as well as counted.
+  const { from, to } = period;
+  const summary = summaryView(await statementSummary(s, merchant.id, from, to));
+  const { total } = await movementsPage(s, merchant.id, from, to, kind, 1, 1);
 
   const doc = new PDFDocument({
     size: 'A4',
@@ -235,8 +235,10 @@ export async function streamPdf(
       cell(doc, 'Nenhum movimento neste período.', MARGIN, y + 2, 300);
     }
     let drawn = 0;
-    for await (const m of streamMovements(s, merchant.id, period.from, to, kind)) {
-      // A browser that hung up destroyed the document: the rest would be read and laid out for no one.
+    for await (const m of streamMovements(s, merchant.id, from, to, kind)) {
+      // The page count printed on every page is the one drawn: a line made while the statement is
+      // drawn is left out. A browser that hung up destroyed the document: the rest would be read
+      // and laid out for no one.
       if (drawn === total || doc.destroyed) break;
       if (y + ROW > BOTTOM) {
         newPage();

@@ -302,6 +302,44 @@ describe('a period that starts after now', () => {
   );
 });
 
+describe('an entry dated after the clock', () => {
+  it('is listed in the PDF as in the CSV, under a summary that adds up to the last line', async () => {
+    const email = 'adiantada@exemplo.co.mz';
+    const { id } = await signedInMerchant(t.app, email);
+    const now = t.clock.now();
+    await recordSale(t.app.services, {
+      merchantId: id,
+      amountCents: 100_00,
+      method: 'M-Pesa',
+      status: 'aprovada',
+    });
+    try {
+      // Another instance, its clock two minutes ahead, records a sale.
+      t.clock.set(now + 120_000);
+      await recordSale(t.app.services, {
+        merchantId: id,
+        amountCents: 555_00,
+        method: 'Emola',
+        status: 'aprovada',
+      });
+    } finally {
+      t.clock.set(now);
+    }
+    const merchant = new PanelBrowser(t.app);
+    await merchant.signIn(email, PASSWORD);
+    const csv = (await merchant.get('/painel/extrato.csv?mes=2026-03')).body.trim().split('\r\n');
+    expect(csv.at(-1)).toBe('10/03/2026 10:02;Venda;Emola;Aprovada;555,00;;;655,00');
+
+    const text = pdfText((await merchant.get('/painel/extrato.pdf?mes=2026-03')).rawPayload);
+    expect(text.match(/^\s*\d{2}\/03\/2026 \d{2}:\d{2}.*$/gm)?.map((l) => l.trim().split(/\s{2,}/))).toEqual([
+      ['10/03/2026 10:00', 'Venda', 'M-Pesa', 'Aprovada', '+100,00 MZN', '100,00 MZN'],
+      ['10/03/2026 10:02', 'Venda', 'Emola', 'Aprovada', '+555,00 MZN', '655,00 MZN'],
+    ]);
+    expect(text).toMatch(/Vendas creditadas\s+2\s+655,00 MZN/);
+    expect(text).toMatch(/Saldo final\s+655,00 MZN/);
+  });
+});
+
 describe('another merchant', () => {
   const addresses = [
     `/painel/extrato?mes=2026-03&usuario_id=${0}`,
