@@ -1,6 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import {
+  deferred,
   hang,
   json,
   networkFailure,
@@ -12,6 +13,7 @@ import {
 import { setUpScreenTests } from '@/test-utils/renderSignedIn';
 import { AuthProvider, STORAGE_KEYS, useAuth } from './AuthProvider';
 import { endpoints } from './endpoints';
+import { PENDING_REVOCATIONS_KEY as PENDING_KEY, RETRY_DELAYS_MS, SETTLE_DELAY_MS } from './revocations';
 
 const LOGIN = endpoints.login;
 const LOGOUT = endpoints.logout;
@@ -27,13 +29,13 @@ async function renderStore() {
     store.current = useAuth();
     return null;
   }
-  render(
+  const view = render(
     <AuthProvider>
       <Probe />
     </AuthProvider>,
   );
   await waitFor(() => expect(store.current.loading).toBe(false));
-  return store;
+  return Object.assign(store, { unmount: view.unmount });
 }
 
 const storedRecord = (overrides: Record<string, unknown> = {}) =>
@@ -46,6 +48,13 @@ const storedRecord = (overrides: Record<string, unknown> = {}) =>
     token_expira_em: NOW_S + 3600,
     ...overrides,
   });
+
+/** The tokens kept to be signed out again, in order, or null when none are kept. */
+function pendingTokens(): string[] | null {
+  const stored = mockSecureStore.values.get(PENDING_KEY);
+  if (stored === undefined) return null;
+  return (JSON.parse(stored) as { token: string }[]).map((entry) => entry.token);
+}
 
 const t = setUpScreenTests({ session: null });
 const mockSecureStore = t.secureStore;
@@ -284,23 +293,27 @@ describe('signOut', () => {
       'the server accepts',
       json(200, { success: true }),
       { success: true, message: 'Logout realizado com sucesso' },
+      null,
     ],
     [
       'the server answers 500',
       text(500, 'erro'),
       { success: false, message: 'Logout parcial - problemas com servidor' },
+      ['tok-1'],
     ],
     [
       'the server never answers',
       hang(),
       { success: false, message: 'Logout parcial - tempo limite excedido' },
+      ['tok-1'],
     ],
     [
       'there is no connection',
       networkFailure(),
       { success: false, message: 'Logout parcial - erro de conexão' },
+      ['tok-1'],
     ],
-  ])('clears the local session when %s', async (_case, outcome, expected) => {
+  ])('clears the local session when %s', async (_case, outcome, expected, pending) => {
     net.on('POST', LOGOUT, outcome);
     const store = await signedIn();
     expect(store.current.isAuthenticated).toBe(true);
@@ -308,7 +321,9 @@ describe('signOut', () => {
     expect(store.current.user).toBeNull();
     expect(store.current.isAuthenticated).toBe(false);
     expect(store.current.loading).toBe(false);
-    expect(mockSecureStore.values.size).toBe(0);
+    expect([...mockSecureStore.values.keys()].filter((key) => key !== PENDING_KEY)).toEqual([]);
+    // A sign-out the server did not confirm is kept to be sent again.
+    expect(pendingTokens()).toEqual(pending);
     const [request] = net.sent(LOGOUT);
     expect(request.headers.authorization).toBe('Bearer tok-1');
     expect(request.body).toBeUndefined();
@@ -336,6 +351,186 @@ describe('signOut', () => {
     const store = await renderStore();
     expect(await signOut(store)).toEqual({ success: true, message: 'Logout realizado com sucesso' });
     expect(net.requests).toHaveLength(0);
+  });
+
+  describe('a sign-out the server did not confirm', () => {
+    const advance = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    /** A sign-out whose request ends at once (answered or failed), without moving the clock. */
+    const signOutAtOnce = (store: { current: Auth }) =>
+      act(async () => {
+        await store.current.signOut();
+      });
+    const logoutBearers = () => net.sent(LOGOUT).map((r) => r.headers.authorization);
+    const keep = (...tokens: string[]) =>
+      mockSecureStore.values.set(
+        PENDING_KEY,
+        JSON.stringify(tokens.map((token) => ({ token, token_expira_em: NOW_S + 600 }))),
+      );
+
+    it.each<[string, Outcome, Outcome, string[] | null]>([
+      ['answered 500, then accepted: forgotten', text(500, 'erro'), json(200, { success: true }), null],
+      ['never answered, then refused as ended: forgotten', hang(), json(401, { success: false }), null],
+      ['without connection, then refused: forgotten', networkFailure(), json(403, { success: false }), null],
+      ['without connection, then answered 503: kept', networkFailure(), text(503, 'erro'), ['tok-1']],
+      ['without connection, then rate-limited: kept', networkFailure(), json(429, {}), ['tok-1']],
+      ['answered 500, then without connection: kept', text(500, 'erro'), networkFailure(), ['tok-1']],
+      ['never answered, twice: kept', hang(), hang(), ['tok-1']],
+    ])('is sent again later: %s', async (_case, first, retry, kept) => {
+      net.on('POST', LOGOUT, first);
+      const store = await signedIn();
+      await signOut(store);
+      expect(pendingTokens()).toEqual(['tok-1']);
+      net.on('POST', LOGOUT, retry);
+      // The retry waits its delay, then at most the sign-out's own time limit.
+      await advance(RETRY_DELAYS_MS[0] + 8000);
+      expect(logoutBearers()).toEqual(['Bearer tok-1', 'Bearer tok-1']);
+      expect(pendingTokens()).toEqual(kept);
+    });
+
+    it('tries a few times, each wait longer than the last, and then no more', async () => {
+      const sentAt: number[] = [];
+      net.on('POST', LOGOUT, () => {
+        sentAt.push(Date.now());
+        return networkFailure();
+      });
+      const store = await signedIn();
+      await signOutAtOnce(store);
+      await advance(24 * 3600 * 1000);
+      const expected = [0];
+      for (const delay of RETRY_DELAYS_MS) expected.push(expected[expected.length - 1] + delay);
+      expect(sentAt.map((at) => at - sentAt[0])).toEqual(expected);
+      expect(pendingTokens()).toEqual(['tok-1']);
+    });
+
+    it('stops trying once the provider has gone', async () => {
+      net.on('POST', LOGOUT, networkFailure());
+      const store = await signedIn();
+      await signOutAtOnce(store);
+      store.unmount();
+      await advance(24 * 3600 * 1000);
+      expect(net.sent(LOGOUT)).toHaveLength(1);
+    });
+
+    it('keeps every one of several failed in a row, and sends them all', async () => {
+      net.on('POST', LOGOUT, networkFailure());
+      net.on('POST', LOGIN, json(200, { success: true, token: 'tok-2', expira_em: NOW_S + 7200 }));
+      const store = await signedIn();
+      await signOutAtOnce(store);
+      await act(async () => {
+        await store.current.signIn('ana@loja.co.mz', 'segredo1');
+      });
+      await signOutAtOnce(store);
+      expect(pendingTokens()).toEqual(['tok-1', 'tok-2']);
+      net.on('POST', LOGOUT, json(200, { success: true }));
+      await advance(RETRY_DELAYS_MS[0]);
+      expect(logoutBearers().slice(2)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+      expect(pendingTokens()).toBeNull();
+    });
+
+    it('sends those kept by an earlier run once the start is over, each on its own answer', async () => {
+      keep('old-1', 'old-2');
+      net.on('POST', LOGOUT, (sent) =>
+        sent.headers.authorization === 'Bearer old-1' ? json(401, { success: false }) : text(500, 'erro'),
+      );
+      await renderStore();
+      await advance(SETTLE_DELAY_MS - 1);
+      expect(net.requests).toHaveLength(0);
+      await advance(1);
+      expect(logoutBearers()).toEqual(['Bearer old-1', 'Bearer old-2']);
+      expect(pendingTokens()).toEqual(['old-2']);
+      net.on('POST', LOGOUT, json(200, { success: true }));
+      await advance(RETRY_DELAYS_MS[0]);
+      expect(logoutBearers()).toEqual(['Bearer old-1', 'Bearer old-2', 'Bearer old-2']);
+      expect(pendingTokens()).toBeNull();
+    });
+
+    it('sends none while a sign-in runs, and goes after it', async () => {
+      keep('old-1');
+      const loginAnswer = deferred<Outcome>();
+      net.on('POST', LOGIN, () => loginAnswer.promise);
+      net.on('POST', LOGOUT, json(200, { success: true }));
+      const store = await renderStore();
+      await advance(SETTLE_DELAY_MS - 1000);
+      let signedIn = false;
+      act(() => {
+        store.current.signIn('ana@loja.co.mz', 'segredo1').then(() => (signedIn = true));
+      });
+      // The start's try was due while the sign-in waits for its answer.
+      await advance(5000);
+      expect(net.requests.map((r) => r.path)).toEqual([LOGIN]);
+      await act(async () => loginAnswer.resolve(json(200, { success: true, token: 'tok-2' })));
+      expect(signedIn).toBe(true);
+      await advance(SETTLE_DELAY_MS - 1);
+      expect(net.requests.map((r) => r.path)).toEqual([LOGIN]);
+      await advance(1);
+      expect(net.requests.map((r) => r.path)).toEqual([LOGIN, LOGOUT]);
+      expect(net.requests[1].headers.authorization).toBe('Bearer old-1');
+      expect(pendingTokens()).toBeNull();
+    });
+
+    it('keeps just the unconfirmed ones when a sign-out fails while an earlier one is sent again', async () => {
+      mockSecureStore.values.set(STORAGE_KEYS.USER, storedRecord());
+      keep('old-1');
+      const gate = deferred<void>();
+      net.on('POST', LOGOUT, async (sent) => {
+        await gate.promise;
+        return sent.headers.authorization === 'Bearer old-1'
+          ? json(200, { success: true })
+          : text(500, 'erro');
+      });
+      const store = await renderStore();
+      await advance(SETTLE_DELAY_MS);
+      expect(logoutBearers()).toEqual(['Bearer old-1']);
+      // The device's store answers slowly: both updates of the list are under way at once.
+      const slowRead = deferred<void>();
+      const read = mockSecureStore.getItem.getMockImplementation()!;
+      mockSecureStore.getItem.mockImplementation(async (key) => {
+        if (key === PENDING_KEY) await slowRead.promise;
+        return read(key);
+      });
+      let outcome: { success: boolean; message: string } | undefined;
+      act(() => {
+        store.current.signOut().then((r) => (outcome = r));
+      });
+      await act(async () => gate.resolve());
+      await act(async () => slowRead.resolve());
+      mockSecureStore.getItem.mockImplementation(read);
+      expect(outcome).toEqual({ success: false, message: 'Logout parcial - problemas com servidor' });
+      expect(logoutBearers()).toEqual(['Bearer old-1', 'Bearer tok-1']);
+      expect(pendingTokens()).toEqual(['tok-1']);
+    });
+
+    it.each([
+      ['text that is not JSON', '{broken'],
+      ['JSON that is no list', '{"token":"old-1"}'],
+      ['a list of nothing usable', '[null, {"token": ""}, 5]'],
+      [
+        'a session that has expired by itself',
+        JSON.stringify([{ token: 'old-1', token_expira_em: NOW_S - 1 }]),
+      ],
+    ])('drops %s kept by an earlier run, and sends nothing', async (_case, stored) => {
+      mockSecureStore.values.set(PENDING_KEY, stored);
+      await renderStore();
+      await advance(SETTLE_DELAY_MS);
+      expect(net.requests).toHaveLength(0);
+      expect(mockSecureStore.values.has(PENDING_KEY)).toBe(false);
+    });
+
+    it('answers as before when the token cannot be kept', async () => {
+      net.on('POST', LOGOUT, networkFailure());
+      const store = await signedIn();
+      mockSecureStore.failing.set = true;
+      let outcome: { success: boolean; message: string } | undefined;
+      await act(async () => {
+        outcome = await store.current.signOut();
+      });
+      expect(outcome).toEqual({ success: false, message: 'Logout parcial - erro de conexão' });
+      expect(store.current.user).toBeNull();
+      expect(store.current.loading).toBe(false);
+    });
   });
 });
 

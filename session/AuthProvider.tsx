@@ -12,6 +12,8 @@ import {
 import { secureStore } from '@/platform/secureStore';
 import { endpoints } from './endpoints';
 import { request, requestStatus } from './request';
+import { createPendingRevocations, RETRY_DELAYS_MS, SETTLE_DELAY_MS } from './revocations';
+import { settlesSession } from './revocationList';
 import {
   isRestorable,
   loginToken,
@@ -33,6 +35,15 @@ export const STORAGE_KEYS = {
 
 export const SESSION_TIMEOUTS_MS = { signIn: 15000, checkSession: 5000, signOut: 8000 } as const;
 
+// Only the status counts: the body is not read, so one that stalls cannot hold the sign-out.
+const sendSignOut = (token: string) =>
+  requestStatus(endpoints.logout, {
+    method: 'POST',
+    token,
+    headers: { 'Content-Type': 'application/json' },
+    timeoutMs: SESSION_TIMEOUTS_MS.signOut,
+  });
+
 type AuthContextValue = {
   user: SessionUser | null;
   loading: boolean;
@@ -53,6 +64,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [isAuthenticated, setIsAuthenticated] = useState(false);
   // Operations read the latest record, not the one of the render that created them.
   const userRef = useRef<SessionUser | null>(null);
+  // Sign-outs the server did not confirm, sent again later; one list per provider.
+  const [revocations] = useState(() => createPendingRevocations(sendSignOut));
+  useEffect(() => {
+    revocations.start();
+    return () => revocations.stop();
+  }, [revocations]);
 
   const publish = useCallback((record: SessionUser | null) => {
     userRef.current = record;
@@ -94,14 +111,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         await removeUser();
       } finally {
         setLoading(false);
+        revocations.schedule([SETTLE_DELAY_MS, ...RETRY_DELAYS_MS]);
       }
     };
     loadStoredUser();
-  }, [publish, removeUser]);
+  }, [publish, removeUser, revocations]);
 
   const signIn = useCallback(
     async (email: string, senha: string): Promise<OperationResult> => {
       setLoading(true);
+      // No pending sign-out goes out between this sign-in's requests; they go after them.
+      revocations.hold();
       try {
         const reply = await request(endpoints.login, {
           json: { email, senha },
@@ -126,9 +146,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return result(false, 'Erro de conexão. Tente novamente.');
       } finally {
         setLoading(false);
+        revocations.schedule([SETTLE_DELAY_MS, ...RETRY_DELAYS_MS]);
       }
     },
-    [storeUser],
+    [storeUser, revocations],
   );
 
   const signOut = useCallback(
@@ -136,15 +157,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!silent) setLoading(true);
       try {
         let outcome = result(true, 'Logout realizado com sucesso');
-        const token = userRef.current?.token;
-        if (token) {
-          // Only the status counts: the body is not read, so one that stalls cannot hold the sign-out.
-          const reply = await requestStatus(endpoints.logout, {
-            method: 'POST',
-            token,
-            headers: { 'Content-Type': 'application/json' },
-            timeoutMs: SESSION_TIMEOUTS_MS.signOut,
-          });
+        const record = userRef.current;
+        let unconfirmed = false;
+        if (record?.token) {
+          const reply = await sendSignOut(record.token);
           if (reply.kind === 'failure') {
             outcome = reply.timedOut
               ? result(false, 'Logout parcial - tempo limite excedido')
@@ -152,8 +168,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           } else if (!reply.ok) {
             outcome = result(false, 'Logout parcial - problemas com servidor');
           }
+          unconfirmed = !settlesSession(reply);
         }
         await removeUser();
+        if (unconfirmed && record) {
+          // The server may still hold the session, and this device's push registration with it.
+          // Kept only once the record is gone, so a restored session is never revoked later.
+          await revocations.remember(record.token, Number(record.token_expira_em));
+          revocations.schedule(RETRY_DELAYS_MS);
+        }
         return outcome;
       } catch {
         await removeUser();
@@ -162,7 +185,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!silent) setLoading(false);
       }
     },
-    [removeUser],
+    [removeUser, revocations],
   );
 
   const checkSessionWithServer = useCallback(async (token: string): Promise<boolean> => {
