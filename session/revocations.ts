@@ -26,8 +26,6 @@ export type SendSignOut = (token: string) => Promise<StatusAnswer | Failure>;
 export type PendingRevocations = {
   /** Keeps `token` to be sent again; a storage failure is swallowed. */
   remember: (token: string, expiresAt: number) => Promise<void>;
-  /** Sends every pending token once; answers whether some are still pending. Never throws. */
-  sendPending: () => Promise<boolean>;
   /** Tries after each of `delaysMs` in turn, until none is left pending; replaces earlier tries. */
   schedule: (delaysMs: readonly number[]) => void;
   /** Sends nothing more until the next `schedule`: a pass under way stops before its next token. */
@@ -44,8 +42,8 @@ export type PendingRevocations = {
  * on the server, with this device's push registration, until it expires.
  */
 export function createPendingRevocations(send: SendSignOut): PendingRevocations {
-  // Each read-change-write of the list runs alone: a token remembered while a pass waits for
-  // the server is not lost to the pass's own write afterwards.
+  // Each read-change-write of the list runs alone, so two of them at once (a sign-out kept
+  // while a pass takes off what the server confirmed) never write over each other.
   let turn: Promise<unknown> = Promise.resolve();
   const change = (update: (list: PendingRevocation[]) => PendingRevocation[]) => {
     const run = turn.then(async () => {
@@ -81,11 +79,12 @@ export function createPendingRevocations(send: SendSignOut): PendingRevocations 
       const left = await change((l) => l.filter((e) => !settled.has(e.token)));
       return left.length > 0;
     } catch {
-      // The store refused: nothing can be known about the list until the next try.
-      return false;
+      // The store refused: what is left is not known, so the next try reads it again.
+      return true;
     }
   };
 
+  // One pass at a time: a try due while one runs shares it.
   const sendPending = () => {
     pass ??= runPass().finally(() => {
       pass = null;
@@ -121,7 +120,6 @@ export function createPendingRevocations(send: SendSignOut): PendingRevocations 
         () => undefined,
         () => undefined,
       ),
-    sendPending,
     schedule,
     hold: () => {
       held = true;
