@@ -1,6 +1,6 @@
 // A real PostgreSQL server for the tests and the benchmarks (postgres-process.mjs runs it).
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,19 +39,24 @@ export async function startPostgres(flags: string[] = []): Promise<RunningPostgr
   );
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
+  // The server's own exit hook takes over SIGTERM and exits before the child's clean-up has
+  // removed the folder, so the folder made here is removed here, once the child is gone.
+  const removeRoot = () => rmSync(root, { recursive: true, force: true });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = await new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
     lines.once('line', (line) => resolve((JSON.parse(line) as { url: string }).url));
-    child.once('exit', (code) =>
-      reject(new Error(`PostgreSQL did not start (${code}): ${errors.slice(-2000)}`)),
-    );
+    child.once('exit', (code) => {
+      removeRoot();
+      reject(new Error(`PostgreSQL did not start (${code}): ${errors.slice(-2000)}`));
+    });
   });
   return {
     url,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
+      removeRoot();
     },
   };
 }
