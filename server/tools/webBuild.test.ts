@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { webBuildIsStale } from './webBuild';
+import { buildSettings, webBuildIsStale } from './webBuild';
 
 describe('web build staleness', () => {
   let root: string;
@@ -21,12 +21,41 @@ describe('web build staleness', () => {
     expect(webBuildIsStale(root, join(root, 'dist'))).toBe(true);
   });
 
+  const built = (env: Record<string, string> = {}) => {
+    touch(join(root, 'dist', 'index.html'), 2000);
+    writeFileSync(join(root, 'dist', '.build-settings.json'), buildSettings(env));
+  };
+
   it('is fresh when the build is newer than every source, stale once a source changes', () => {
+    built();
+    utimesSync(join(root, 'screens'), 1000, 1000);
+    utimesSync(root, 1000, 1000);
+    expect(webBuildIsStale(root, join(root, 'dist'), {})).toBe(false);
+    touch(join(root, 'rules', 'deep', 'nivel.ts'), 3000);
+    expect(webBuildIsStale(root, join(root, 'dist'), {})).toBe(true);
+  });
+
+  it.each([
+    [
+      'the same settings',
+      { EXPO_PUBLIC_API_URL: 'http://a' },
+      { EXPO_PUBLIC_API_URL: 'http://a', PATH: '/x' },
+      false,
+    ],
+    ['a changed setting', { EXPO_PUBLIC_API_URL: 'http://a' }, { EXPO_PUBLIC_API_URL: 'http://b' }, true],
+    ['a setting added', {}, { EXPO_PUBLIC_IMAGES_URL: 'http://i' }, true],
+    ['a setting removed', { EXPO_PUBLIC_IMAGES_URL: 'http://i' }, {}, true],
+  ])('with %s since it was built', (_case, then, now, stale) => {
+    built(then);
+    utimesSync(join(root, 'screens'), 1000, 1000);
+    utimesSync(root, 1000, 1000);
+    expect(webBuildIsStale(root, join(root, 'dist'), now)).toBe(stale);
+  });
+
+  it('is stale when the build does not say what settings it was made with', () => {
     touch(join(root, 'dist', 'index.html'), 2000);
     utimesSync(join(root, 'screens'), 1000, 1000);
     utimesSync(root, 1000, 1000);
-    expect(webBuildIsStale(root, join(root, 'dist'))).toBe(false);
-    touch(join(root, 'rules', 'deep', 'nivel.ts'), 3000);
-    expect(webBuildIsStale(root, join(root, 'dist'))).toBe(true);
+    expect(webBuildIsStale(root, join(root, 'dist'), {})).toBe(true);
   });
 });
