@@ -261,6 +261,60 @@ test('a keyboard walk: sign in, every tab, every settings page and back, the she
   }
 });
 
+/** One stop of the keyboard: the focused element's name, and whether it sits under an aria-hidden ancestor. */
+type Stop = { name: string; hidden: boolean };
+
+/**
+ * Presses Tab from `start` until the focus comes back to it (at most `limit` times) and answers
+ * the stops on the way, leaving out the page itself (the focus passing the browser's own stops).
+ */
+async function tabCycle(page: Page, start: Locator, limit = 60): Promise<Stop[]> {
+  await start.focus();
+  const stops: Stop[] = [];
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press('Tab');
+    if (await start.evaluate((el) => el === document.activeElement)) return stops;
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+      return { name, hidden: el.closest('[aria-hidden="true"]') !== null };
+    });
+    if (stop) stops.push(stop);
+  }
+  throw new Error(`the focus did not come back in ${limit} presses: ${JSON.stringify(stops)}`);
+}
+
+test.describe('keyboard reach', () => {
+  test('a tab visited before and now hidden takes no focus: Tab goes round the settings page and the bar', async ({
+    page,
+    backend,
+  }) => {
+    await openSignedIn(page, backend, '/dashboard');
+    await expect(page.getByLabel(/^Vendas Aprovadas: /)).toBeVisible();
+    for (const [tab, landmark] of [
+      ['Desempenho', page.getByLabel(/^Receita total: /)],
+      ['Saldo', page.getByRole('button', { name: 'Solicitar saque' })],
+      ['Configurações', page.getByRole('button', { name: 'Perfil' })],
+    ] as const) {
+      await page.getByRole('tab', { name: new RegExp(tab) }).click();
+      await expect(landmark).toBeVisible();
+    }
+    // The hidden tabs are still there, under the shown one.
+    await expect(page.locator('[aria-label="Solicitar saque"]')).toHaveCount(1);
+
+    const stops = await tabCycle(page, page.getByRole('tab', { name: /Configurações/ }));
+    expect(stops.filter((stop) => stop.hidden)).toEqual([]);
+    const names = stops.map((stop) => stop.name);
+    for (const item of ['Perfil', 'Segurança', 'Dados Financeiros', 'Notificações', 'Tema do App', 'Sair']) {
+      expect(names).toContain(item);
+    }
+    for (const hiddenControl of ['Solicitar saque', 'Ocultar valores', '7 dias']) {
+      expect(names).not.toContain(hiddenControl);
+    }
+  });
+});
+
 test.describe('announcements', () => {
   test('a toast is read from a polite status region, and the hidden toast is no tab stop', async ({
     page,

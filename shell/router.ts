@@ -5,6 +5,7 @@
 export { useLocalSearchParams, useRouter } from 'expo-router/build/hooks';
 export { useNavigation } from 'expo-router/build/useNavigation';
 export { useFocusEffect } from 'expo-router/build/useFocusEffect';
+export { useIsFocused } from 'expo-router/build/useIsFocused';
 export { Slot } from 'expo-router/build/views/Navigator';
 export { Redirect } from 'expo-router/build/link/Redirect';
 export { Stack } from 'expo-router/build/layouts/Stack';

@@ -1,8 +1,9 @@
-import { Tabs } from '@/shell/router';
-import type { ComponentProps } from 'react';
+import { Tabs, useIsFocused } from '@/shell/router';
+import type { ComponentProps, ReactElement } from 'react';
 import { Text, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { HiddenSceneGuard } from '@/platform/hiddenScene';
 import { Icon } from '@/platform/icon';
 import { appFontFamily } from '@/platform/fonts';
 import { tabLabelFontSize } from '@/rules/navigation/tabLabel';
@@ -16,6 +17,14 @@ function tabIcon(name: IconName) {
     return <Icon name={name} size={size} color={color} />;
   };
 }
+
+/** A tab's screen, kept mounted once visited: out of reach while another tab shows. */
+function TabScene({ children }: { children: ReactElement }) {
+  const focused = useIsFocused();
+  return <HiddenSceneGuard hidden={!focused}>{children}</HiddenSceneGuard>;
+}
+
+const tabScene = ({ children }: { children: ReactElement }) => <TabScene>{children}</TabScene>;
 
 export default function TabsLayout() {
   const { modoEscuro, brand } = useTheme();
@@ -35,6 +44,7 @@ export default function TabsLayout() {
   );
   return (
     <Tabs
+      screenLayout={tabScene}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: brand.accent,
