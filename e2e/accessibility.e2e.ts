@@ -315,6 +315,27 @@ test.describe('keyboard reach', () => {
   });
 });
 
+test('an icon adds nothing to a name: the tabs read their titles, and a labelled mark is an image by its label', async ({
+  page,
+  backend,
+}) => {
+  await openSignedIn(page, backend, '/config/perfil');
+  await expect(page.getByRole('heading', { name: 'Perfil' }).filter({ visible: true })).toBeVisible();
+  for (const title of ['Dashboard', 'Desempenho', 'Saldo', 'Configurações']) {
+    await expect(page.getByRole('tab', { name: title, exact: true })).toHaveCount(1);
+  }
+  await expect(page.getByRole('img', { name: 'Verificado', exact: true })).toBeVisible();
+  // Nothing the browser's accessibility tree reads out, names or texts, holds a character of the
+  // icon fonts' private range.
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  const read = nodes.filter((node) => !node.ignored && node.name?.value);
+  expect(read.map((node) => node.name?.value)).toContain('Verificado');
+  expect(read.filter((node) => /[\ue000-\uf8ff]/.test(node.name?.value ?? ''))).toEqual([]);
+});
+
 test.describe('announcements', () => {
   test('a toast is read from a polite status region, and the hidden toast is no tab stop', async ({
     page,

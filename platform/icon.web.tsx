@@ -40,10 +40,16 @@ function declareFaces(family: string, faces: IconFace[]) {
 function glyphSet<Name extends string>(glyphs: Record<Name, number>, family: string) {
   function GlyphIcon({ name, size = 12, color, style, ...props }: GlyphProps & { name: Name }) {
     const code = glyphs[name];
+    const glyph = code === undefined ? '?' : String.fromCodePoint(code);
+    // The glyph is a character of the icon font's private range: read out, it would join the
+    // name of the control around it. An icon given a label of its own is an image by that name,
+    // its glyph still out of the tree (the browser reads an image's text as well).
+    const labelled = props.accessibilityLabel != null || props['aria-label'] != null;
     return (
       <Text
         selectable={false}
         allowFontScaling={false}
+        {...(labelled ? { role: 'img' as const } : { 'aria-hidden': true })}
         {...props}
         style={[
           { fontSize: size, color },
@@ -51,7 +57,7 @@ function glyphSet<Name extends string>(glyphs: Record<Name, number>, family: str
           { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
         ]}
       >
-        {code === undefined ? '?' : String.fromCodePoint(code)}
+        {labelled ? <Text aria-hidden>{glyph}</Text> : glyph}
       </Text>
     );
   }
