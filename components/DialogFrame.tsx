@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Backdrop } from '@/platform/backdrop';
 import { KeyboardAvoider } from './KeyboardAvoider';
 
 type Props = {
@@ -37,18 +38,7 @@ export function DialogFrame({
 }: Props) {
   const card = (
     <>
-      {onOverlayPress ? (
-        // The dimmed page closes the dialog on a tap; keyboards and screen readers close it
-        // with Escape, the system back or the dialog's own buttons, so it is no stop of theirs.
-        <Pressable
-          testID="dialog-overlay"
-          onPress={onOverlayPress}
-          focusable={false}
-          aria-hidden
-          importantForAccessibility="no"
-          style={StyleSheet.absoluteFill}
-        />
-      ) : null}
+      {onOverlayPress ? <Backdrop testID="dialog-overlay" onPress={onOverlayPress} /> : null}
       {avoidKeyboard ? (
         <View style={[styles.card, styles.fitted, cardStyle]}>
           <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>

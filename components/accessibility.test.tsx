@@ -13,6 +13,7 @@ import { ModalCard } from '@/components/ModalCard';
 import { BalanceCard } from '@/components/saldo/BalanceCard';
 import { PageControls } from '@/components/saldo/PageControls';
 import { WithdrawalForm } from '@/components/saldo/WithdrawalForm';
+import { LogoutModal } from '@/components/settings/LogoutModal';
 import { ProfilePhoto } from '@/components/settings/ProfilePhoto';
 import { SettingsPageHeader } from '@/components/settings/SettingsPageHeader';
 import { ValidatedField } from '@/components/signup/ValidatedField';
@@ -64,6 +65,8 @@ const withdrawalSheet = () => (
     onConfirm={noop}
   />
 );
+
+const signOutDialog = () => <LogoutModal visible saindo={false} onCancel={noop} onConfirm={noop} />;
 
 const feedSheet = () => (
   <FullScreenSheet
@@ -214,6 +217,7 @@ describe('focus', () => {
     ['the dialog card', dialogCard, 'Redefinir Senha'],
     ['the withdrawal sheet', withdrawalSheet, 'Solicitar Saque'],
     ['the feed', feedSheet, 'Notificações'],
+    ['the sign-out dialog', signOutDialog, 'Sair da conta'],
   ])('moves TalkBack’s focus to the title of %s once it is shown', (_name, ui, title) => {
     renderThemed(ui());
     expect(AccessibilityInfo.sendAccessibilityEvent).not.toHaveBeenCalled();

@@ -313,6 +313,43 @@ test.describe('keyboard reach', () => {
       expect(names).not.toContain(hiddenControl);
     }
   });
+
+  test('the sign-out dialog opens on its title, and Tab goes round its buttons with no blank stop', async ({
+    page,
+    backend,
+  }) => {
+    await openSignedIn(page, backend, '/config');
+    const sair = page.getByRole('button', { name: 'Sair', exact: true });
+    await sair.focus();
+    await page.keyboard.press('Enter');
+    const confirm = dialog(page, 'Sair da conta');
+    await expect(confirm).toBeVisible();
+    const title = confirm.getByRole('heading', { name: 'Sair da conta' });
+    await expect(title).toBeFocused();
+
+    const stops = await tabCycle(page, title, 10);
+    expect(stops).toEqual([
+      { name: 'Cancelar', hidden: false },
+      { name: 'Sair', hidden: false },
+    ]);
+    // Backwards from the first button the focus wraps to the last, past nothing unseen.
+    await confirm.getByRole('button', { name: 'Cancelar' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(title).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(confirm.getByRole('button', { name: 'Sair' })).toBeFocused();
+
+    await page.keyboard.press('Escape');
+    await expect(confirm).toHaveCount(0);
+    await expect(sair).toBeFocused();
+
+    // The dimmed page around the card still closes it on a click.
+    await sair.click();
+    await expect(confirm).toBeVisible();
+    await page.mouse.click(4, 4);
+    await expect(confirm).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
+  });
 });
 
 test('an icon adds nothing to a name: the tabs read their titles, and a labelled mark is an image by its label', async ({

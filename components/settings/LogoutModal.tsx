@@ -1,5 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 
+import { focusableHeading, moveFocusTo } from '@/platform/focus';
 import { Icon } from '@/platform/icon';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
@@ -22,8 +24,10 @@ type Props = {
 export function LogoutModal({ visible, saindo, onCancel, onConfirm }: Props) {
   const { modoEscuro, colors, brand } = useTheme();
   const c = useSettingsColors();
+  const heading = useRef<NativeText>(null);
   return (
     <DialogFrame
+      onShow={() => moveFocusTo(heading)}
       visible={visible}
       label="Sair da conta"
       onRequestClose={onCancel}
@@ -34,7 +38,7 @@ export function LogoutModal({ visible, saindo, onCancel, onConfirm }: Props) {
       <View style={styles.icon}>
         <Icon name="log-out-outline" size={40} color={c.sair} />
       </View>
-      <Text variant="title" role="heading" style={styles.center}>
+      <Text ref={heading} {...focusableHeading} variant="title" role="heading" style={styles.center}>
         Sair da conta
       </Text>
       <Text variant="callout" tone="secondary" style={[styles.center, styles.message]}>
