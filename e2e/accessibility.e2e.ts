@@ -350,6 +350,47 @@ test.describe('keyboard reach', () => {
     await expect(confirm).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
   });
+
+  test('a radio group is one Tab stop on its checked radio, and the arrows move the choice round it', async ({
+    page,
+    backend,
+  }) => {
+    await openSignedIn(page, backend, '/desempenho');
+    await expect(page.getByLabel(/^Receita total: /)).toBeVisible();
+    // Each group of the report takes one stop, its checked radio.
+    for (const [group, checked] of [
+      ['Período', '7 dias'],
+      ['Status', 'Todos'],
+    ] as const) {
+      const stops = page.getByRole('radiogroup', { name: group }).locator('[tabindex="0"]');
+      await expect(stops).toHaveCount(1);
+      await expect(stops).toHaveAccessibleName(checked);
+    }
+
+    const status = page.getByRole('radiogroup', { name: 'Status' });
+    const radio = (name: string) => status.getByRole('radio', { name, exact: true });
+    await tabTo(page, radio('Todos'));
+    for (const [key, reached] of [
+      ['ArrowRight', 'Aprovada'],
+      ['ArrowDown', 'Pendente'],
+      ['ArrowLeft', 'Aprovada'],
+      ['ArrowUp', 'Todos'],
+      ['ArrowLeft', 'Reembolsada'],
+      ['ArrowRight', 'Todos'],
+      ['ArrowDown', 'Aprovada'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(radio(reached)).toBeFocused();
+      await expect(radio(reached)).toBeChecked();
+    }
+    await expect(status.getByRole('radio', { checked: true })).toHaveCount(1);
+
+    // One Tab leaves the group, one Shift+Tab comes back to its checked radio.
+    await page.keyboard.press('Tab');
+    await expect(status.locator(':focus')).toHaveCount(0);
+    await page.keyboard.press('Shift+Tab');
+    await expect(radio('Aprovada')).toBeFocused();
+  });
 });
 
 test('an icon adds nothing to a name: the tabs read their titles, and a labelled mark is an image by its label', async ({

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FitText } from '@/platform/fitText';
+import type { RadioKeyProps } from '@/platform/radioKeys';
 import { useTheme } from '@/shell/ThemeProvider';
 import { radius, spacing, typeScale } from '@/shell/tokens';
 
@@ -11,10 +12,12 @@ type Props = {
   /** Keep the label on one line, shrinking it to 80 % when it does not fit. */
   fit?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The group's keyboard (its Tab stop and arrows), from `useRadioKeys`. */
+  radioKeys?: RadioKeyProps;
 };
 
 /** One choice of a group: filled with the accent when chosen, otherwise outlined and transparent. */
-export function ChoiceButton({ label, selected, onPress, fit = false, style }: Props) {
+export function ChoiceButton({ label, selected, onPress, fit = false, style, radioKeys }: Props) {
   const { colors, brand } = useTheme();
   const textStyle = [styles.label, { color: selected ? brand.onAccent : colors.textSecondary }];
   return (
@@ -23,6 +26,7 @@ export function ChoiceButton({ label, selected, onPress, fit = false, style }: P
       aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}
+      {...radioKeys}
       style={[
         styles.button,
         selected

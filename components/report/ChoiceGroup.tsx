@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useRadioKeys } from '@/platform/radioKeys';
 import { spacing } from '@/shell/tokens';
 import { ChoiceButton } from './ChoiceButton';
 
@@ -19,9 +20,12 @@ type Props<T extends string> = {
 /** A set of mutually exclusive choices, the chosen one filled with the accent. */
 export function ChoiceGroup<T extends string>({ label, options, selected, onSelect, layout }: Props<T>) {
   const row = layout === 'row';
+  const radioKeys = useRadioKeys(options.length, options.indexOf(selected), (index) =>
+    onSelect(options[index]),
+  );
   return (
     <View role="radiogroup" accessibilityLabel={label} style={row ? styles.row : styles.wrap}>
-      {options.map((option) => (
+      {options.map((option, index) => (
         <ChoiceButton
           key={option}
           label={option}
@@ -29,6 +33,7 @@ export function ChoiceGroup<T extends string>({ label, options, selected, onSele
           onPress={() => onSelect(option)}
           fit={row}
           style={row ? styles.equal : styles.pill}
+          radioKeys={radioKeys(index)}
         />
       ))}
     </View>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useRadioKeys } from '@/platform/radioKeys';
 import { TIPOS_CONTA } from '@/rules/settings/payoutAccount';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
@@ -14,13 +15,18 @@ type Props = {
 /** Three segments of equal width; a choice can be changed, never cleared. */
 export function AccountTypeSegments({ value, onChange }: Props) {
   const { colors, brand } = useTheme();
+  const radioKeys = useRadioKeys(
+    TIPOS_CONTA.length,
+    TIPOS_CONTA.findIndex((tipo) => tipo.value === value),
+    (index) => onChange(TIPOS_CONTA[index].value),
+  );
   return (
     <View
       role="radiogroup"
       accessibilityLabel="Tipo de Conta"
       style={[styles.row, { borderColor: colors.border, backgroundColor: colors.inputBackground }]}
     >
-      {TIPOS_CONTA.map((tipo) => {
+      {TIPOS_CONTA.map((tipo, index) => {
         const selected = tipo.value === value;
         return (
           <Pressable
@@ -29,6 +35,7 @@ export function AccountTypeSegments({ value, onChange }: Props) {
             aria-checked={selected}
             accessibilityLabel={tipo.label}
             onPress={() => onChange(tipo.value)}
+            {...radioKeys(index)}
             style={styles.segment}
           >
             <Text

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '@/platform/icon';
+import type { RadioKeyProps } from '@/platform/radioKeys';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
 import { radius, spacing } from '@/shell/tokens';
@@ -8,10 +9,16 @@ import { radius, spacing } from '@/shell/tokens';
 /** The accent at a tenth of its strength, behind the selected option. */
 const SELECTED_TINT = 'rgba(10, 132, 255, 0.1)';
 
-type Props = { label: string; selected: boolean; onPress: () => void };
+type Props = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** The group's keyboard (its Tab stop and arrows), from `useRadioKeys`. */
+  radioKeys?: RadioKeyProps;
+};
 
 /** One style of notification to choose, with its radio mark. */
-export function NotificationTypeOption({ label, selected, onPress }: Props) {
+export function NotificationTypeOption({ label, selected, onPress, radioKeys }: Props) {
   const { colors, brand } = useTheme();
   return (
     <Pressable
@@ -19,6 +26,7 @@ export function NotificationTypeOption({ label, selected, onPress }: Props) {
       aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}
+      {...radioKeys}
       style={[
         styles.option,
         { borderColor: colors.border },

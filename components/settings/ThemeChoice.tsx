@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/platform/icon';
+import { useRadioKeys } from '@/platform/radioKeys';
 import type { ThemeMode } from '@/shell/palette';
 import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
@@ -20,9 +21,18 @@ const OPCOES: { label: string; icon: IconName; mode: ThemeMode }[] = [
 export function ThemeChoice() {
   const { themeMode, alternarTema, colors } = useTheme();
   const c = useSettingsColors();
+  const radioKeys = useRadioKeys(
+    OPCOES.length,
+    OPCOES.findIndex((opcao) => opcao.mode === themeMode),
+    (index) => alternarTema(OPCOES[index].mode),
+  );
   return (
-    <View role="radiogroup" style={[styles.row, { borderTopColor: colors.border }]}>
-      {OPCOES.map(({ label, icon, mode }) => {
+    <View
+      role="radiogroup"
+      accessibilityLabel="Tema do App"
+      style={[styles.row, { borderTopColor: colors.border }]}
+    >
+      {OPCOES.map(({ label, icon, mode }, index) => {
         const marcada = mode === themeMode;
         const cor = marcada ? c.accent : c.opcaoInativa;
         return (
@@ -33,6 +43,7 @@ export function ThemeChoice() {
             accessibilityState={{ checked: marcada }}
             aria-checked={marcada}
             onPress={() => alternarTema(mode)}
+            {...radioKeys(index)}
             style={[styles.option, marcada && { backgroundColor: c.destaque }]}
           >
             <Icon name={icon} size={22} color={cor} />

@@ -8,6 +8,7 @@ import { NotificationTypeOption } from '@/components/settings-pages/Notification
 import { SettingsCard, SettingsPage } from '@/components/settings-pages/SettingsPage';
 import { showMessage } from '@/platform/alert';
 import { requestNotificationPermission } from '@/platform/notificationPermission';
+import { useRadioKeys } from '@/platform/radioKeys';
 import { loadSound, type LoadedSound } from '@/platform/sound';
 import { storage } from '@/platform/storage';
 import {
@@ -95,6 +96,12 @@ export default function ConfiguracoesNotificacoes() {
     storage.setItem(CHAVE_TIPO_NOTIFICACAO, novo).catch(() => {});
   };
 
+  const radioKeys = useRadioKeys(
+    OPCOES_NOTIFICACAO.length,
+    OPCOES_NOTIFICACAO.findIndex((opcao) => opcao.value === tipo),
+    (index) => changeNotificationType(OPCOES_NOTIFICACAO[index].value),
+  );
+
   const testarSom = () => {
     if (!som.current) {
       showMessage('Som não carregado corretamente');
@@ -129,12 +136,13 @@ export default function ConfiguracoesNotificacoes() {
 
       <Section title="Tipo de Notificação">
         <View role="radiogroup" accessibilityLabel="Tipo de Notificação">
-          {OPCOES_NOTIFICACAO.map((opcao) => (
+          {OPCOES_NOTIFICACAO.map((opcao, index) => (
             <NotificationTypeOption
               key={opcao.value}
               label={opcao.label}
               selected={tipo === opcao.value}
               onPress={() => changeNotificationType(opcao.value)}
+              radioKeys={radioKeys(index)}
             />
           ))}
         </View>
