@@ -63,6 +63,39 @@ describe('loadConfig', () => {
     expect(loadConfig({ LUMBERA_LOG_LEVEL: level }).logLevel).toBe(level.trim());
   });
 
+  describe('the mail server address', () => {
+    it.each([
+      'garbage',
+      'mail.example.com',
+      'mail.example.com:587',
+      'http://mail.example.com',
+      'smtp://',
+      'smtp:///caixa',
+      'smtps://:465',
+      'smtps://utilizador:segredo@mail.example.com:99999',
+      'smtps://utilizador:segredo@mail example.com',
+    ])('refuses %p without repeating it', (raw) => {
+      expect(() => loadConfig({ SMTP_URL: raw })).toThrow(
+        expect.objectContaining({
+          constructor: ConfigError,
+          message: expect.not.stringMatching(/segredo|example|garbage/),
+        }),
+      );
+    });
+
+    it.each([
+      ['', ''],
+      [
+        ' smtps://utilizador:segredo@mail.example.com:465 ',
+        'smtps://utilizador:segredo@mail.example.com:465',
+      ],
+      ['smtp://mail.example.com', 'smtp://mail.example.com'],
+      ['smtp://[::1]:2525', 'smtp://[::1]:2525'],
+    ])('takes %p as %p', (raw, smtpUrl) => {
+      expect(loadConfig({ SMTP_URL: raw }).smtpUrl).toBe(smtpUrl);
+    });
+  });
+
   it('keeps the database address out of its refusal, and SQLite without one', () => {
     expect(() => loadConfig({ LUMBERA_DATABASE_URL: 'postgre://u:segredo@db/x' })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('segredo') }),

@@ -172,6 +172,26 @@ function publicAddress(raw: string | undefined): string {
   return value;
 }
 
+/**
+ * The mail server: nodemailer reads any text it cannot parse, or an address without a host, as
+ * the local machine's port 587, and every mail would then fail. The address carries the
+ * password, so it is never repeated in the refusal.
+ */
+function smtpAddress(raw: string | undefined): string {
+  const value = raw?.trim() ?? '';
+  if (value === '') return value;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // Refused below.
+  }
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    throw new ConfigError('SMTP_URL must be an smtp:// or smtps:// address with a host');
+  }
+  return value;
+}
+
 // pino's levels; any other name makes the logger throw at start.
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -209,7 +229,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     // An explicitly empty e-mail turns the demo merchant off.
     demoEmail: env.LUMBERA_DEMO_EMAIL ?? 'demo@lumbera.co.mz',
     demoPassword: env.LUMBERA_DEMO_PASSWORD || 'Demo1234',
-    smtpUrl: env.SMTP_URL?.trim() || '',
+    smtpUrl: smtpAddress(env.SMTP_URL),
     mailFrom: env.LUMBERA_MAIL_FROM?.trim() || 'Lumbera <nao-responda@lumbera.co.mz>',
     corsOrigins: (env.LUMBERA_CORS_ORIGINS || '')
       .split(',')
