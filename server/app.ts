@@ -27,7 +27,7 @@ import { summaryRoutes } from './routes/summary';
 import { uploadRoutes } from './routes/uploads';
 import { webRoutes } from './routes/web';
 import { withdrawalRoutes } from './routes/withdrawals';
-import { seedDemo } from './seed/demo';
+import { seedDemo, type DemoSeed } from './seed/demo';
 import type { BudgetFactory } from './services/attempts';
 import { BackgroundTasks } from './services/background';
 import { systemClock, type Clock } from './services/clock';
@@ -48,6 +48,8 @@ export interface ServerOverrides {
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+    /** What this start did about the demo merchant (development mode only). */
+    demoMerchant: DemoSeed;
   }
 }
 
@@ -175,7 +177,7 @@ export async function buildServer(
   if (config.dev) devRoutes(app, services);
   webRoutes(app, config.webDir);
 
-  if (config.dev) await seedDemo(services);
+  app.decorate('demoMerchant', config.dev ? await seedDemo(services) : null);
   app.decorate('services', services);
   engine.start(services);
   return app;

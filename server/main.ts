@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
-import { ConfigError, loadConfig } from './config/config';
+import { ConfigError, loadConfig, type ServerConfig } from './config/config';
 import { buildServer } from './app';
+import type { DemoSeed } from './seed/demo';
 
 export { buildServer } from './app';
 export { loadConfig } from './config/config';
@@ -16,13 +17,8 @@ export async function startFromEnvironment(): Promise<void> {
   // Mailed links point here unless a public address is set.
   if (!config.publicUrl) config.publicUrl = origin;
   console.log(`Lumbera backend listening on ${origin}`);
-  if (config.dev && config.demoEmail) {
-    // Only the well-known default password is printed; a configured one stays unprinted.
-    const password = process.env.LUMBERA_DEMO_PASSWORD
-      ? '(a senha de LUMBERA_DEMO_PASSWORD)'
-      : config.demoPassword;
-    console.log(`Demo login: ${config.demoEmail} / ${password}`);
-  }
+  const demoLine = demoLoginLine(config, app.demoMerchant, Boolean(process.env.LUMBERA_DEMO_PASSWORD));
+  if (demoLine) console.log(demoLine);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -36,6 +32,26 @@ export async function startFromEnvironment(): Promise<void> {
   };
   process.once('SIGTERM', () => stop('SIGTERM'));
   process.once('SIGINT', () => stop('SIGINT'));
+}
+
+/**
+ * The demo merchant's sign-in, for the start's second line. Only the well-known default password
+ * is printed, and only when this start set it: a merchant made before keeps the password it was
+ * made with, whatever LUMBERA_DEMO_PASSWORD says now.
+ */
+export function demoLoginLine(
+  config: Pick<ServerConfig, 'demoEmail' | 'demoPassword'>,
+  seeded: DemoSeed,
+  passwordConfigured: boolean,
+): string | null {
+  if (seeded === null) return null;
+  const password =
+    seeded === 'existing'
+      ? '(a senha com que foi criado)'
+      : passwordConfigured
+        ? '(a senha de LUMBERA_DEMO_PASSWORD)'
+        : config.demoPassword;
+  return `Demo login: ${config.demoEmail} / ${password}`;
 }
 
 // Why a file or folder could not be used, for the codes a misconfigured data folder gives.

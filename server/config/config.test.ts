@@ -63,6 +63,38 @@ describe('loadConfig', () => {
     expect(loadConfig({ LUMBERA_LOG_LEVEL: level }).logLevel).toBe(level.trim());
   });
 
+  describe('the demo login', () => {
+    it.each([
+      [{ LUMBERA_DEMO_PASSWORD: 'abc' }, 'LUMBERA_DEMO_PASSWORD'],
+      [{ LUMBERA_DEMO_PASSWORD: 'semmaiuscula' }, 'LUMBERA_DEMO_PASSWORD'],
+      [{ LUMBERA_DEMO_PASSWORD: `A${'b'.repeat(128)}` }, 'LUMBERA_DEMO_PASSWORD'],
+      [{ LUMBERA_DEMO_EMAIL: 'not an email' }, 'LUMBERA_DEMO_EMAIL'],
+      [{ LUMBERA_DEMO_EMAIL: 'demo@lumbera' }, 'LUMBERA_DEMO_EMAIL'],
+      [{ LUMBERA_DEMO_EMAIL: 'démo@lumbera.co.mz' }, 'LUMBERA_DEMO_EMAIL'],
+    ])('refuses %p in development mode, naming %p', (env, name) => {
+      expect(() => loadConfig({ LUMBERA_DEV: '1', ...env })).toThrow(
+        expect.objectContaining({ constructor: ConfigError, message: expect.stringContaining(name) }),
+      );
+    });
+
+    it('keeps the refused password out of its message', () => {
+      expect(() => loadConfig({ LUMBERA_DEV: '1', LUMBERA_DEMO_PASSWORD: 'segredo' })).toThrow(
+        expect.objectContaining({ message: expect.not.stringContaining('segredo') }),
+      );
+    });
+
+    it.each([
+      [{ LUMBERA_DEMO_PASSWORD: 'abc' }, { demoPassword: 'abc' }],
+      [{ LUMBERA_DEV: '1', LUMBERA_DEMO_EMAIL: '', LUMBERA_DEMO_PASSWORD: 'abc' }, { demoEmail: '' }],
+      [
+        { LUMBERA_DEV: '1', LUMBERA_DEMO_EMAIL: ' Ana@Loja.co.mz ', LUMBERA_DEMO_PASSWORD: 'Loja2026' },
+        { demoEmail: 'Ana@Loja.co.mz', demoPassword: 'Loja2026' },
+      ],
+    ])('takes %p where no demo is created or it can sign in', (env, expected) => {
+      expect(loadConfig(env)).toMatchObject(expected);
+    });
+  });
+
   describe('the mail server address', () => {
     it.each([
       'garbage',

@@ -1,5 +1,7 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
+import { isEmail } from '../http/fields';
+import { passwordProblem } from '../services/password-rules';
 
 /** Everything the server reads from its environment, already checked and typed. */
 export interface ServerConfig {
@@ -203,6 +205,31 @@ function logLevel(raw: string | undefined): string {
   return value;
 }
 
+/**
+ * The demo merchant signs in through the same forms as everyone: an address the sign-in refuses
+ * or a password the app's forms would not take makes an account nobody can use. Checked only in
+ * development mode, the only one that creates it; the password is never repeated.
+ */
+function demoLogin(dev: boolean, env: Env): { demoEmail: string; demoPassword: string } {
+  // An explicitly empty e-mail turns the demo merchant off.
+  const demoEmail = (env.LUMBERA_DEMO_EMAIL ?? 'demo@lumbera.co.mz').trim();
+  const demoPassword = env.LUMBERA_DEMO_PASSWORD || 'Demo1234';
+  if (dev && demoEmail !== '') {
+    if (!isEmail(demoEmail)) {
+      throw new ConfigError(
+        `LUMBERA_DEMO_EMAIL must be an e-mail address the sign-in accepts (not "${demoEmail}")`,
+      );
+    }
+    const problem = passwordProblem(demoPassword);
+    if (problem) {
+      throw new ConfigError(
+        `LUMBERA_DEMO_PASSWORD must follow the sign-up form's password rule (${problem})`,
+      );
+    }
+  }
+  return { demoEmail, demoPassword };
+}
+
 function folder(value: string | undefined, fallback: string): string {
   const path = value && value.trim() !== '' ? value : fallback;
   return isAbsolute(path) ? path : resolve(process.cwd(), path);
@@ -226,9 +253,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     port,
     dataDir: folder(env.LUMBERA_DATA_DIR, './data'),
     dev,
-    // An explicitly empty e-mail turns the demo merchant off.
-    demoEmail: env.LUMBERA_DEMO_EMAIL ?? 'demo@lumbera.co.mz',
-    demoPassword: env.LUMBERA_DEMO_PASSWORD || 'Demo1234',
+    ...demoLogin(dev, env),
     smtpUrl: smtpAddress(env.SMTP_URL),
     mailFrom: env.LUMBERA_MAIL_FROM?.trim() || 'Lumbera <nao-responda@lumbera.co.mz>',
     corsOrigins: (env.LUMBERA_CORS_ORIGINS || '')

@@ -1,3 +1,4 @@
+import { demoLoginLine } from '../main';
 import { WITHDRAWALS_PAGE_SIZE } from '../services/withdrawals';
 import { DEMO_PAYOUT_ACCOUNT } from './demo';
 import { call, login, startServer, type TestServer } from '../testing/harness';
@@ -108,12 +109,27 @@ describe('demo merchant', () => {
     }
   });
 
-  it('is created only once', async () => {
+  it('is created only once, and a later start says it found it', async () => {
+    expect(t.app.demoMerchant).toBe('created');
+    // Another password now: the merchant keeps the one it was made with.
     const again = await startServer({
       now: EARLY,
-      env: { LUMBERA_DEV: '1', LUMBERA_DATA_DIR: t.config.dataDir, LUMBERA_DEMO_EMAIL: 'demo@lumbera.co.mz' },
+      env: {
+        LUMBERA_DEV: '1',
+        LUMBERA_DATA_DIR: t.config.dataDir,
+        LUMBERA_DEMO_EMAIL: 'demo@lumbera.co.mz',
+        LUMBERA_DEMO_PASSWORD: 'Outra2026',
+      },
     });
     try {
+      expect(again.app.demoMerchant).toBe('existing');
+      expect(
+        (
+          await call(again.app, 'POST', '/backend/api-login-app.php', {
+            json: { email: 'demo@lumbera.co.mz', senha: 'Outra2026' },
+          })
+        ).statusCode,
+      ).toBe(401);
       const tk = await login(again.app, 'demo@lumbera.co.mz', 'Demo1234');
       expect(
         (await call(again.app, 'GET', '/backend/api-notificacoes_usuario.php', { token: tk })).json(),
@@ -121,5 +137,18 @@ describe('demo merchant', () => {
     } finally {
       await again.app.close();
     }
+  });
+});
+
+describe('the start line of the demo login', () => {
+  const config = { demoEmail: 'demo@lumbera.co.mz', demoPassword: 'Demo1234' };
+  it.each([
+    ['created', false, 'Demo login: demo@lumbera.co.mz / Demo1234'],
+    ['created', true, 'Demo login: demo@lumbera.co.mz / (a senha de LUMBERA_DEMO_PASSWORD)'],
+    ['existing', false, 'Demo login: demo@lumbera.co.mz / (a senha com que foi criado)'],
+    ['existing', true, 'Demo login: demo@lumbera.co.mz / (a senha com que foi criado)'],
+    [null, false, null],
+  ] as const)('a demo %p (password configured: %p) is printed as %p', (seeded, configured, line) => {
+    expect(demoLoginLine(config, seeded, configured)).toBe(line);
   });
 });

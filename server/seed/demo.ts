@@ -18,16 +18,22 @@ export const DEMO_PAYOUT_ACCOUNT = {
   accountNumber: '84 123 4567',
 } as const;
 
+/**
+ * Whether this start created the demo merchant (with the configured password) or found it made
+ * before, with whatever password it was given then; null when there is none.
+ */
+export type DemoSeed = 'created' | 'existing' | null;
+
 /** Creates the demo merchant once (nothing happens when the e-mail already exists or is empty). */
-export async function seedDemo(s: Services): Promise<void> {
+export async function seedDemo(s: Services): Promise<DemoSeed> {
   const email = s.config.demoEmail.trim();
-  if (!email) return;
+  if (!email) return null;
   const existing = await s.store.merchants.byEmail(email);
   if (existing) {
     // A demo seeded before it had a payout account gets one, so it can still withdraw.
     if (!(await s.store.payouts.get(existing.id)))
       await s.store.payouts.save(existing.id, DEMO_PAYOUT_ACCOUNT, s.clock.now());
-    return;
+    return 'existing';
   }
   const now = s.clock.now();
   const since = now - 90 * DAY_MS;
@@ -42,7 +48,7 @@ export async function seedDemo(s: Services): Promise<void> {
     });
   } catch (err) {
     // Another instance on the same database created it meanwhile.
-    if (err instanceof DuplicateEmailError) return;
+    if (err instanceof DuplicateEmailError) return 'existing';
     throw err;
   }
   await s.store.merchants.markVerified(merchant.id, since);
@@ -60,4 +66,5 @@ export async function seedDemo(s: Services): Promise<void> {
   await s.store.payouts.save(merchant.id, DEMO_PAYOUT_ACCOUNT, since);
   await s.store.bulk.importHistory(demoHistory(merchant.id, now));
   s.log.info({ email }, 'demo merchant created');
+  return 'created';
 }
