@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { ConfigError, loadConfig, type ServerConfig } from './config/config';
 import { buildServer } from './app';
+import { DatabaseConnectError, type DatabaseTarget } from './db/postgres/open';
 import type { DemoSeed } from './seed/demo';
 
 export { buildServer } from './app';
@@ -65,9 +66,60 @@ const FILE_CAUSES: Record<string, string> = {
   ENOSPC: 'o disco está cheio',
 };
 
+// The messages pg and its pool give when connecting takes longer than their time limit.
+const CONNECT_TIMEOUTS = [
+  'timeout exceeded when trying to connect',
+  'Connection terminated due to connection timeout',
+  'timeout expired',
+];
+
+/** Why PostgreSQL could not be used at start, naming the server (never the user's password). */
+function databaseFailureLine({ target, cause }: DatabaseConnectError): string | null {
+  const { code, message, errors } = (cause ?? {}) as { code?: string; message?: string; errors?: unknown[] };
+  // A name with several addresses fails with every one of them at once.
+  const why = code ?? (errors?.[0] as { code?: string } | undefined)?.code;
+  const where = serverName(target);
+  const setting = 'LUMBERA_DATABASE_URL';
+  switch (why) {
+    case 'ECONNREFUSED':
+      return `O PostgreSQL em ${where} recusou a ligação (ECONNREFUSED): confirme que está a correr e o endereço em ${setting}.`;
+    case 'ETIMEDOUT':
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+      return `O PostgreSQL em ${where} não se alcança (${why}): confirme o endereço em ${setting} e a rede até ele.`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `O nome ${target.host} de ${setting} não foi encontrado (${why}): confirme-o, e o DNS desta máquina.`;
+    case '28P01':
+      return `O PostgreSQL em ${where} recusou o utilizador ou a senha de ${setting} (28P01).`;
+    case '28000':
+      return `O PostgreSQL em ${where} não aceita este utilizador nesta base de dados (28000): veja o utilizador em ${setting} e o pg_hba.conf do servidor.`;
+    case '3D000':
+      return `A base de dados ${target.database} não existe no PostgreSQL em ${where} (3D000): crie-a ou corrija ${setting}.`;
+    case '57P03':
+      return `O PostgreSQL em ${where} ainda está a arrancar (57P03): tente de novo daqui a pouco.`;
+    case '53300':
+      return `O PostgreSQL em ${where} não tem mais ligações livres (53300): baixe LUMBERA_DATABASE_POOL_SIZE ou suba o max_connections do servidor.`;
+  }
+  if (message && CONNECT_TIMEOUTS.includes(message)) {
+    return `O PostgreSQL em ${where} não respondeu a tempo: confirme o endereço em ${setting} e a rede até ele.`;
+  }
+  if (message === 'Connection terminated unexpectedly') {
+    return `O servidor em ${where} fechou a ligação sem a aceitar: confirme que é um PostgreSQL, e a porta, em ${setting}.`;
+  }
+  return null;
+}
+
+function serverName({ host, port }: DatabaseTarget): string {
+  // A folder is a Unix socket's; an IPv6 address is written in brackets before its port.
+  if (host.startsWith('/')) return `${host} (porta ${port})`;
+  return host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;
+}
+
 /** One line for the failures a person starting the server can fix; null for the others. */
 export function startFailureLine(err: unknown): string | null {
   if (err instanceof ConfigError) return `Configuração inválida: ${err.message}`;
+  if (err instanceof DatabaseConnectError) return databaseFailureLine(err);
   const { code, syscall, port, address, path } = (err ?? {}) as {
     code?: string;
     syscall?: string;

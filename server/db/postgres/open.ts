@@ -1,3 +1,4 @@
+import pg from 'pg';
 import type { Store } from '../store';
 import { PostgresBulk } from './bulk';
 import { PostgresCodes } from './codes';
@@ -16,10 +17,50 @@ export interface PostgresStore extends Store {
   pool: Pool;
 }
 
+/** The server and database an address names, as pg reads it (its PG* defaults included). */
+export interface DatabaseTarget {
+  host: string;
+  port: number;
+  database: string;
+}
+
+export function databaseTarget(url: string): DatabaseTarget | null {
+  try {
+    // A client only reads its settings until it is told to connect.
+    const { host, port, database } = new pg.Client({ connectionString: url });
+    return { host, port, database: database ?? '' };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The first connection failed: the server cannot be reached, or it refused this one (the
+ * password, the database, a server still starting). Carries where the settings point, never
+ * the user's password or the address itself.
+ */
+export class DatabaseConnectError extends Error {
+  constructor(
+    readonly target: DatabaseTarget,
+    readonly cause: unknown,
+  ) {
+    const where = `${target.host}:${target.port}/${target.database}`;
+    super(`PostgreSQL at ${where} could not be used: ${(cause as Error)?.message ?? String(cause)}`);
+  }
+}
+
 /** Connects to the database at `url` and brings its schema up to date. */
 export async function openPostgresStore(url: string, poolSize: number): Promise<PostgresStore> {
   const pool = createPool(url, poolSize);
   try {
+    // A first connection on its own, so that a server out of reach, or one that refuses us, is
+    // told apart from a fault of the schema.
+    const first = await pool.connect().catch((err: unknown) => {
+      // An address pg cannot read fails here too, with pg's own words.
+      const target = databaseTarget(url);
+      throw target ? new DatabaseConnectError(target, err) : err;
+    });
+    first.release();
     await migrate(pool);
   } catch (err) {
     await pool.end();

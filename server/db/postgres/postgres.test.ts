@@ -7,7 +7,8 @@ import type { LedgerTotals } from '../store';
 import { PostgresBulk } from './bulk';
 import { migrate, SCHEMA_VERSION } from './migrations';
 import { addToOutbox, PostgresOutbox } from './outbox';
-import { openPostgresStore } from './open';
+import { startFailureLine } from '../../main';
+import { DatabaseConnectError, openPostgresStore } from './open';
 import { createPool } from './pool';
 import { PostgresSales } from './sales';
 import { PostgresWithdrawals } from './withdrawals';
@@ -35,6 +36,37 @@ it('refuses a database migrated by a newer server', async () => {
   await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES (99, 0)');
   await client.end();
   await expect(openPostgresStore(url, 1)).rejects.toThrow(/newer/);
+});
+
+describe('a server that refuses the first connection', () => {
+  const changed = (edit: (url: URL) => void) => {
+    const url = new URL(postgres.serverUrl);
+    edit(url);
+    return { url: url.toString(), port: url.port };
+  };
+  it.each([
+    [
+      'a wrong password',
+      (url: URL) => (url.password = 'errada-secreta'),
+      '28P01',
+      (port: string) =>
+        `O PostgreSQL em 127.0.0.1:${port} recusou o utilizador ou a senha de LUMBERA_DATABASE_URL (28P01).`,
+    ],
+    [
+      'an unknown database',
+      (url: URL) => (url.pathname = '/nao_existe'),
+      '3D000',
+      (port: string) =>
+        `A base de dados nao_existe não existe no PostgreSQL em 127.0.0.1:${port} (3D000): crie-a ou corrija LUMBERA_DATABASE_URL.`,
+    ],
+  ])('is named with %p, never with the password', async (_what, edit, code, line) => {
+    const { url, port } = changed(edit);
+    const err = await openPostgresStore(url, 1).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(DatabaseConnectError);
+    expect(err).toMatchObject({ cause: { code } });
+    expect(startFailureLine(err)).toBe(line(port));
+    expect(String((err as Error).message)).not.toMatch(/errada-secreta|lumbera-test/);
+  });
 });
 
 describe('the ledger of a database made before it', () => {
