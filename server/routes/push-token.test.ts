@@ -26,7 +26,7 @@ const upload = (bearer: string, device: string) =>
 async function pushedOnSale(merchantId: number): Promise<string[]> {
   t.push.sent.length = 0;
   await recordSale(t.app.services, { merchantId, amountCents: 150_00, method: 'M-Pesa', status: 'aprovada' });
-  await new Promise((r) => setTimeout(r, 10));
+  await t.app.services.background.settled();
   return t.push.sent.flatMap((p) => p.tokens).sort();
 }
 
@@ -86,5 +86,43 @@ describe('sale pushes follow the session that registered the device', () => {
     expect(await pushedOnSale(rui.id)).toEqual([]);
     await upload(await login(t.app, EMAIL, PASSWORD), PHONE);
     expect(await pushedOnSale(ana.id)).toEqual([PHONE]);
+  });
+});
+
+describe('closing the server', () => {
+  it('waits for a sale push still going out, and its clean-up, before the database closes', async () => {
+    const { id, token } = await signedInMerchant(t.app, EMAIL);
+    expect((await upload(token, PHONE)).statusCode).toBe(200);
+    // A slow push service, which then reports the device gone.
+    let sending!: () => void;
+    let answer!: () => void;
+    const started = new Promise<void>((r) => (sending = r));
+    const answered = new Promise<void>((r) => (answer = r));
+    t.app.services.push = {
+      send: async () => {
+        sending();
+        await answered;
+        return { staleTokens: [PHONE] };
+      },
+    };
+    await recordSale(t.app.services, {
+      merchantId: id,
+      amountCents: 150_00,
+      method: 'M-Pesa',
+      status: 'aprovada',
+    });
+    await started;
+    // The push service answers while the server closes: long after a close that does not wait
+    // for it would have closed the database.
+    const closed = t.app.close();
+    setTimeout(answer, 200);
+    await closed;
+    const reopened = await startServer({ env: { LUMBERA_DATA_DIR: t.config.dataDir } });
+    try {
+      const s = reopened.app.services;
+      expect(await s.store.pushTokens.forMerchant(id, s.clock.now())).toEqual([]);
+    } finally {
+      await reopened.close();
+    }
   });
 });

@@ -70,12 +70,18 @@ export interface SalePushes {
   afterSale(merchantId: number, notification: { title: string; body: string }): void;
 }
 
-/** Pushes from this process; a push that fails is logged and never undoes the sale. */
+/**
+ * Pushes from this process, as work after the answer, so closing the server waits for a push
+ * still going out (and its clean-up of stale devices) before the store closes. A push that fails
+ * is logged and never undoes the sale.
+ */
 export function directSalePushes(s: Services): SalePushes {
   return {
     afterSale(merchantId, { title, body }) {
-      sendSalePush(s, merchantId, title, body).catch((err: unknown) =>
-        s.log.warn({ merchantId, reason: (err as Error).message }, 'sale push not delivered'),
+      s.background.run('sale push', () =>
+        sendSalePush(s, merchantId, title, body).catch((err: unknown) =>
+          s.log.warn({ merchantId, reason: (err as Error).message }, 'sale push not delivered'),
+        ),
       );
     },
   };
