@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config/config';
 import { openEngine } from './db/engine';
 import { installDevHostCheck } from './http/dev-host';
+import { installClosingConnections } from './http/closing';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandler } from './http/errors';
 import { MULTIPART_LIMITS } from './http/forms';
 import { installJsonParser } from './http/json';
@@ -144,6 +145,7 @@ export async function buildServer(
 
   installJsonParser(app);
   installErrorHandler(app);
+  installClosingConnections(app);
   await app.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
   await app.register(fastifyCors, {

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { ConfigError, loadConfig, type ServerConfig } from './config/config';
 import { buildServer } from './app';
+import { stopServer } from './http/closing';
 import { DatabaseConnectError, type DatabaseTarget } from './db/postgres/open';
 import type { DemoSeed } from './seed/demo';
 
@@ -26,10 +27,7 @@ export async function startFromEnvironment(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'stopping');
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    void stopServer(app).then((code) => process.exit(code));
   };
   process.once('SIGTERM', () => stop('SIGTERM'));
   process.once('SIGINT', () => stop('SIGINT'));
