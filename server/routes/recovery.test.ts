@@ -1,3 +1,4 @@
+import type { MailMessage } from '../services/mail';
 import { RECOVERY_ANSWER } from './recovery';
 import {
   call,
@@ -153,6 +154,19 @@ describe('answering before mailing', () => {
     } finally {
       t.app.services.mailer = mailer;
     }
+  });
+
+  it('tells the mail until when its link works, so a mail still unsent then is dropped', async () => {
+    const mailer = t.app.services.mailer;
+    const sent: MailMessage[] = [];
+    t.app.services.mailer = { send: async (message) => void sent.push(message) };
+    try {
+      await call(t.app, 'POST', RECOVER, { form: { email: 'recupera@exemplo.co.mz' } });
+      await t.app.services.background.settled();
+    } finally {
+      t.app.services.mailer = mailer;
+    }
+    expect(sent).toEqual([expect.objectContaining({ expiresAt: t.clock.now() + 30 * 60_000 })]);
   });
 
   it('logs a failed mail and still answers the same', async () => {

@@ -23,6 +23,7 @@ import {
   tinyPng,
   type TestServer,
 } from '../testing/harness';
+import type { MailMessage } from '../services/mail';
 import { pngDeclaring } from '../testing/pictures';
 
 let t: TestServer;
@@ -162,6 +163,18 @@ describe('registration', () => {
       });
       expect(verify.statusCode).toBe(200);
     });
+  });
+
+  it('tells the mail until when its code works, so a mail still unsent then is dropped', async () => {
+    const mailer = t.app.services.mailer;
+    const sent: MailMessage[] = [];
+    t.app.services.mailer = { send: async (message) => void sent.push(message) };
+    try {
+      await registered();
+    } finally {
+      t.app.services.mailer = mailer;
+    }
+    expect(sent).toEqual([expect.objectContaining({ expiresAt: t.clock.now() + 10 * 60_000 })]);
   });
 
   it('undoes the account when its code mail cannot be handed over, so a retry registers', async () => {

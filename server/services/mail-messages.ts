@@ -1,9 +1,15 @@
 import type { MailMessage } from './mail';
 
 /** Only our own text and the code: nothing the registrant typed (the name) goes into this mail. */
-export function verificationCodeMail(to: string, code: string, minutes: number): MailMessage {
+export function verificationCodeMail(
+  to: string,
+  code: string,
+  minutes: number,
+  expiresAt: number,
+): MailMessage {
   return {
     to,
+    expiresAt,
     subject: 'Seu código de verificação Lumbera',
     text:
       `Olá!\n\n` +
@@ -14,9 +20,10 @@ export function verificationCodeMail(to: string, code: string, minutes: number):
 }
 
 /** Names nobody: the account's name is whatever was typed at registration, by anyone. */
-export function passwordResetMail(to: string, link: string, minutes: number): MailMessage {
+export function passwordResetMail(to: string, link: string, minutes: number, expiresAt: number): MailMessage {
   return {
     to,
+    expiresAt,
     subject: 'Redefinição de senha Lumbera',
     text:
       `Olá!\n\n` +

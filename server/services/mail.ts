@@ -7,6 +7,11 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  /**
+   * When the code or link the mail carries stops working: a mail still waiting in the outbox
+   * then is set aside unsent. Not part of what is mailed.
+   */
+  expiresAt?: number;
 }
 
 export interface OutboxEntry extends MailMessage {
@@ -54,7 +59,14 @@ export class SmtpMailer implements Mailer {
 
   async send(message: MailMessage, signal?: AbortSignal): Promise<void> {
     // Nodemailer reads the signal from the message's options, though its types do not list it yet.
-    const options: SendMailOptions & { signal?: AbortSignal } = { from: this.from, ...message, signal };
+    const { to, subject, text } = message;
+    const options: SendMailOptions & { signal?: AbortSignal } = {
+      from: this.from,
+      to,
+      subject,
+      text,
+      signal,
+    };
     await this.transport.sendMail(options);
     this.log.info({ to: message.to, subject: message.subject }, 'mail sent');
   }
@@ -78,7 +90,8 @@ export class OutboxMailer implements Mailer {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 
-  async send(message: MailMessage): Promise<void> {
+  async send({ to, subject, text }: MailMessage): Promise<void> {
+    const message = { to, subject, text };
     const built = await this.transport.sendMail({ from: this.from, ...message });
     const at = this.now();
     const entry = { ...JSON.parse(String(built.message)), ...message, criado_em: new Date(at).toISOString() };

@@ -26,9 +26,10 @@ export async function requestReset(s: Services, email: string, baseUrl: string):
   const now = s.clock.now();
   // Earlier links stay usable until they expire or one of them sets a password: a stranger's
   // request must not cancel the link the merchant is about to open.
-  await s.store.resets.add(tokenDigest(token), merchant.id, now, now + RESET_VALID_MINUTES * 60_000);
+  const expiresAt = now + RESET_VALID_MINUTES * 60_000;
+  await s.store.resets.add(tokenDigest(token), merchant.id, now, expiresAt);
   const link = `${baseUrl}${RESET_PATH}?token=${encodeURIComponent(token)}`;
-  await s.mailer.send(passwordResetMail(merchant.email, link, RESET_VALID_MINUTES));
+  await s.mailer.send(passwordResetMail(merchant.email, link, RESET_VALID_MINUTES, expiresAt));
 }
 
 export async function resetLinkUsable(s: Services, token: string): Promise<boolean> {

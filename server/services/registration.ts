@@ -26,12 +26,13 @@ async function sendCode(s: Services, merchant: Merchant): Promise<void> {
   const code = newCode();
   const salt = newSalt();
   const now = s.clock.now();
+  const expiresAt = now + CODE_VALID_MINUTES * 60_000;
   await s.store.codes.replace(
     merchant.id,
-    { digest: codeDigest(code, salt), salt, expiresAt: now + CODE_VALID_MINUTES * 60_000, attempts: 0 },
+    { digest: codeDigest(code, salt), salt, expiresAt, attempts: 0 },
     now,
   );
-  await s.mailer.send(verificationCodeMail(merchant.email, code, CODE_VALID_MINUTES));
+  await s.mailer.send(verificationCodeMail(merchant.email, code, CODE_VALID_MINUTES, expiresAt));
 }
 
 /**

@@ -11,6 +11,29 @@ export interface OutboxJob {
   merchantId: number | null;
   payload: Record<string, unknown>;
   attempts: number;
+  createdAt: number;
+}
+
+/** How long a failing job is tried again before it is set aside. */
+export const RETRY_FOR_MS = 24 * 60 * 60 * 1000;
+/** The longest wait between two tries. */
+export const LONGEST_WAIT_MS = 60 * 60 * 1000;
+
+/**
+ * The wait before the next try of a job that has just failed its `attempts`-th try, `ageMs` after
+ * it was written: 2 s, 4 s, 8 s… doubling up to an hour, until the job is a day old; then null,
+ * and the job is set aside. A mail server or push service down for hours loses nothing, and the
+ * service is not flooded meanwhile.
+ */
+export function retryWait(attempts: number, ageMs: number, retryForMs = RETRY_FOR_MS): number | null {
+  if (ageMs >= retryForMs) return null;
+  return Math.min(LONGEST_WAIT_MS, 1_000 * 2 ** attempts);
+}
+
+/** Whether a job is a mail whose code or link has stopped working (see MailMessage.expiresAt). */
+function expired(job: OutboxJob, now: number): boolean {
+  const { expiresAt } = job.payload;
+  return job.kind === 'mail' && typeof expiresAt === 'number' && expiresAt <= now;
 }
 
 const enqueue = statement(
@@ -30,7 +53,7 @@ const claim = statement(
      SELECT id FROM outbox WHERE sent_at IS NULL AND failed_at IS NULL AND available_at <= $1
      ORDER BY available_at, id LIMIT 1 FOR UPDATE SKIP LOCKED
    )
-   RETURNING id, kind, merchant_id AS "merchantId", payload, attempts`,
+   RETURNING id, kind, merchant_id AS "merchantId", payload, attempts, created_at AS "createdAt"`,
 );
 // A job that was sent is done, whoever holds it now.
 const markSent = statement('outbox.markSent', 'UPDATE outbox SET sent_at = $2 WHERE id = $1');
@@ -71,8 +94,8 @@ export interface OutboxOptions {
   deliveryTimeoutMs?: number;
   /** How often an idle instance looks for jobs that others wrote. */
   pollMs?: number;
-  /** Tries before a job is set aside as failed. */
-  maxAttempts?: number;
+  /** How long after it was written a failing job is still tried again (a day). */
+  retryForMs?: number;
   /** Whether sent mails stay readable (the development mailbox, when there is no SMTP server). */
   keepSentMail?: boolean;
 }
@@ -90,7 +113,7 @@ export class PostgresOutbox {
   private readonly leaseMs: number;
   private readonly deliveryTimeoutMs: number;
   private readonly pollMs: number;
-  private readonly maxAttempts: number;
+  private readonly retryForMs: number;
   readonly keepSentMail: boolean;
 
   constructor(
@@ -107,7 +130,7 @@ export class PostgresOutbox {
       throw new Error('the delivery time limit must be under the lease');
     }
     this.pollMs = options.pollMs ?? 1_000;
-    this.maxAttempts = options.maxAttempts ?? 8;
+    this.retryForMs = options.retryForMs ?? RETRY_FOR_MS;
     this.keepSentMail = options.keepSentMail ?? false;
   }
 
@@ -164,19 +187,23 @@ export class PostgresOutbox {
   }
 
   private async send(job: OutboxJob): Promise<boolean> {
+    // A code or link that no longer works is not worth a late mail: the merchant asks again.
+    if (expired(job, this.clock.now())) {
+      this.log.warn({ job: job.id, kind: job.kind, attempts: job.attempts }, 'outbox mail expired unsent');
+      await this.pool.query(giveUp(job.id, this.clock.now(), job.attempts));
+      return false;
+    }
     try {
       await withinTime(this.deliveryTimeoutMs, (signal) => this.deliver(job, signal));
     } catch (err) {
       const now = this.clock.now();
-      const last = job.attempts >= this.maxAttempts;
+      const wait = retryWait(job.attempts, now - job.createdAt, this.retryForMs);
       this.log.warn(
         { job: job.id, kind: job.kind, attempts: job.attempts, reason: (err as Error).message },
-        last ? 'outbox job given up' : 'outbox job will be retried',
+        wait === null ? 'outbox job given up' : 'outbox job will be retried',
       );
-      // Waits of 2 s, 4 s, 8 s… up to an hour between tries.
-      const wait = Math.min(3_600_000, 1_000 * 2 ** job.attempts);
       await this.pool.query(
-        last ? giveUp(job.id, now, job.attempts) : retryAt(job.id, now + wait, job.attempts),
+        wait === null ? giveUp(job.id, now, job.attempts) : retryAt(job.id, now + wait, job.attempts),
       );
       return false;
     }

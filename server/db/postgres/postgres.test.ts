@@ -6,7 +6,7 @@ import { startOfDayNumber } from '../local-days';
 import type { LedgerTotals } from '../store';
 import { PostgresBulk } from './bulk';
 import { migrate, SCHEMA_VERSION } from './migrations';
-import { addToOutbox, PostgresOutbox } from './outbox';
+import { addToOutbox, PostgresOutbox, retryWait } from './outbox';
 import { startFailureLine } from '../../main';
 import { DatabaseConnectError, openPostgresStore } from './open';
 import { createPool } from './pool';
@@ -314,7 +314,28 @@ describe('the outbox', () => {
     await store.close();
   });
 
-  it('retries a failed job later and sets it aside after the last try', async () => {
+  const HOUR = 3_600_000;
+  it.each([
+    // attempts that failed, the job's age then → the wait before the next try, or null: set aside
+    [1, 0, 2_000],
+    [2, 6_000, 4_000],
+    [7, 254_000, 128_000],
+    // The eighth failure, some four minutes in, is no longer the last.
+    [8, 510_000, 256_000],
+    [11, 4_000_000, 2_048_000],
+    [12, 8_000_000, HOUR],
+    [40, 23 * HOUR, HOUR],
+    [1, 24 * HOUR - 1, 2_000],
+    [35, 24 * HOUR, null],
+    [2000, 30 * HOUR, null],
+  ])(
+    'after %p failed tries, %p ms after it was written, tries again in %p ms (null: never)',
+    (attempts, age, wait) => {
+      expect(retryWait(attempts, age)).toBe(wait);
+    },
+  );
+
+  it('retries a failing job at most an hour apart for a day, then sets it aside', async () => {
     const store = await openPostgresStore(await postgres.database(), 2);
     const clock = new FixedClock(1_000);
     let tries = 0;
@@ -326,16 +347,46 @@ describe('the outbox', () => {
         throw new Error('SMTP down');
       },
       quiet,
-      { maxAttempts: 3 },
     );
-    await addToOutbox(store.pool, 'mail', null, mail('b@exemplo.co.mz'), clock.now());
-    for (let i = 0; i < 5; i++) {
+    await addToOutbox(store.pool, 'push', null, { title: 'Venda Aprovada', body: '1' }, clock.now());
+    // A look every hour for thirty hours: tried at 0 h, 1 h … 24 h, the try at 24 h its last.
+    for (let i = 0; i <= 30; i++) {
       await outbox.drain();
-      clock.advance(3_600_000);
+      clock.advance(HOUR);
     }
-    expect(tries).toBe(3);
+    expect(tries).toBe(25);
     const { rows } = await store.pool.query('SELECT attempts, failed_at FROM outbox');
-    expect(rows).toEqual([{ attempts: 3, failed_at: expect.any(Number) }]);
+    expect(rows).toEqual([{ attempts: 25, failed_at: 1_000 + 24 * HOUR }]);
+    await store.close();
+  });
+
+  it.each([
+    ['sends a mail while its code still works', 60_000, ['c@exemplo.co.mz'], null],
+    ['sets aside unsent a mail whose code has expired', -1, [], 1_000],
+  ])('%s', async (_what, validFor, sent, failedAt) => {
+    const store = await openPostgresStore(await postgres.database(), 2);
+    const clock = new FixedClock(1_000);
+    const to: string[] = [];
+    const outbox = new PostgresOutbox(
+      store.pool,
+      clock,
+      async (job) => {
+        to.push(String(job.payload.to));
+      },
+      quiet,
+      { keepSentMail: true },
+    );
+    await addToOutbox(
+      store.pool,
+      'mail',
+      null,
+      { ...mail('c@exemplo.co.mz'), expiresAt: clock.now() + validFor },
+      clock.now(),
+    );
+    await outbox.drain();
+    expect(to).toEqual(sent);
+    const { rows } = await store.pool.query('SELECT failed_at FROM outbox');
+    expect(rows).toEqual([{ failed_at: failedAt }]);
     await store.close();
   });
 
