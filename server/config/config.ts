@@ -39,6 +39,8 @@ export interface ServerConfig {
   databaseUrl: string;
   /** Connections each instance keeps open to PostgreSQL at most. */
   databasePoolSize: number;
+  /** Longest a request waits for a free connection to PostgreSQL (or a new one to open); then 503. */
+  databaseWaitMs: number;
   rateLimits: RateLimits;
 }
 
@@ -277,6 +279,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || '',
     databaseUrl: databaseUrl(env.LUMBERA_DATABASE_URL),
     databasePoolSize: integer(env, 'LUMBERA_DATABASE_POOL_SIZE', 10, 1, 500),
+    databaseWaitMs: integer(env, 'LUMBERA_DATABASE_WAIT_MS', 5000, 100, 120_000),
     rateLimits: { ...DEFAULT_RATE_LIMITS },
   };
 }

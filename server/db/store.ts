@@ -58,6 +58,16 @@ export class DuplicateEmailError extends Error {
   }
 }
 
+/**
+ * The store could not hand over a connection in time: every one is in use (or a new one would not
+ * open). Nothing was read or written; the request is answered 503, to be tried again.
+ */
+export class StoreBusyError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('no database connection free in time', options);
+  }
+}
+
 export interface MerchantRepo {
   /** Throws DuplicateEmailError when the address (in any letter case) is taken; the id is random. */
   create(input: NewMerchant): Promise<Merchant>;

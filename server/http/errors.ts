@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
+import { StoreBusyError } from '../db/store';
 import { PAGE_HEADERS } from './page-headers';
 
 /**
@@ -52,6 +53,7 @@ const DEFAULT_MESSAGES: Record<number, string> = {
   431: 'Cabeçalhos da requisição muito grandes',
   429: 'Muitas tentativas. Aguarde alguns minutos e tente novamente.',
   500: 'Erro interno do servidor. Tente novamente mais tarde.',
+  503: 'O serviço está ocupado no momento. Tente novamente em instantes.',
 };
 
 export function defaultMessage(status: number): string {
@@ -124,6 +126,10 @@ export function sendError(
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
+    if (error instanceof StoreBusyError) {
+      request.log.warn({ path: request.routeOptions?.url }, 'no database connection free in time');
+      return sendError(reply, 503);
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, status }, 'request refused');

@@ -6,7 +6,7 @@ import { PostgresLedger } from './ledger';
 import { PostgresMerchants } from './merchants';
 import { migrate } from './migrations';
 import { PostgresPayouts, PostgresPushTokens } from './payouts';
-import { createPool, type Pool } from './pool';
+import { createPool, DEFAULT_WAIT_MS, type Pool } from './pool';
 import { PostgresResets } from './resets';
 import { PostgresNotifications, PostgresSales } from './sales';
 import { PostgresSessions } from './sessions';
@@ -49,9 +49,18 @@ export class DatabaseConnectError extends Error {
   }
 }
 
+export interface PostgresPoolOptions {
+  /** Longest wait for a connection before StoreBusyError (5 s). */
+  waitMs?: number;
+}
+
 /** Connects to the database at `url` and brings its schema up to date. */
-export async function openPostgresStore(url: string, poolSize: number): Promise<PostgresStore> {
-  const pool = createPool(url, poolSize);
+export async function openPostgresStore(
+  url: string,
+  poolSize: number,
+  { waitMs = DEFAULT_WAIT_MS }: PostgresPoolOptions = {},
+): Promise<PostgresStore> {
+  const pool = createPool(url, poolSize, waitMs);
   try {
     // A first connection on its own, so that a server out of reach, or one that refuses us, is
     // told apart from a fault of the schema.

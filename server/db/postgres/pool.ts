@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { StoreBusyError } from '../store';
 
 // bigint (int8) and numeric (what sum() of a bigint answers) come back as text by default.
 // Every amount, time and id here stays below 2^53, so they are read as plain numbers.
@@ -16,8 +17,57 @@ export const types = {
 export type Pool = pg.Pool;
 export type Queryable = pg.Pool | pg.PoolClient;
 
-export function createPool(connectionString: string, size: number): pg.Pool {
-  const pool = new pg.Pool({ connectionString, max: size, types, idleTimeoutMillis: 30_000 });
+/** How long a request waits for a connection unless told otherwise. */
+export const DEFAULT_WAIT_MS = 5000;
+
+// What pg-pool rejects a connection with when `connectionTimeoutMillis` runs out: no connection
+// was freed in time, or a new one did not open in time (the pool's words, or the client's when
+// its own timer, set to the same limit, fires first).
+const TIMEOUTS = [
+  'timeout exceeded when trying to connect',
+  'Connection terminated due to connection timeout',
+  'timeout expired',
+];
+const asBusy = (err: Error) => (TIMEOUTS.includes(err.message) ? new StoreBusyError({ cause: err }) : err);
+
+/**
+ * A pool whose waits are bounded: a connection not handed over within the wait is refused with
+ * StoreBusyError (pool.query goes through connect too), so a saturated pool answers 503 instead of
+ * queueing requests for ever.
+ */
+class BoundedPool extends pg.Pool {
+  connect(): Promise<pg.PoolClient>;
+  connect(
+    callback: (
+      err: Error | undefined,
+      client: pg.PoolClient | undefined,
+      done: (release?: unknown) => void,
+    ) => void,
+  ): void;
+  connect(
+    callback?: (
+      err: Error | undefined,
+      client: pg.PoolClient | undefined,
+      done: (release?: unknown) => void,
+    ) => void,
+  ): Promise<pg.PoolClient> | void {
+    if (!callback) {
+      return super.connect().catch((err: Error) => {
+        throw asBusy(err);
+      });
+    }
+    super.connect((err, client, done) => callback(err && asBusy(err), client, done));
+  }
+}
+
+export function createPool(connectionString: string, size: number, waitMs = DEFAULT_WAIT_MS): pg.Pool {
+  const pool = new BoundedPool({
+    connectionString,
+    max: size,
+    types,
+    idleTimeoutMillis: 30_000,
+    connectionTimeoutMillis: waitMs,
+  });
   // A connection that the server drops while idle (a restart, a failover) must not crash us;
   // the next query gets a fresh connection.
   pool.on('error', () => {});

@@ -1,0 +1,145 @@
+// A pool with no connection free answers 503 instead of queueing requests for ever.
+import type { AddressInfo } from 'node:net';
+import type pg from 'pg';
+import { PASSWORD, call, signedInMerchant, startServer, type TestServer } from '../../testing/harness';
+import { PanelBrowser } from '../../testing/panel-browser';
+import { postgresPerFile } from '../../testing/postgres';
+import type { PostgresStore } from './open';
+
+const postgres = postgresPerFile();
+/** An instant in Maputo (UTC+2). */
+const maputo = (month: number, day: number, hour: number) => Date.UTC(2026, month - 1, day, hour - 2);
+// About 12 MB of CSV: more than the sockets' buffers take in, so a reader that stops keeps the
+// download running.
+const SALES = 200_000;
+const BUSY = 'O serviço está ocupado no momento. Tente novamente em instantes.';
+// Answers that never come are told apart from slow ones well before jest's own limit.
+const BOUND_MS = 20_000;
+
+interface Instance {
+  t: TestServer;
+  port: number;
+}
+
+/** The busy merchant (every sale) and a quiet one, signed in to the panel and the app. */
+interface Merchants {
+  busyCookie: string;
+  quietCookie: string;
+  quietToken: string;
+}
+
+async function listening(env: Record<string, string>): Promise<Instance> {
+  const t = await startServer({ now: maputo(3, 31, 10), env });
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  return { t, port: (t.app.server.address() as AddressInfo).port };
+}
+
+async function panelCookie(t: TestServer, email: string): Promise<string> {
+  const browser = new PanelBrowser(t.app);
+  expect((await browser.signIn(email, PASSWORD)).statusCode).toBe(303);
+  return [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+}
+
+async function seed(t: TestServer): Promise<Merchants> {
+  const busy = await signedInMerchant(t.app, 'ana@exemplo.co.mz');
+  const quiet = await signedInMerchant(t.app, 'bia@exemplo.co.mz', { balanceCents: 50_00 });
+  await t.app.services.store.bulk.importHistory({
+    sales: Array.from({ length: SALES }, (_, i) => ({
+      merchantId: busy.id,
+      amountCents: 1_00,
+      method: 'M-Pesa' as const,
+      status: 'aprovada' as const,
+      createdAt: maputo(3, 2, 10) + i * 10_000,
+    })),
+  });
+  return {
+    busyCookie: await panelCookie(t, 'ana@exemplo.co.mz'),
+    quietCookie: await panelCookie(t, 'bia@exemplo.co.mz'),
+    quietToken: quiet.token,
+  };
+}
+
+/** `promise`'s value, or 'no answer' once BOUND_MS have gone by. */
+function answered<T>(promise: Promise<T>): Promise<T | 'no answer'> {
+  let timer!: NodeJS.Timeout;
+  const late = new Promise<'no answer'>(
+    (resolve) => (timer = setTimeout(() => resolve('no answer'), BOUND_MS)),
+  );
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** A whole answer over the socket: status, type, disposition and body. */
+async function fetchWhole(port: number, path: string, cookie: string) {
+  const res = await fetch(`http://127.0.0.1:${port}${path}`, { headers: { cookie } });
+  return {
+    status: res.status,
+    type: res.headers.get('content-type') ?? '',
+    disposition: res.headers.get('content-disposition'),
+    body: await res.text(),
+  };
+}
+
+/** Every connection of `pool` checked out by the test, so none is left for the server. */
+async function takeAll(pool: pg.Pool, size: number): Promise<() => void> {
+  const clients = await Promise.all(Array.from({ length: size }, () => pool.connect()));
+  return () => clients.forEach((c) => c.release());
+}
+
+describe('on PostgreSQL with two connections', () => {
+  let primary: Instance;
+  let m: Merchants;
+  const pools = (i: Instance) => i.t.app.services.store as PostgresStore;
+
+  beforeAll(async () => {
+    const url = await postgres.database();
+    const env = {
+      LUMBERA_DATABASE_URL: url,
+      LUMBERA_DATABASE_POOL_SIZE: '2',
+      LUMBERA_DATABASE_WAIT_MS: '1000',
+    };
+    primary = await listening(env);
+    m = await seed(primary.t);
+  }, 120_000);
+  afterAll(async () => {
+    await primary?.t.close();
+  }, 60_000);
+
+  it.each([
+    ['the session check', '/backend/check_session.php', { success: false, message: BUSY }],
+    ['the profile', '/backend/api-perfil.php', { erro: BUSY, error: BUSY }],
+    ['the payout account', '/backend/api-dados-financeiros.php', { status: 'erro', mensagem: BUSY }],
+  ])(
+    'answers %s 503 in its own form while no connection is free',
+    async (_what, url, body) => {
+      const giveBack = await takeAll(pools(primary).pool, 2);
+      try {
+        const res = await answered(call(primary.t.app, 'GET', url, { token: m.quietToken }));
+        expect(res !== 'no answer' && [res.statusCode, res.json()]).toEqual([503, body]);
+      } finally {
+        giveBack();
+      }
+    },
+    30_000,
+  );
+
+  it.each([['the statement page', 'pool', '/painel/extrato']] as const)(
+    'answers %s with a 503 page while its pool has no connection free',
+    async (_what, pool, url) => {
+      const giveBack = await takeAll(pools(primary)[pool], 2);
+      try {
+        const res = await answered(fetchWhole(primary.port, url, m.busyCookie));
+        expect(res).toMatchObject({
+          status: 503,
+          type: expect.stringMatching(/^text\/html/),
+          disposition: null,
+        });
+        expect(res !== 'no answer' && res.body).toContain(BUSY);
+      } finally {
+        giveBack();
+      }
+      // The pool is whole again: the same request is answered.
+      expect((await fetchWhole(primary.port, url, m.busyCookie)).status).toBe(200);
+    },
+    30_000,
+  );
+});
