@@ -46,6 +46,7 @@ describe('loadConfig', () => {
     { LUMBERA_LOG_LEVEL: 'INFO' },
     { LUMBERA_DATABASE_URL: 'mysql://u:segredo@db/x' },
     { LUMBERA_DATABASE_POOL_SIZE: '0' },
+    { LUMBERA_DATABASE_STREAM_POOL_SIZE: '0' },
     { LUMBERA_DATABASE_WAIT_MS: '50' },
   ])('refuses %p', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
@@ -133,7 +134,12 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ LUMBERA_DATABASE_URL: 'postgre://u:segredo@db/x' })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('segredo') }),
     );
-    expect(loadConfig({})).toMatchObject({ databaseUrl: '', databasePoolSize: 10, databaseWaitMs: 5000 });
+    expect(loadConfig({})).toMatchObject({
+      databaseUrl: '',
+      databasePoolSize: 10,
+      databaseStreamPoolSize: 4,
+      databaseWaitMs: 5000,
+    });
     expect(
       loadConfig({ LUMBERA_DATABASE_URL: ' postgresql://u:p@db:5432/x ', LUMBERA_DATABASE_POOL_SIZE: '25' }),
     ).toMatchObject({ databaseUrl: 'postgresql://u:p@db:5432/x', databasePoolSize: 25 });

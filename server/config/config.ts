@@ -37,8 +37,13 @@ export interface ServerConfig {
   expoAccessToken: string;
   /** postgres://… to keep everything in PostgreSQL (shared by several instances); empty for SQLite. */
   databaseUrl: string;
-  /** Connections each instance keeps open to PostgreSQL at most. */
+  /** Connections each instance keeps open to PostgreSQL at most, besides the statement streams'. */
   databasePoolSize: number;
+  /**
+   * Connections of their own for the panel's statement downloads, which hold one for as long as
+   * the browser takes to read the file: a stalled download can never take one the rest needs.
+   */
+  databaseStreamPoolSize: number;
   /** Longest a request waits for a free connection to PostgreSQL (or a new one to open); then 503. */
   databaseWaitMs: number;
   rateLimits: RateLimits;
@@ -279,6 +284,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || '',
     databaseUrl: databaseUrl(env.LUMBERA_DATABASE_URL),
     databasePoolSize: integer(env, 'LUMBERA_DATABASE_POOL_SIZE', 10, 1, 500),
+    databaseStreamPoolSize: integer(env, 'LUMBERA_DATABASE_STREAM_POOL_SIZE', 4, 1, 100),
     databaseWaitMs: integer(env, 'LUMBERA_DATABASE_WAIT_MS', 5000, 100, 120_000),
     rateLimits: { ...DEFAULT_RATE_LIMITS },
   };

@@ -8,10 +8,16 @@ import type { Store } from './store';
  * that database sees the same data), otherwise SQLite in the data folder.
  */
 export async function openStore(
-  config: Pick<ServerConfig, 'databaseUrl' | 'databasePoolSize' | 'databaseWaitMs' | 'dataDir'>,
+  config: Pick<
+    ServerConfig,
+    'databaseUrl' | 'databasePoolSize' | 'databaseStreamPoolSize' | 'databaseWaitMs' | 'dataDir'
+  >,
 ): Promise<Store | PostgresStore> {
   if (config.databaseUrl) {
-    return openPostgresStore(config.databaseUrl, config.databasePoolSize, { waitMs: config.databaseWaitMs });
+    return openPostgresStore(config.databaseUrl, config.databasePoolSize, {
+      streamPoolSize: config.databaseStreamPoolSize,
+      waitMs: config.databaseWaitMs,
+    });
   }
   return openSqliteStore(config.dataDir);
 }

@@ -4,11 +4,12 @@ import { Readable } from 'node:stream';
 import type { Merchant } from '../db/store';
 import type { Services } from '../services/context';
 import { formatMzn } from '../services/money';
-import { streamMovements, type Movement, type MovementKind } from '../services/statement';
+import { openMovements, type Movement, type MovementKind } from '../services/statement';
 import { dateTimeText } from './format';
 import { KIND_LABELS, METHOD_LABELS, statusText } from './lines';
 import type { Period } from './period';
 import { downloadName } from './download';
+import { closeWithAnswer } from './download-limits';
 
 export const CSV_COLUMNS = ['Data', 'Tipo', 'Método', 'Estado', 'Valor', 'Taxa', 'Líquido', 'Saldo'];
 
@@ -60,16 +61,18 @@ export async function* csvChunks(movements: AsyncIterable<Movement>): AsyncGener
  * mark and `;` between fields, so a spreadsheet set to Portuguese opens it as it stands. Memory
  * holds one chunk of rows at a time, whatever the period's length.
  */
-export function streamCsv(
+export async function streamCsv(
   s: Services,
   reply: FastifyReply,
   merchant: Merchant,
   period: Period,
   kind: MovementKind | null,
-): FastifyReply {
-  const body = Readable.from(csvChunks(streamMovements(s, merchant.id, period.from, period.to, kind)), {
-    objectMode: false,
-  });
+): Promise<FastifyReply> {
+  // Opened before the head is sent: a reading the store cannot begin (no connection free in time)
+  // is answered with the panel's page instead of a file cut after its header line.
+  const lines = await openMovements(s, merchant.id, period.from, period.to, kind);
+  closeWithAnswer(reply, lines);
+  const body = Readable.from(csvChunks(lines), { objectMode: false });
   body.on('error', (err) => {
     // The head is already sent: the download ends short, and the log says why.
     reply.log.error({ err }, 'statement CSV failed');

@@ -5,8 +5,9 @@ import type { Merchant } from '../db/store';
 import { logoSvg } from '../images/brand';
 import { renderPngSync } from '../images/render';
 import type { Services } from '../services/context';
-import { movementsPage, statementSummary, streamMovements, type MovementKind } from '../services/statement';
+import { movementsPage, openMovements, statementSummary, type MovementKind } from '../services/statement';
 import { downloadName } from './download';
+import { closeWithAnswer } from './download-limits';
 import { dateTimeText } from './format';
 import { KIND_FILTERS, movementLine } from './lines';
 import { fastFigures, shortened, wrapped } from './pdf-text';
@@ -115,6 +116,9 @@ export async function streamPdf(
   const { from, to } = period;
   const summary = summaryView(await statementSummary(s, merchant.id, from, to));
   const { total } = await movementsPage(s, merchant.id, from, to, kind, 1, 1);
+  // Opened before the head is sent, and let go however the answer ends (see streamCsv).
+  const lines = await openMovements(s, merchant.id, from, to, kind);
+  closeWithAnswer(reply, lines);
 
   const doc = new PDFDocument({
     size: 'A4',
@@ -235,7 +239,7 @@ export async function streamPdf(
       cell(doc, 'Nenhum movimento neste período.', MARGIN, y + 2, 300);
     }
     let drawn = 0;
-    for await (const m of streamMovements(s, merchant.id, from, to, kind)) {
+    for await (const m of lines) {
       // The page count printed on every page is the one drawn: a line made while the statement is
       // drawn is left out. A browser that hung up destroyed the document: the rest would be read
       // and laid out for no one.

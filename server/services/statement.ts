@@ -187,10 +187,52 @@ async function withBalances(
   return rows.map((row, i) => withBalance(row, after[i]));
 }
 
+/** The lines of a period as they are read, and the way to let go of the reading early. */
+export interface MovementStream extends AsyncIterable<Movement> {
+  /**
+   * Lets go of what the reading holds (on PostgreSQL its connection): at any point, also before
+   * or without iterating, and more than once. Iterating to the end lets go by itself.
+   */
+  close(): Promise<void>;
+}
+
 /**
  * Every line of the period in time order, optionally of one kind, read as it is consumed (for the
- * downloads): memory stays flat however long the period.
+ * downloads): memory stays flat however long the period. Resolves once the store has begun the
+ * reading (its connection, its snapshot, the first rows), so a store that cannot begin it fails
+ * here, before an answer has sent anything; the caller then owns the stream and closes it.
  */
+export async function openMovements(
+  s: Services,
+  merchantId: number,
+  from: number,
+  to: number,
+  kind: MovementKind | null,
+): Promise<MovementStream> {
+  checkPeriod(from, to);
+  const opening = await s.store.ledger.balanceBefore(merchantId, from);
+  const rows = s.store.ledger.iterateMovements(merchantId, from, to)[Symbol.asyncIterator]();
+  const first = await rows.next();
+  let closing: Promise<void> | null = null;
+  // Returning a store reading that has begun runs its clean-up (an unstarted one has nothing to
+  // let go of); one that has ended ignores it.
+  const close = () => (closing ??= Promise.resolve(rows.return?.()).then(() => {}));
+  async function* lines(): AsyncGenerator<Movement> {
+    try {
+      let running = opening;
+      for (let r = first; !r.done; r = await rows.next()) {
+        running += r.value.amountCents;
+        if (kind === null || r.value.kind === kind) yield withBalance(r.value, running);
+      }
+    } finally {
+      await close();
+    }
+  }
+  const iterator = lines();
+  return { [Symbol.asyncIterator]: () => iterator, close };
+}
+
+/** The lines of `openMovements`, opened when first asked for and closed when left. */
 export async function* streamMovements(
   s: Services,
   merchantId: number,
@@ -198,10 +240,10 @@ export async function* streamMovements(
   to: number,
   kind: MovementKind | null,
 ): AsyncIterable<Movement> {
-  checkPeriod(from, to);
-  let running = await s.store.ledger.balanceBefore(merchantId, from);
-  for await (const row of s.store.ledger.iterateMovements(merchantId, from, to)) {
-    running += row.amountCents;
-    if (kind === null || row.kind === kind) yield withBalance(row, running);
+  const lines = await openMovements(s, merchantId, from, to, kind);
+  try {
+    yield* lines;
+  } finally {
+    await lines.close();
   }
 }

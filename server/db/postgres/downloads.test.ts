@@ -1,4 +1,6 @@
-// A pool with no connection free answers 503 instead of queueing requests for ever.
+// Statement downloads whose browsers stop reading hold connections of their own only, and a pool
+// with no connection free answers 503 instead of queueing requests for ever.
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type pg from 'pg';
 import { PASSWORD, call, signedInMerchant, startServer, type TestServer } from '../../testing/harness';
@@ -12,6 +14,8 @@ const maputo = (month: number, day: number, hour: number) => Date.UTC(2026, mont
 // About 12 MB of CSV: more than the sockets' buffers take in, so a reader that stops keeps the
 // download running.
 const SALES = 200_000;
+const MONTH_CSV = '/painel/extrato.csv?mes=2026-03';
+const DAY = 'inicio=2026-03-03&fim=2026-03-03';
 const BUSY = 'O serviço está ocupado no momento. Tente novamente em instantes.';
 // Answers that never come are told apart from slow ones well before jest's own limit.
 const BOUND_MS = 20_000;
@@ -68,6 +72,24 @@ function answered<T>(promise: Promise<T>): Promise<T | 'no answer'> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
+interface Download {
+  hangUp(): void;
+}
+
+/** A download whose reader takes the first chunk and then stops reading. */
+function download(port: number, path: string, cookie: string): Promise<Download> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path, headers: { cookie } }, (res) => {
+      if (res.statusCode !== 200) reject(new Error(`status ${res.statusCode}`));
+      res.once('data', () => {
+        res.pause();
+        resolve({ hangUp: () => req.destroy() });
+      });
+    });
+    req.on('error', () => {});
+  });
+}
+
 /** A whole answer over the socket: status, type, disposition and body. */
 async function fetchWhole(port: number, path: string, cookie: string) {
   const res = await fetch(`http://127.0.0.1:${port}${path}`, { headers: { cookie } });
@@ -85,7 +107,7 @@ async function takeAll(pool: pg.Pool, size: number): Promise<() => void> {
   return () => clients.forEach((c) => c.release());
 }
 
-describe('on PostgreSQL with two connections', () => {
+describe('on PostgreSQL with two connections for requests and two for downloads', () => {
   let primary: Instance;
   let m: Merchants;
   const pools = (i: Instance) => i.t.app.services.store as PostgresStore;
@@ -95,13 +117,61 @@ describe('on PostgreSQL with two connections', () => {
     const env = {
       LUMBERA_DATABASE_URL: url,
       LUMBERA_DATABASE_POOL_SIZE: '2',
+      LUMBERA_DATABASE_STREAM_POOL_SIZE: '2',
       LUMBERA_DATABASE_WAIT_MS: '1000',
     };
-    primary = await listening(env);
+    // Stalled readers are cut by the idle limit only after the test's bound.
+    primary = await listening({ ...env, LUMBERA_IDLE_TIMEOUT_MS: '60000' });
     m = await seed(primary.t);
   }, 120_000);
   afterAll(async () => {
     await primary?.t.close();
+  }, 60_000);
+
+  it('answers other merchants while one merchant’s downloads are stalled', async () => {
+    const stalled = [
+      await download(primary.port, MONTH_CSV, m.busyCookie),
+      await download(primary.port, MONTH_CSV, m.busyCookie),
+    ];
+    try {
+      const requests: [string, () => Promise<number>][] = [
+        [
+          'the session check',
+          async () =>
+            (await call(primary.t.app, 'GET', '/backend/check_session.php', { token: m.quietToken }))
+              .statusCode,
+        ],
+        [
+          'the profile',
+          async () =>
+            (await call(primary.t.app, 'GET', '/backend/api-perfil.php', { token: m.quietToken })).statusCode,
+        ],
+        [
+          'the withdrawals',
+          async () =>
+            (await call(primary.t.app, 'GET', '/backend/api-saques-list-app.php', { token: m.quietToken }))
+              .statusCode,
+        ],
+        [
+          'the statement page',
+          async () => (await fetchWhole(primary.port, '/painel/extrato', m.quietCookie)).status,
+        ],
+      ];
+      for (const [what, request] of requests) {
+        expect([what, await answered(request())]).toEqual([what, 200]);
+      }
+      // Both stream connections are held: another merchant's download waits its turn, then is
+      // told to come back, on a page and not as a broken file.
+      const refused = await answered(fetchWhole(primary.port, `/painel/extrato.csv?${DAY}`, m.quietCookie));
+      expect(refused).toMatchObject({
+        status: 503,
+        type: expect.stringMatching(/^text\/html/),
+        disposition: null,
+      });
+      expect(refused !== 'no answer' && refused.body).toContain(BUSY);
+    } finally {
+      stalled.forEach((d) => d.hangUp());
+    }
   }, 60_000);
 
   it.each([
@@ -122,7 +192,11 @@ describe('on PostgreSQL with two connections', () => {
     30_000,
   );
 
-  it.each([['the statement page', 'pool', '/painel/extrato']] as const)(
+  it.each([
+    ['the statement page', 'pool', '/painel/extrato'],
+    ['the CSV', 'streamPool', `/painel/extrato.csv?${DAY}`],
+    ['the PDF', 'streamPool', `/painel/extrato.pdf?${DAY}`],
+  ] as const)(
     'answers %s with a 503 page while its pool has no connection free',
     async (_what, pool, url) => {
       const giveBack = await takeAll(pools(primary)[pool], 2);

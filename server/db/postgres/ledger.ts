@@ -152,7 +152,11 @@ const ofEvent = statement(
 const STREAM_BATCH = 2_000;
 
 export class PostgresLedger implements LedgerRepo {
-  constructor(private readonly pool: Pool) {}
+  /** `streamPool` serves the long reads of `iterateMovements`, `pool` everything else. */
+  constructor(
+    private readonly pool: Pool,
+    private readonly streamPool: Pool,
+  ) {}
 
   private async one(db: Queryable, query: pg.QueryConfig): Promise<number> {
     return (await db.query<{ cents: number }>(query)).rows[0].cents;
@@ -199,9 +203,10 @@ export class PostgresLedger implements LedgerRepo {
   }
 
   async *iterateMovements(merchantId: number, from: number, to: number): AsyncIterable<MovementRow> {
-    // A connection of its own, in a read-only transaction that reads one snapshot; rows arrive in
-    // batches through a cursor, so memory holds a batch, never the period.
-    const client = await this.pool.connect();
+    // A connection of the streams' own pool (a download holds it for as long as its reader takes),
+    // in a read-only transaction that reads one snapshot; rows arrive in batches through a cursor,
+    // so memory holds a batch, never the period.
+    const client = await this.streamPool.connect();
     let finished = false;
     try {
       await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');

@@ -15,6 +15,11 @@ import { PostgresWithdrawals } from './withdrawals';
 export interface PostgresStore extends Store {
   /** The pool the repositories share; the other shared-state forms use it too. */
   pool: Pool;
+  /**
+   * The statement streams' own connections: a download holds one for as long as its reader takes,
+   * so however many are stalled, the pool above stays free for everything else.
+   */
+  streamPool: Pool;
 }
 
 /** The server and database an address names, as pg reads it (its PG* defaults included). */
@@ -50,7 +55,9 @@ export class DatabaseConnectError extends Error {
 }
 
 export interface PostgresPoolOptions {
-  /** Longest wait for a connection before StoreBusyError (5 s). */
+  /** Connections for statement streams (4). */
+  streamPoolSize?: number;
+  /** Longest wait for a connection of either pool before StoreBusyError (5 s). */
   waitMs?: number;
 }
 
@@ -58,7 +65,7 @@ export interface PostgresPoolOptions {
 export async function openPostgresStore(
   url: string,
   poolSize: number,
-  { waitMs = DEFAULT_WAIT_MS }: PostgresPoolOptions = {},
+  { streamPoolSize = 4, waitMs = DEFAULT_WAIT_MS }: PostgresPoolOptions = {},
 ): Promise<PostgresStore> {
   const pool = createPool(url, poolSize, waitMs);
   try {
@@ -75,8 +82,10 @@ export async function openPostgresStore(
     await pool.end();
     throw err;
   }
+  const streamPool = createPool(url, streamPoolSize, waitMs);
   return {
     pool,
+    streamPool,
     merchants: new PostgresMerchants(pool),
     sessions: new PostgresSessions(pool),
     codes: new PostgresCodes(pool),
@@ -87,7 +96,9 @@ export async function openPostgresStore(
     payouts: new PostgresPayouts(pool),
     pushTokens: new PostgresPushTokens(pool),
     bulk: new PostgresBulk(pool),
-    ledger: new PostgresLedger(pool),
-    close: () => pool.end(),
+    ledger: new PostgresLedger(pool, streamPool),
+    close: async () => {
+      await Promise.all([pool.end(), streamPool.end()]);
+    },
   };
 }
