@@ -48,6 +48,7 @@ describe('loadConfig', () => {
     { LUMBERA_DATABASE_POOL_SIZE: '0' },
     { LUMBERA_DATABASE_STREAM_POOL_SIZE: '0' },
     { LUMBERA_DATABASE_WAIT_MS: '50' },
+    { LUMBERA_DOWNLOAD_TIME_LIMIT_MS: '10 min' },
   ])('refuses %p', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
@@ -139,6 +140,7 @@ describe('loadConfig', () => {
       databasePoolSize: 10,
       databaseStreamPoolSize: 4,
       databaseWaitMs: 5000,
+      downloadTimeLimitMs: 15 * 60_000,
     });
     expect(
       loadConfig({ LUMBERA_DATABASE_URL: ' postgresql://u:p@db:5432/x ', LUMBERA_DATABASE_POOL_SIZE: '25' }),

@@ -46,6 +46,8 @@ export interface ServerConfig {
   databaseStreamPoolSize: number;
   /** Longest a request waits for a free connection to PostgreSQL (or a new one to open); then 503. */
   databaseWaitMs: number;
+  /** A statement download still running after this long is cut, and what it held let go. */
+  downloadTimeLimitMs: number;
   rateLimits: RateLimits;
 }
 
@@ -286,6 +288,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     databasePoolSize: integer(env, 'LUMBERA_DATABASE_POOL_SIZE', 10, 1, 500),
     databaseStreamPoolSize: integer(env, 'LUMBERA_DATABASE_STREAM_POOL_SIZE', 4, 1, 100),
     databaseWaitMs: integer(env, 'LUMBERA_DATABASE_WAIT_MS', 5000, 100, 120_000),
+    downloadTimeLimitMs: integer(env, 'LUMBERA_DOWNLOAD_TIME_LIMIT_MS', 15 * 60_000, 1000, 24 * 3_600_000),
     rateLimits: { ...DEFAULT_RATE_LIMITS },
   };
 }

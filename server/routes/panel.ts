@@ -9,6 +9,7 @@ import { fieldsOf, INVALID_EMAIL, textField } from '../http/fields';
 import { countEveryRequest } from '../http/rate-limits';
 import { limitedSignIn } from '../http/sign-in';
 import { streamCsv } from '../panel/csv';
+import { DownloadSlots, DOWNLOADS_PER_MERCHANT, holdDownload } from '../panel/download-limits';
 import { streamPdf } from '../panel/pdf';
 import { AddressError, type Period } from '../panel/period';
 import {
@@ -224,16 +225,18 @@ export async function panelRoutes(app: FastifyInstance, s: Services): Promise<vo
       );
     });
 
-    panel.get(`${STATEMENT_PATH}.csv`, { config, preHandler: signedIn }, async (request, reply) => {
-      const q = statementQuery(request, reply);
-      if (!q) return reply;
-      return streamCsv(s, reply, request.panel!.merchant, q.period, q.kind);
-    });
-
-    panel.get(`${STATEMENT_PATH}.pdf`, { config, preHandler: signedIn }, async (request, reply) => {
-      const q = statementQuery(request, reply);
-      if (!q) return reply;
-      return streamPdf(s, reply, request.panel!.merchant, q.period, q.kind);
-    });
+    // Per instance, as the stream connections they protect are.
+    const downloads = new DownloadSlots(DOWNLOADS_PER_MERCHANT);
+    const download =
+      (stream: typeof streamCsv | typeof streamPdf) =>
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        const q = statementQuery(request, reply);
+        if (!q) return reply;
+        const { merchant } = request.panel!;
+        holdDownload(reply, downloads, merchant.id, s.config.downloadTimeLimitMs);
+        return stream(s, reply, merchant, q.period, q.kind);
+      };
+    panel.get(`${STATEMENT_PATH}.csv`, { config, preHandler: signedIn }, download(streamCsv));
+    panel.get(`${STATEMENT_PATH}.pdf`, { config, preHandler: signedIn }, download(streamPdf));
   });
 }

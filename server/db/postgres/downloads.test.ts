@@ -1,5 +1,5 @@
-// Statement downloads whose browsers stop reading hold connections of their own only, and a pool
-// with no connection free answers 503 instead of queueing requests for ever.
+// Statement downloads whose browsers stop reading hold what they read through only within their
+// limits, and a pool with no connection free answers 503 instead of queueing requests for ever.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type pg from 'pg';
@@ -73,18 +73,39 @@ function answered<T>(promise: Promise<T>): Promise<T | 'no answer'> {
 }
 
 interface Download {
+  /** Resolves when the answer ends: whether it arrived whole. */
+  ended: Promise<boolean>;
   hangUp(): void;
 }
 
-/** A download whose reader takes the first chunk and then stops reading. */
-function download(port: number, path: string, cookie: string): Promise<Download> {
+/**
+ * A download whose reader takes the first chunk and then stops reading, or (`trickle`) takes
+ * another chunk every 100 ms, never idle long enough for the idle limit. After `fastAfterMs`, if
+ * given, it reads all there is as fast as it comes.
+ */
+function download(
+  port: number,
+  path: string,
+  cookie: string,
+  reader: { trickle?: boolean; fastAfterMs?: number } = {},
+): Promise<Download> {
   return new Promise((resolve, reject) => {
     const req = http.get({ host: '127.0.0.1', port, path, headers: { cookie } }, (res) => {
       if (res.statusCode !== 200) reject(new Error(`status ${res.statusCode}`));
-      res.once('data', () => {
+      let fast = false;
+      const ended = new Promise<boolean>((done) => res.once('close', () => done(res.complete)));
+      res.once('data', () => resolve({ ended, hangUp: () => req.destroy() }));
+      res.on('data', () => {
+        if (fast) return;
         res.pause();
-        resolve({ hangUp: () => req.destroy() });
+        if (reader.trickle) setTimeout(() => fast || res.resume(), 100);
       });
+      if (reader.fastAfterMs !== undefined) {
+        setTimeout(() => {
+          fast = true;
+          res.resume();
+        }, reader.fastAfterMs);
+      }
     });
     req.on('error', () => {});
   });
@@ -109,6 +130,7 @@ async function takeAll(pool: pg.Pool, size: number): Promise<() => void> {
 
 describe('on PostgreSQL with two connections for requests and two for downloads', () => {
   let primary: Instance;
+  let limited: Instance;
   let m: Merchants;
   const pools = (i: Instance) => i.t.app.services.store as PostgresStore;
 
@@ -123,9 +145,12 @@ describe('on PostgreSQL with two connections for requests and two for downloads'
     // Stalled readers are cut by the idle limit only after the test's bound.
     primary = await listening({ ...env, LUMBERA_IDLE_TIMEOUT_MS: '60000' });
     m = await seed(primary.t);
+    // A second instance on the same database, whose downloads may run 4 s.
+    limited = await listening({ ...env, LUMBERA_DOWNLOAD_TIME_LIMIT_MS: '4000' });
   }, 120_000);
   afterAll(async () => {
     await primary?.t.close();
+    await limited?.t.close();
   }, 60_000);
 
   it('answers other merchants while one merchant’s downloads are stalled', async () => {
@@ -216,4 +241,67 @@ describe('on PostgreSQL with two connections for requests and two for downloads'
     },
     30_000,
   );
+
+  it('cuts downloads at their time limit, trickling or stopped, and gives back what they held', async () => {
+    // Each reader reads at full speed once the limit is past: a file not cut arrives whole.
+    const running = [
+      await download(limited.port, MONTH_CSV, m.busyCookie, { trickle: true, fastAfterMs: 6000 }),
+      await download(limited.port, MONTH_CSV, m.busyCookie, { fastAfterMs: 6000 }),
+    ];
+    try {
+      expect(await answered(Promise.all(running.map((d) => d.ended)))).toEqual([false, false]);
+    } finally {
+      running.forEach((d) => d.hangUp());
+    }
+    // Both slots and both stream connections are free again: a connection still held would leave
+    // one of these waiting for a 503, a slot a 429.
+    const again = await Promise.all(
+      ['csv', 'pdf'].map((ext) => fetchWhole(limited.port, `/painel/extrato.${ext}?${DAY}`, m.busyCookie)),
+    );
+    expect(again.map((r) => r.status)).toEqual([200, 200]);
+    expect(again[0].body.split('\r\n')).toHaveLength(8640 + 2);
+  }, 60_000);
+});
+
+describe.each([
+  ['SQLite', () => ({})],
+  ['PostgreSQL', async () => ({ LUMBERA_DATABASE_URL: await postgres.database() })],
+])('on %s', (_engine, env: () => Record<string, string> | Promise<Record<string, string>>) => {
+  let server: Instance;
+  let m: Merchants;
+  beforeAll(async () => {
+    server = await listening(await env());
+    m = await seed(server.t);
+  }, 120_000);
+  afterAll(() => server?.t.close(), 60_000);
+
+  it('refuses a merchant’s third download at once while two run, and not another merchant’s', async () => {
+    const two = [
+      await download(server.port, MONTH_CSV, m.busyCookie),
+      await download(server.port, MONTH_CSV, m.busyCookie),
+    ];
+    try {
+      for (const ext of ['csv', 'pdf']) {
+        const third = await answered(fetchWhole(server.port, `/painel/extrato.${ext}?${DAY}`, m.busyCookie));
+        expect(third).toMatchObject({
+          status: 429,
+          type: expect.stringMatching(/^text\/html/),
+          disposition: null,
+        });
+        expect(third !== 'no answer' && third.body).toContain('Já há dois downloads do extrato em andamento');
+      }
+      expect((await fetchWhole(server.port, `/painel/extrato.csv?${DAY}`, m.quietCookie)).status).toBe(200);
+      // One ends: the merchant may start another.
+      two[0].hangUp();
+      await two[0].ended;
+      let status = 429;
+      for (let tries = 0; status === 429 && tries < 50; tries++) {
+        status = (await fetchWhole(server.port, `/painel/extrato.csv?${DAY}`, m.busyCookie)).status;
+        if (status === 429) await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(status).toBe(200);
+    } finally {
+      two.forEach((d) => d.hangUp());
+    }
+  }, 60_000);
 });
