@@ -71,6 +71,11 @@ export function createPool(connectionString: string, size: number, waitMs = DEFA
   // A connection that the server drops while idle (a restart, a failover) must not crash us;
   // the next query gets a fresh connection.
   pool.on('error', () => {});
+  // The pool stops listening to a connection while it is checked out (a transaction, a download):
+  // one that the server ends then reports it as an 'error' event, and with no listener that ends
+  // the process. The running query fails with the same error, and the pool drops the broken
+  // connection when it is released.
+  pool.on('connect', (client) => client.on('error', () => {}));
   return pool;
 }
 

@@ -9,7 +9,7 @@ import { migrate, SCHEMA_VERSION } from './migrations';
 import { addToOutbox, PostgresOutbox, retryWait } from './outbox';
 import { startFailureLine } from '../../main';
 import { DatabaseConnectError, openPostgresStore } from './open';
-import { createPool } from './pool';
+import { createPool, transaction } from './pool';
 import { PostgresSales } from './sales';
 import { PostgresWithdrawals } from './withdrawals';
 
@@ -510,4 +510,36 @@ describe('the outbox', () => {
     expect(sent).toEqual(['B:c@exemplo.co.mz']);
     await store.close();
   });
+});
+
+it('outlives a connection the server ends while a transaction holds it', async () => {
+  const url = await postgres.database();
+  const store = await openPostgresStore(url, 2);
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    const cut = transaction(store.pool, async (client) => {
+      await client.query('SELECT pg_sleep(30) AS cut_me');
+    }).then(
+      () => 'finished',
+      (err: Error) => err.message,
+    );
+    let ended = 0;
+    for (let i = 0; i < 100 && ended === 0; i += 1) {
+      const { rowCount } = await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE datname = current_database() AND query LIKE '%cut_me%' AND pid <> pg_backend_pid()`,
+      );
+      ended = rowCount ?? 0;
+      if (ended === 0) await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(ended).toBe(1);
+    expect(await cut).toMatch(/terminat/i);
+    // The pool goes on with a fresh connection.
+    const { rows } = await store.pool.query('SELECT 1 AS one');
+    expect(rows).toEqual([{ one: 1 }]);
+  } finally {
+    await admin.end();
+    await store.close();
+  }
 });
