@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertLook } from './alertTypes';
+import { returnLostFocus } from './focus';
 
 export type { AlertButton, AlertLook };
 
@@ -51,6 +52,16 @@ const LIGHT_LOOK: AlertLook = {
 
 export function AlertHost({ look = LIGHT_LOOK }: { look?: AlertLook }) {
   const current = useSyncExternalStore(subscribe, () => queue[0] ?? null);
+  // The modal gives the focus back to what had it when the alert opened; when that was gone
+  // (its control replaced by a spinner), it goes to the control the request named instead.
+  const shown = useRef(false);
+  useEffect(() => {
+    if (current) shown.current = true;
+    else if (shown.current) {
+      shown.current = false;
+      returnLostFocus();
+    }
+  }, [current]);
   if (!current) return null;
   // Escape and the system back take the cancel button, or the only button there is.
   const dismissal =

@@ -18,3 +18,19 @@ export function useFocusOnOpen(target: RefObject<unknown>): void {
     return () => clearTimeout(timer);
   }, [target]);
 }
+
+// Android has no keyboard focus to lose: when the view TalkBack is on goes away, TalkBack moves
+// on by itself. The browser build (focus.web.ts) puts a focus that fell to the page back.
+
+/** Puts a lost focus back on `target`; nothing on Android. */
+export function returnFocusTo(_target: RefObject<unknown>): void {}
+
+/** A focus a closed dialog left nowhere goes back to the control the latest request named; nothing on Android. */
+export function returnLostFocus(): void {}
+
+const nameNothing = (_target: RefObject<unknown> | null) => {};
+
+/** Names the control the focus goes back to once `busy` ends; nothing on Android. */
+export function useFocusReturn(_busy: boolean): (target: RefObject<unknown> | null) => void {
+  return nameNothing;
+}
