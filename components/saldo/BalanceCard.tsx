@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nativeAnimation } from '@/platform/animation';
@@ -71,10 +71,12 @@ type Props = {
   merchantId: string;
   shine: Animated.Value;
   onRequestWithdrawal: () => void;
+  /** The chip that opens the form: the focus goes back to it after a withdrawal. */
+  chipRef?: Ref<View>;
 };
 
 /** The available balance drawn as a dark payment card; its chip opens the withdrawal form. */
-export function BalanceCard({ width, balanceText, merchantId, shine, onRequestWithdrawal }: Props) {
+export function BalanceCard({ width, balanceText, merchantId, shine, onRequestWithdrawal, chipRef }: Props) {
   const height = width * 0.6;
   const fontSize = Platform.OS === 'web' ? balanceFontSize(balanceText, width) : BALANCE_FONT_SIZE;
   const shineSize = height;
@@ -126,6 +128,7 @@ export function BalanceCard({ width, balanceText, merchantId, shine, onRequestWi
           <View style={styles.topRow}>
             <Image source={{ uri: images.logo }} style={styles.logo} resizeMode="contain" />
             <Pressable
+              ref={chipRef}
               role="button"
               accessibilityLabel="Solicitar saque"
               onPress={onRequestWithdrawal}

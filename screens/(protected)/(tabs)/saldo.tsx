@@ -12,6 +12,7 @@ import { WithdrawalReceipt } from '@/components/saldo/WithdrawalReceipt';
 import { WithdrawalRow } from '@/components/saldo/WithdrawalRow';
 import { showAlert } from '@/platform/alert';
 import { openInBrowser } from '@/platform/browser';
+import { useFocusReturn } from '@/platform/focus';
 import { RefreshButton, refreshControl } from '@/platform/refresh';
 import { newRequestKey } from '@/platform/requestKey';
 import { decimalText, formatCurrency } from '@/rules/money/decimalRounding';
@@ -173,6 +174,13 @@ export default function SaldoScreen() {
 
   const { refreshing, onRefresh } = useLoadOnOpen(carregarSaldo);
 
+  // The spinner takes the place of the whole page, the chip and the form with it.
+  const spinnerShown = sacando || (loading && !refreshing);
+  const returnFocus = useFocusReturn(spinnerShown);
+  // A withdrawal done gives the focus back to the chip that opened its form; a failed one
+  // shows the form again, which puts it on its title.
+  const chip = useRef<View>(null);
+
   const failureShown = useRef(0);
   useEffect(() => {
     if (loading || withdrawalFailure === null || failureShown.current === withdrawalFailure.attempt) return;
@@ -244,6 +252,7 @@ export default function SaldoScreen() {
             ? read.body.message
             : 'Erro ao processar saque';
       console.log('Erro no saque:', message);
+      returnFocus(null);
       setWithdrawalFailure((previous) => ({ attempt: (previous?.attempt ?? 0) + 1, message }));
       setLoading(false);
       setSacando(false);
@@ -251,6 +260,7 @@ export default function SaldoScreen() {
     }
 
     balanceChanges.current += 1;
+    returnFocus(chip);
     // A reply without a readable new balance keeps the one shown and asks the backend for it.
     const newBalanceRead = moneyValue(read.body.novo_saldo) !== null;
     if (newBalanceRead) setSaldo(read.body.novo_saldo as Saldo);
@@ -274,8 +284,7 @@ export default function SaldoScreen() {
     }
   };
 
-  if (sacando || (loading && !refreshing))
-    return <CenteredSpinner color={brand.accent} backgroundColor={colors.background} />;
+  if (spinnerShown) return <CenteredSpinner color={brand.accent} backgroundColor={colors.background} />;
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
@@ -297,6 +306,7 @@ export default function SaldoScreen() {
           merchantId={idComerciante}
           shine={shine}
           onRequestWithdrawal={() => setFormVisivel(true)}
+          chipRef={chip}
         />
 
         <View
