@@ -1,4 +1,4 @@
-import { memo, useId, useState, type ReactNode } from 'react';
+import { memo, useId, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -22,6 +22,8 @@ export const EMAIL_INPUT = {
 } as const satisfies TextInputProps;
 
 type Props = TextInputProps & {
+  /** The text input itself (to move the focus to it). */
+  ref?: Ref<TextInput>;
   /** Shown above the field and announced as its name. */
   label?: string;
   /** Drawn inside the field on the right, such as a show-password button. */

@@ -1,5 +1,5 @@
 import { useNavigation, useRouter } from '@/shell/router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -9,6 +9,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,6 +19,7 @@ import { ActionButton } from '@/components/ActionButton';
 import { PasswordRecoverySheet } from '@/components/PasswordRecoverySheet';
 import { EMAIL_INPUT, TextField } from '@/components/TextField';
 import { showAlert } from '@/platform/alert';
+import { useFocusReturn } from '@/platform/focus';
 import { StatusBarStyle } from '@/platform/statusBar';
 import { isNonEmptyText } from '@/rules/reply/json';
 import { loginFormError } from '@/rules/login/loginForm';
@@ -90,7 +92,15 @@ export default function LoginScreen() {
   // would sign in (or send a recovery e-mail) a second time.
   const inFlight = useOneAtATime();
 
-  const handleLogin = () => inFlight.alone(SIGN_IN, signInAndGo);
+  // Sending blurs the password field and disables "Entrar": a refusal, once told, leaves the
+  // focus in the password field, to type it again.
+  const senhaField = useRef<TextInput>(null);
+  const returnFocus = useFocusReturn(loading);
+
+  const handleLogin = () => {
+    returnFocus(senhaField);
+    return inFlight.alone(SIGN_IN, signInAndGo);
+  };
 
   const signInAndGo = async () => {
     const invalid = loginFormError(email, senha);
@@ -254,6 +264,7 @@ export default function LoginScreen() {
                 editable={!loading}
               />
               <TextField
+                ref={senhaField}
                 label="Senha"
                 placeholder="Digite sua senha"
                 value={senha}
