@@ -1,5 +1,13 @@
-import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useTheme } from '@/shell/ThemeProvider';
 
@@ -13,6 +21,7 @@ type Props = {
   disabledOpacity?: number;
   variant?: 'primary' | 'secondary';
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 };
 
 /** A full-width rounded action button: filled blue, or a light grey secondary one. */
@@ -24,11 +33,13 @@ export const ActionButton = memo(function ActionButton({
   disabledOpacity = 0.5,
   variant = 'primary',
   style,
+  ref,
 }: Props) {
   const { brand } = useTheme();
   const primary = variant === 'primary';
   return (
     <Pressable
+      ref={ref}
       role="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled, busy }}

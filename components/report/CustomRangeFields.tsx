@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { spacing } from '@/shell/tokens';
@@ -10,13 +11,21 @@ type Props = {
   onChangeInicio: (texto: string) => void;
   onChangeFim: (texto: string) => void;
   onBuscar: () => void;
+  buscarRef?: Ref<View>;
 };
 
 const INICIO = 'Data Início (dd/mm/aaaa)';
 const FIM = 'Data Fim (dd/mm/aaaa)';
 
 /** The two typed dates of a custom period and the button that asks for its report, in the theme's colours. */
-export function CustomRangeFields({ dataInicio, dataFim, onChangeInicio, onChangeFim, onBuscar }: Props) {
+export function CustomRangeFields({
+  dataInicio,
+  dataFim,
+  onChangeInicio,
+  onChangeFim,
+  onBuscar,
+  buscarRef,
+}: Props) {
   const campos = [
     [INICIO, dataInicio, onChangeInicio],
     [FIM, dataFim, onChangeFim],
@@ -33,7 +42,7 @@ export function CustomRangeFields({ dataInicio, dataFim, onChangeInicio, onChang
           onChangeText={onChange}
         />
       ))}
-      <ActionButton title="Buscar" onPress={onBuscar} />
+      <ActionButton ref={buscarRef} title="Buscar" onPress={onBuscar} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { LazyRevenueChart } from '@/components/report/LazyRevenueChart';
 import { RevenueCard } from '@/components/report/RevenueCard';
 import { SalesStatusCard } from '@/components/report/SalesStatusCard';
 import { showAlert } from '@/platform/alert';
+import { useFocusReturn } from '@/platform/focus';
 import { RefreshButton, refreshControl } from '@/platform/refresh';
 import { StatusBarStyle } from '@/platform/statusBar';
 import { consultaDesempenho, PERIODOS, type Periodo, type StatusVenda } from '@/rules/report/reportQuery';
@@ -42,6 +43,11 @@ export default function DesempenhoScreen() {
   const [dataFim, setDataFim] = useState('');
   const [dadosDesempenho, setDadosDesempenho] = useState<Relatorio | null>(null);
   const [carregandoRelatorio, setCarregandoRelatorio] = useState(false);
+  // The spinner takes the place of the period's choices and "Buscar": the focus goes back to
+  // the one that asked for the report once it has come (or its failure has been told).
+  const returnFocus = useFocusReturn(carregandoRelatorio);
+  const escolhaPeriodo = useRef<View>(null);
+  const buscar = useRef<View>(null);
 
   /**
    * Asks for the report of the current selection (or of a period just chosen, before its
@@ -80,6 +86,7 @@ export default function DesempenhoScreen() {
   const { refreshing: atualizando, onRefresh } = useLoadOnOpen(carregarDesempenho);
 
   const handlePeriodoChange = (periodo: Periodo) => {
+    returnFocus(escolhaPeriodo);
     setPeriodoSelecionado(periodo);
     setMostrarDatas(periodo === 'Personalizado');
     // A custom period waits for its dates and "Buscar".
@@ -90,6 +97,7 @@ export default function DesempenhoScreen() {
   const handleStatusChange = (status: StatusVenda) => setStatusSelecionado(status);
 
   const handleBuscarPersonalizado = () => {
+    returnFocus(buscar);
     if (!dataInicio || !dataFim) {
       showAlert('Atenção', 'Preencha as duas datas');
       return;
@@ -102,13 +110,15 @@ export default function DesempenhoScreen() {
   // The period can always be changed: after a failed load these are the way out of it.
   const escolhaDoPeriodo = (
     <>
-      <ChoiceGroup
-        label="Período"
-        options={PERIODOS}
-        selected={periodoSelecionado}
-        onSelect={handlePeriodoChange}
-        layout="row"
-      />
+      <View ref={escolhaPeriodo}>
+        <ChoiceGroup
+          label="Período"
+          options={PERIODOS}
+          selected={periodoSelecionado}
+          onSelect={handlePeriodoChange}
+          layout="row"
+        />
+      </View>
       {mostrarDatas ? (
         <CustomRangeFields
           dataInicio={dataInicio}
@@ -116,6 +126,7 @@ export default function DesempenhoScreen() {
           onChangeInicio={setDataInicio}
           onChangeFim={setDataFim}
           onBuscar={handleBuscarPersonalizado}
+          buscarRef={buscar}
         />
       ) : null}
     </>
