@@ -7,13 +7,16 @@ export { refreshControl, type RefreshProps } from './refreshControl';
 
 // react-native-web's RefreshControl has no pull gesture with a mouse, so the browser
 // build offers the same refresh as a button.
-export function RefreshButton({ refreshing, onRefresh, color = '#0a84ff' }: RefreshProps) {
+export function RefreshButton({ refreshing, onRefresh, color = '#0a84ff', ref }: RefreshProps) {
   return (
     <Pressable
+      ref={ref}
       role="button"
       accessibilityLabel="Atualizar"
-      disabled={refreshing}
-      onPress={onRefresh}
+      // Busy, not disabled, while the refresh runs: a disabled button would drop the keyboard
+      // focus to the top of the page. A press meanwhile does nothing.
+      accessibilityState={{ busy: refreshing }}
+      onPress={refreshing ? undefined : onRefresh}
       style={styles.button}
       hitSlop={8}
     >
