@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/platform/icon';
@@ -14,6 +14,10 @@ type Props = {
   greeting: string;
   totalNotificacoes: number;
   onOpenFeed: () => void;
+  /** The bell: the focus goes back to it when the feed closes. */
+  bellRef?: Ref<View>;
+  /** The refresh button: the focus goes back to it when the refresh has ended. */
+  refreshRef?: Ref<View>;
   mostrarValores: boolean;
   onToggleValores: () => void;
   refreshing: boolean;
@@ -56,8 +60,14 @@ export const DashboardHeader = memo(function DashboardHeader(props: Props) {
         </Text>
       </View>
       <View style={styles.actions}>
-        <RefreshButton refreshing={props.refreshing} onRefresh={props.onRefresh} color={colors.text} />
+        <RefreshButton
+          ref={props.refreshRef}
+          refreshing={props.refreshing}
+          onRefresh={props.onRefresh}
+          color={colors.text}
+        />
         <Pressable
+          ref={props.bellRef}
           role="button"
           // The name holds the visible count, so that it is read and can be spoken to.
           accessibilityLabel={

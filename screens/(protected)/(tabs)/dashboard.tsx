@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { LevelCard } from '@/components/dashboard/LevelCard';
 import { NotificationFeedSheet } from '@/components/dashboard/NotificationFeedSheet';
 import { PaymentMethodsCard } from '@/components/dashboard/PaymentMethodsCard';
 import { showAlert } from '@/platform/alert';
+import { useFocusReturn } from '@/platform/focus';
 import { refreshControl } from '@/platform/refresh';
 import { StatusBarStyle } from '@/platform/statusBar';
 import { DEFAULT_INITIALS, initialsAvatarUrl, initialsOf, profileAvatarUrl } from '@/rules/profile/avatar';
@@ -167,6 +168,21 @@ export default function HojeScreen() {
 
   const { refreshing: atualizando, onRefresh } = useLoadOnOpen(carregarResumo);
 
+  // A refresh draws the spinner in place of the whole page, the header and the feed with it.
+  // The focus goes back to the header's refresh button; from the feed, which comes back open,
+  // to the bell, which the feed gives the focus back to when it closes.
+  const returnFocus = useFocusReturn(carregandoTela);
+  const botaoAtualizar = useRef<View>(null);
+  const sino = useRef<View>(null);
+  const atualizarPagina = useCallback(() => {
+    returnFocus(botaoAtualizar);
+    onRefresh();
+  }, [returnFocus, onRefresh]);
+  const atualizarFeed = useCallback(() => {
+    returnFocus(sino);
+    onRefresh();
+  }, [returnFocus, onRefresh]);
+
   // A second tap on a row, or on "Limpar tudo", while its request runs would only earn a 404.
   const inFlight = useOneAtATime();
 
@@ -306,10 +322,12 @@ export default function HojeScreen() {
         greeting={greeting(nome)}
         totalNotificacoes={totalNotificacoes}
         onOpenFeed={abrirFeed}
+        bellRef={sino}
+        refreshRef={botaoAtualizar}
         mostrarValores={mostrarValores}
         onToggleValores={alternarValores}
         refreshing={atualizando}
-        onRefresh={onRefresh}
+        onRefresh={atualizarPagina}
       />
       {pagina}
       <NotificationFeedSheet
@@ -319,7 +337,7 @@ export default function HojeScreen() {
         onDismiss={marcarComoLida}
         onDismissAll={marcarTodasComoLidas}
         refreshing={atualizando}
-        onRefresh={onRefresh}
+        onRefresh={atualizarFeed}
       />
     </SafeAreaView>
   );
