@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,8 @@ type Props = {
   backgroundColor: string;
   textColor: string;
   borderColor: string;
+  /** The title, for moving the focus to it later; the sheet holds its own otherwise. */
+  headingRef?: RefObject<Text | null>;
   children: ReactNode;
 };
 
@@ -31,10 +33,12 @@ export function FullScreenSheet({
   backgroundColor,
   textColor,
   borderColor,
+  headingRef,
   children,
 }: Props) {
   // Opening the sheet puts the focus on its title.
-  const heading = useRef<Text>(null);
+  const ownHeading = useRef<Text>(null);
+  const heading = headingRef ?? ownHeading;
   return (
     <Modal
       aria-label={title}

@@ -1,9 +1,10 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { returnFocusTo } from '@/platform/focus';
 import { refreshControl, RefreshButton } from '@/platform/refresh';
-import type { FeedNotification } from '@/rules/dashboard/notificationFeed';
+import { rowAfterRemoval, type FeedNotification } from '@/rules/dashboard/notificationFeed';
 import { images } from '@/session/settings';
 import { useTheme } from '@/shell/ThemeProvider';
 import { typeScale } from '@/shell/tokens';
@@ -20,7 +21,10 @@ type Props = {
   onRefresh: () => void;
 };
 
+type Id = FeedNotification['id'];
+
 const keyOf = (notificacao: FeedNotification) => String(notificacao.id);
+const idsOf = (lista: FeedNotification[]) => lista.map((notificacao) => notificacao.id);
 
 /**
  * The notification feed over the whole screen: rows in the order given, or the empty state.
@@ -36,10 +40,47 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
   onRefresh,
 }: Props) {
   const { colors, brand } = useTheme();
-  const renderNotificacao: ListRenderItem<FeedNotification> = useCallback(
-    ({ item }) => <NotificationRow notificacao={item} onPress={onDismiss} />,
+  const heading = useRef<Text>(null);
+  const rows = useRef(new Map<Id, View>());
+  const onRowRef = useCallback((id: Id, row: View | null) => {
+    if (row) rows.current.set(id, row);
+    else rows.current.delete(id);
+  }, []);
+
+  // The rows dismissed last and the feed as it was then. A row goes once the backend has
+  // confirmed it, taking the focus with it: the focus then moves to a row beside it, or to
+  // the title once none is left, instead of falling to the top of the page.
+  const leaving = useRef<{ before: Id[]; ids: Set<Id> } | null>(null);
+  const shown = useRef(notifications);
+  useEffect(() => {
+    shown.current = notifications;
+    const gone = leaving.current;
+    const now = idsOf(notifications);
+    if (!gone || now.some((id) => gone.ids.has(id))) return;
+    leaving.current = null;
+    const next = rowAfterRemoval(gone.before, gone.ids, now);
+    const row = next === null ? undefined : rows.current.get(next);
+    returnFocusTo(row ? { current: row } : heading);
+  }, [notifications]);
+
+  const dismiss = useCallback(
+    (id: Id) => {
+      leaving.current = { before: idsOf(shown.current), ids: new Set([id]) };
+      onDismiss(id);
+    },
     [onDismiss],
   );
+  const dismissAll = () => {
+    const before = idsOf(notifications);
+    leaving.current = { before, ids: new Set(before) };
+    onDismissAll();
+  };
+
+  const renderNotificacao: ListRenderItem<FeedNotification> = useCallback(
+    ({ item }) => <NotificationRow notificacao={item} onPress={dismiss} onRowRef={onRowRef} />,
+    [dismiss, onRowRef],
+  );
+  const vazio = notifications.length === 0;
 
   return (
     <FullScreenSheet
@@ -49,11 +90,12 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
       backgroundColor={colors.background}
       textColor={colors.text}
       borderColor={colors.border}
+      headingRef={heading}
       headerRight={
         <>
           <RefreshButton refreshing={refreshing} onRefresh={onRefresh} color={colors.text} />
-          {notifications.length > 0 ? (
-            <Pressable role="button" onPress={onDismissAll} hitSlop={8} style={styles.clearAll}>
+          {!vazio ? (
+            <Pressable role="button" onPress={dismissAll} hitSlop={8} style={styles.clearAll}>
               <Text style={[styles.clearAllText, { color: brand.accent }]}>Limpar tudo</Text>
             </Pressable>
           ) : null}
@@ -66,13 +108,20 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
         keyExtractor={keyOf}
         renderItem={renderNotificacao}
         refreshControl={refreshControl({ refreshing, onRefresh })}
-        contentContainerStyle={notifications.length === 0 ? styles.emptyContainer : styles.list}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Image source={{ uri: images.logo }} style={styles.emptyLogo} />
-            <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
-              Nenhuma notificação encontrada
-            </Text>
+        contentContainerStyle={vazio ? styles.emptyContainer : styles.list}
+        // The empty state is drawn in the footer, a polite live region that stays in place
+        // while there are rows: its text is read out when the last of them goes.
+        ListFooterComponentStyle={vazio ? styles.fill : undefined}
+        ListFooterComponent={
+          <View aria-live="polite" accessibilityLiveRegion="polite" style={vazio ? styles.empty : undefined}>
+            {vazio ? (
+              <>
+                <Image source={{ uri: images.logo }} style={styles.emptyLogo} />
+                <Text style={[styles.emptyText, { color: colors.textSecondary }]}>
+                  Nenhuma notificação encontrada
+                </Text>
+              </>
+            ) : null}
           </View>
         }
       />
@@ -86,6 +135,7 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
   // The empty state fills the page and can still be pulled to refresh.
   emptyContainer: { flexGrow: 1 },
+  fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 32 },
   emptyLogo: { width: 96, height: 96, borderRadius: 24, opacity: 0.9 },
   emptyText: { fontSize: typeScale.subhead.fontSize, textAlign: 'center' },

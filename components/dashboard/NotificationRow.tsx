@@ -10,17 +10,20 @@ import { typeScale } from '@/shell/tokens';
 type Props = {
   notificacao: FeedNotification;
   onPress: (id: FeedNotification['id']) => void;
+  /** Given the row's view once drawn (null when it goes), to move the focus to it. */
+  onRowRef?: (id: FeedNotification['id'], row: View | null) => void;
 };
 
 /**
  * One notification: a tap dismisses it. Memoised so that a long feed only redraws the rows
  * that changed; the elapsed time is worked out when the row is drawn.
  */
-export const NotificationRow = memo(function NotificationRow({ notificacao, onPress }: Props) {
+export const NotificationRow = memo(function NotificationRow({ notificacao, onPress, onRowRef }: Props) {
   const { colors, brand } = useTheme();
   const importante = notificacao.importante === true;
   return (
     <Pressable
+      ref={(row) => onRowRef?.(notificacao.id, row)}
       role="button"
       onPress={() => onPress(notificacao.id)}
       style={({ pressed }) => [

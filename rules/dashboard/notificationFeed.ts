@@ -28,3 +28,24 @@ export function displayText(valor: unknown): string {
   if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
   return '';
 }
+
+type Id = FeedNotification['id'];
+
+/**
+ * The row the focus moves to once the rows `leaving` have gone from the feed, which listed
+ * `before` when they were dismissed and lists `now`: the first row still there after the
+ * first one leaving, else the nearest one still there before it; null when none is left
+ * (or the dismissed rows are not known).
+ */
+export function rowAfterRemoval(
+  before: readonly Id[],
+  leaving: ReadonlySet<Id>,
+  now: readonly Id[],
+): Id | null {
+  const at = before.findIndex((id) => leaving.has(id));
+  if (at < 0) return null;
+  const remains = (id: Id) => !leaving.has(id) && now.includes(id);
+  const after = before.slice(at + 1).find(remains);
+  if (after !== undefined) return after;
+  return before.slice(0, at).reverse().find(remains) ?? null;
+}
