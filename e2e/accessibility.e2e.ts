@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { endpoints } from '../session/endpoints';
 import { blockingViolations, describeViolations } from './axe';
+import { DEMO } from './backend';
 import { expect, openSignedIn, passSplash, test, type Backend } from './fixtures';
 
 /**
@@ -441,5 +443,213 @@ test.describe('announcements', () => {
     await expect(message.locator('xpath=ancestor::*[@aria-live="polite"]')).toHaveCount(1);
     await expect(email).toHaveAttribute('aria-invalid', 'true');
     await expect(email).toHaveAccessibleDescription('E-mail inválido');
+  });
+});
+
+/**
+ * Runs `action` and waits until the request to `path` it sends has been answered and no
+ * spinner is left on the page: until then the control pressed may still hold the focus.
+ */
+async function answered(page: Page, path: string, action: () => Promise<void>) {
+  const answer = page.waitForResponse((response) => new URL(response.url()).pathname === path);
+  await action();
+  await answer;
+  await expect(page.getByLabel('Carregando', { exact: true }).filter({ visible: true })).toHaveCount(0);
+}
+
+const withdrawalForm = (page: Page) => dialog(page, 'Solicitar Saque');
+
+/** Asks for a withdrawal of 300 MZN from the chip, with the keyboard. */
+async function withdraw300(page: Page) {
+  await page.getByRole('button', { name: 'Solicitar saque' }).press('Enter');
+  await withdrawalForm(page).getByPlaceholder('Digite o valor').pressSequentially('300');
+  const confirm = withdrawalForm(page).getByRole('button', { name: 'Confirmar Saque' });
+  await answered(page, endpoints.withdrawal, () => confirm.press('Enter'));
+}
+
+/** Signs in with a wrong password, sent by `key` on `where`; waits for the refusal's alert. */
+async function wrongPassword(page: Page, where: 'field' | 'button') {
+  await page.goto('/');
+  await passSplash(page);
+  await page.getByPlaceholder('Digite seu e-mail').fill(DEMO.email);
+  const senha = page.getByPlaceholder('Digite sua senha');
+  await senha.fill('errada123');
+  const send = where === 'field' ? senha : page.getByRole('button', { name: 'Entrar' });
+  await answered(page, endpoints.login, () => send.press('Enter'));
+  await expect(page.getByRole('alertdialog', { name: 'Erro no Login' }).getByRole('button')).toBeFocused();
+}
+
+/** Asks for the report of a typed custom range with "Buscar". */
+async function customRange(page: Page, inicio: string, fim: string) {
+  await page.getByRole('radio', { name: 'Personalizado', exact: true }).press('Enter');
+  await page.getByLabel('Data Início (dd/mm/aaaa)').pressSequentially(inicio);
+  await page.getByLabel('Data Fim (dd/mm/aaaa)').pressSequentially(fim);
+  await answered(page, endpoints.report, () => page.getByRole('button', { name: 'Buscar' }).press('Enter'));
+}
+
+const feed = (page: Page) => dialog(page, 'Notificações');
+const feedRows = (page: Page) => feed(page).getByTestId('feed-list').getByRole('button');
+const bell = (page: Page) => page.getByRole('button', { name: /^Notificações/ });
+
+async function openFeed(page: Page) {
+  await bell(page).press('Enter');
+  await expect(feed(page).getByRole('heading', { name: 'Notificações' })).toBeFocused();
+}
+
+/** What each page shows once its first load is over. */
+const LOADED: Record<string, (page: Page) => Locator> = {
+  '/dashboard': bell,
+  '/desempenho': (page) => page.getByLabel(/^Receita total: /),
+  '/saldo': (page) => page.getByRole('button', { name: 'Solicitar saque' }),
+};
+
+/** The visible refresh button of the page (the hidden tabs keep theirs). */
+const refreshButton = (page: Page) =>
+  page.getByRole('button', { name: 'Atualizar', exact: true }).filter({ visible: true }).first();
+
+type FocusCase = {
+  name: string;
+  /** Signed in on this page; the sign-in screen when absent. */
+  path?: string;
+  act: (page: Page) => Promise<void>;
+  /** The control that holds the focus afterwards. */
+  then: (page: Page) => Locator;
+};
+
+const FOCUS_CASES: FocusCase[] = [
+  ...(['Escape', 'Enter'] as const).map((key) => ({
+    name: `a withdrawal: the chip that opened the form, once its receipt is closed with ${key}`,
+    path: '/saldo',
+    act: async (page: Page) => {
+      await withdraw300(page);
+      const receipt = dialog(page, 'Saque solicitado com sucesso!');
+      await expect(receipt.getByRole('button', { name: 'Entendido' })).toBeFocused();
+      await page.keyboard.press(key);
+      await expect(receipt).toHaveCount(0);
+    },
+    then: (page: Page) => page.getByRole('button', { name: 'Solicitar saque' }),
+  })),
+  {
+    // Which of its controls takes it (the title or "Confirmar Saque") is the modal's choice.
+    name: 'a refused withdrawal: the form shown again, once the alert is closed',
+    path: '/saldo',
+    act: async (page) => {
+      await page.route(`**${endpoints.withdrawal}`, (route) =>
+        route.fulfill({ json: { success: false, message: 'Saque recusado' } }),
+      );
+      await withdraw300(page);
+      await expect(page.getByRole('alertdialog', { name: 'Erro' }).getByRole('button')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    },
+    then: (page) => withdrawalForm(page).locator(':focus'),
+  },
+  ...(['field', 'button'] as const).map((where) => ({
+    name: `a refused sign-in sent from the password ${where}: the password field, once the alert is closed`,
+    act: async (page: Page) => {
+      await wrongPassword(page, where);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    },
+    then: (page: Page) => page.getByPlaceholder('Digite sua senha'),
+  })),
+  {
+    name: 'a report for another period: the period chosen',
+    path: '/desempenho',
+    act: (page) =>
+      answered(page, endpoints.report, () =>
+        page.getByRole('radio', { name: '30 dias', exact: true }).press('Enter'),
+      ),
+    then: (page) => page.getByRole('radio', { name: '30 dias', exact: true }),
+  },
+  {
+    name: 'a report for a custom range: "Buscar"',
+    path: '/desempenho',
+    act: (page) => customRange(page, '01/12/2025', '31/12/2025'),
+    then: (page) => page.getByRole('button', { name: 'Buscar' }),
+  },
+  {
+    name: 'a report the backend refuses: "Buscar", once the alert is closed',
+    path: '/desempenho',
+    act: async (page) => {
+      await customRange(page, '31/02/2026', '01/01/2026');
+      await expect(page.getByRole('alertdialog', { name: 'Erro' }).getByRole('button')).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    },
+    then: (page) => page.getByRole('button', { name: 'Buscar' }),
+  },
+  {
+    name: 'a refresh of the feed from inside it: the bell, once the feed is closed',
+    path: '/dashboard',
+    act: async (page) => {
+      await openFeed(page);
+      const refresh = feed(page).getByRole('button', { name: 'Atualizar', exact: true });
+      await answered(page, endpoints.notifications, () => refresh.press('Enter'));
+      await expect(feed(page).getByRole('heading', { name: 'Notificações' })).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(feed(page)).toHaveCount(0);
+    },
+    then: bell,
+  },
+  ...(
+    [
+      ['/dashboard', endpoints.notifications],
+      ['/desempenho', endpoints.report],
+      ['/saldo', endpoints.withdrawals],
+    ] as const
+  ).map(([path, last]) => ({
+    name: `a refresh of ${path}: its refresh button`,
+    path,
+    act: (page: Page) => answered(page, last, () => refreshButton(page).press('Enter')),
+    then: refreshButton,
+  })),
+];
+
+test.describe('after a request, the focus is back where the merchant was, never on the page itself', () => {
+  for (const { name, path, act, then } of FOCUS_CASES) {
+    test(name, async ({ page, backend }) => {
+      if (path) {
+        await openSignedIn(page, backend, path);
+        await expect(LOADED[path](page)).toBeVisible();
+      }
+      await act(page);
+      await expect(then(page)).toBeFocused();
+    });
+  }
+});
+
+test.describe('dismissing notifications from the feed with the keyboard', () => {
+  test('the focus moves to the next row, or the one before for the last, or the title once none is left', async ({
+    page,
+    backend,
+  }) => {
+    await openSignedIn(page, backend, '/dashboard');
+    await openFeed(page);
+    const rows = feedRows(page);
+    const texts = await rows.allTextContents();
+    expect(texts.length).toBeGreaterThan(3);
+
+    // The second row goes: the focus is on the row that followed it.
+    await answered(page, endpoints.dismissNotification, () => rows.nth(1).press('Enter'));
+    await expect(rows).toHaveCount(texts.length - 1);
+    await expect(rows.nth(1)).toBeFocused();
+    await expect(rows.nth(1)).toHaveText(texts[2]);
+
+    // The last row goes: the focus is on the one before it.
+    await answered(page, endpoints.dismissNotification, () => rows.last().press('Space'));
+    await expect(rows).toHaveCount(texts.length - 2);
+    await expect(rows.last()).toBeFocused();
+    await expect(rows.last()).toHaveText(texts[texts.length - 2]);
+
+    // "Limpar tudo" goes with the rows: the focus is on the title, and the empty state's text
+    // is read from a polite live region.
+    const clearAll = feed(page).getByRole('button', { name: 'Limpar tudo' });
+    await answered(page, endpoints.dismissAllNotifications, () => clearAll.press('Enter'));
+    await expect(rows).toHaveCount(0);
+    await expect(feed(page).getByRole('heading', { name: 'Notificações' })).toBeFocused();
+    const empty = feed(page).getByText('Nenhuma notificação encontrada');
+    await expect(empty).toBeVisible();
+    await expect(empty.locator('xpath=ancestor::*[@aria-live="polite"]')).toHaveCount(1);
   });
 });
