@@ -56,6 +56,17 @@ async function verified() {
   return account;
 }
 
+/** After a second mail, only its code verifies the account: the first one (when it differs) no longer does. */
+async function onlyNewCodeVerifies(id: string, email: string, first: string) {
+  const second = lastCode(t.app, email);
+  if (first !== second) {
+    const old = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: first } });
+    expect(old.statusCode).toBe(400);
+  }
+  const ok = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: second } });
+  expect(ok.statusCode).toBe(200);
+}
+
 describe('registration', () => {
   it('creates an unverified account and mails it a six-digit code and nothing that was typed', async () => {
     const { email } = await registered(undefined, 'Ganhou um prémio em golpe.example');
@@ -112,13 +123,7 @@ describe('registration', () => {
       // Name and password stay as first stored; the new code goes to the stored spelling.
       expect(await stored(email)).toEqual(before);
       expect(await mailsTo(t.app, email)).toHaveLength(2);
-      const second = lastCode(t.app, email);
-      if (first !== second) {
-        const old = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: first } });
-        expect(old.statusCode).toBe(400);
-      }
-      const ok = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: second } });
-      expect(ok.statusCode).toBe(200);
+      await onlyNewCodeVerifies(String(id), email, first);
       expect(await login(t.app, email, 'Segura1')).toBeTruthy();
     });
 
@@ -306,13 +311,7 @@ describe('code verification', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: true, message: RESEND_ANSWER });
     expect(await mailsTo(t.app, email)).toHaveLength(2);
-    const second = lastCode(t.app, email);
-    if (first !== second) {
-      const old = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: first } });
-      expect(old.statusCode).toBe(400);
-    }
-    const ok = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: second } });
-    expect(ok.statusCode).toBe(200);
+    await onlyNewCodeVerifies(id, email, first);
   });
 
   it('answers a resend alike whether or not the pair names a pending account', async () => {
