@@ -447,6 +447,25 @@ describe('signOut', () => {
       expect(pendingTokens()).toBeNull();
     });
 
+    it('never sends the one the app was restored with, when the store kept its record', async () => {
+      mockSecureStore.values.set(STORAGE_KEYS.USER, storedRecord());
+      mockSecureStore.values.set(STORAGE_KEYS.TOKEN, 'tok-1');
+      net.on('POST', LOGOUT, networkFailure());
+      const first = await renderStore();
+      // The device's store refuses to delete the record: the next start restores the session.
+      mockSecureStore.failing.delete.add(STORAGE_KEYS.USER);
+      await signOutAtOnce(first);
+      first.unmount();
+      mockSecureStore.failing.delete.clear();
+      net.on('POST', LOGOUT, json(200, { success: true }));
+      const second = await renderStore();
+      expect(second.current.user?.token).toBe('tok-1');
+      await advance(SETTLE_DELAY_MS);
+      expect(logoutBearers()).toEqual(['Bearer tok-1']);
+      expect(pendingTokens()).toBeNull();
+      expect(second.current.isAuthenticated).toBe(true);
+    });
+
     it('sends none while a sign-in runs, and goes after it', async () => {
       keep('old-1');
       const loginAnswer = deferred<Outcome>();

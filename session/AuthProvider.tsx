@@ -67,7 +67,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Sign-outs the server did not confirm, sent again later; one list per provider.
   const [revocations] = useState(() => createPendingRevocations(sendSignOut));
   useEffect(() => {
-    revocations.start();
+    revocations.start(() => userRef.current?.token);
     return () => revocations.stop();
   }, [revocations]);
 

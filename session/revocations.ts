@@ -32,8 +32,11 @@ export type PendingRevocations = {
   hold: () => void;
   /** Sends nothing more until `start` (the provider has gone); a schedule meanwhile is ignored. */
   stop: () => void;
-  /** Lets schedules run again (the provider is shown). */
-  start: () => void;
+  /**
+   * Lets schedules run again (the provider is shown); `inUse` names the session signed in now,
+   * which is never sent.
+   */
+  start: (inUse: () => string | undefined) => void;
 };
 
 /**
@@ -63,6 +66,7 @@ export function createPendingRevocations(send: SendSignOut): PendingRevocations 
 
   let held = false;
   let stopped = false;
+  let inUse: () => string | undefined = () => undefined;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let pass: Promise<boolean> | null = null;
 
@@ -73,7 +77,10 @@ export function createPendingRevocations(send: SendSignOut): PendingRevocations 
       const settled = new Set<string>();
       for (const { token } of list) {
         if (held || stopped) break;
-        if (settlesSession(await send(token))) settled.add(token);
+        // The session this app is signed in with is never ended behind the merchant's back: a
+        // record whose deletion the store refused comes back at the next start. It leaves the list.
+        if (token === inUse()) settled.add(token);
+        else if (settlesSession(await send(token))) settled.add(token);
       }
       if (settled.size === 0) return list.length > 0;
       const left = await change((l) => l.filter((e) => !settled.has(e.token)));
@@ -129,7 +136,8 @@ export function createPendingRevocations(send: SendSignOut): PendingRevocations 
       stopped = true;
       takeOver();
     },
-    start: () => {
+    start: (signedIn) => {
+      inUse = signedIn;
       stopped = false;
     },
   };
