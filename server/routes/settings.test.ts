@@ -56,24 +56,6 @@ describe('password change', () => {
     expect((await call(t.app, 'GET', '/backend/check_session.php', { token: other })).statusCode).toBe(401);
     expect(await login(t.app, 'config@exemplo.co.mz', 'Nova1234')).toBeTruthy();
   });
-
-  it('answers a change sent again after its answer was lost as done, without counting a wrong password', async () => {
-    const bia = await signedInMerchant(t.app, 'repete@exemplo.co.mz');
-    const body = { usuario_id: String(bia.id), senhaAtual: PASSWORD, novaSenha: 'Nova1234' };
-    expect((await change(bia.token, body)).json().status).toBe('sucesso');
-    // More repeats than wrong passwords allowed: none of them counts as one.
-    for (let i = 0; i < 11; i += 1) {
-      const again = await change(bia.token, body);
-      expect([again.statusCode, again.json()]).toEqual([
-        200,
-        { status: 'sucesso', mensagem: 'Senha alterada com sucesso' },
-      ]);
-    }
-    expect(await login(t.app, 'repete@exemplo.co.mz', 'Nova1234')).toBeTruthy();
-    // A wrong current password with any other new one is still refused.
-    const wrong = await change(bia.token, { ...body, novaSenha: 'Outra1234' });
-    expect([wrong.statusCode, wrong.json().mensagem]).toEqual([400, 'Senha atual incorreta']);
-  });
 });
 
 describe('payout account', () => {

@@ -2,7 +2,7 @@ import type { Merchant } from '../db/store';
 import { ApiError } from '../http/errors';
 import type { Services } from './context';
 import { passwordResetMail } from './mail-messages';
-import { PASSWORD_MAX_LENGTH, passwordProblem } from './password-rules';
+import { passwordProblem } from './password-rules';
 import { newToken, tokenDigest } from './tokens';
 
 export const RESET_VALID_MINUTES = 30;
@@ -60,13 +60,8 @@ export async function changePassword(
   next: string,
   keepSession: Buffer | null,
 ): Promise<void> {
-  if (!(await s.hasher.verify(current, merchant.passwordHash))) {
-    // The same change sent again after its answer was lost: the password asked for is already the
-    // account's. Telling the merchant the current one is wrong would have them believe the change
-    // failed; there is nothing left to write. Only someone who knows the password gets this answer.
-    if (next.length <= PASSWORD_MAX_LENGTH && (await s.hasher.verify(next, merchant.passwordHash))) return;
+  if (!(await s.hasher.verify(current, merchant.passwordHash)))
     throw new ApiError(400, WRONG_CURRENT_PASSWORD);
-  }
   const problem = passwordProblem(next);
   if (problem) throw new ApiError(400, problem.replace('A senha', 'A nova senha'));
   if (current === next) throw new ApiError(400, 'A nova senha deve ser diferente da senha atual');
