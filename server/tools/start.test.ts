@@ -4,7 +4,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ConfigError } from '../config/config';
-import { DatabaseConnectError } from '../db/postgres/open';
+import { DatabaseConnectError, openPostgresStore } from '../db/postgres/open';
 import { startFailureLine } from '../main';
 import { freePort } from '../testing/postgres-server';
 import { ROOT } from './webBuild';
@@ -165,6 +165,22 @@ describe('start-up failures', () => {
     ])('names the server %p', (target, line) => {
       expect(startFailureLine(new DatabaseConnectError(target, refusal('57P03', 'starting up')))).toBe(line);
     });
+  });
+
+  it('says in one line that a database server which never answers did not answer in time', async () => {
+    // Takes the connection and never says a word.
+    const silent = createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const url = `postgres://lumbera:segredo@127.0.0.1:${port}/lumbera`;
+      const err = await openPostgresStore(url, 2, { waitMs: 300 }).catch((e: unknown) => e);
+      expect(startFailureLine(err)).toBe(
+        `O PostgreSQL em 127.0.0.1:${port} não respondeu a tempo: confirme o endereço em LUMBERA_DATABASE_URL e a rede até ele.`,
+      );
+    } finally {
+      silent.close();
+    }
   });
 
   it('says in one line that nothing answers at the database address, and exits 1', async () => {

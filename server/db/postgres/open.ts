@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Store } from '../store';
+import { StoreBusyError, type Store } from '../store';
 import { PostgresBulk } from './bulk';
 import { PostgresCodes } from './codes';
 import { PostgresLedger } from './ledger';
@@ -72,9 +72,11 @@ export async function openPostgresStore(
     // A first connection on its own, so that a server out of reach, or one that refuses us, is
     // told apart from a fault of the schema.
     const first = await pool.connect().catch((err: unknown) => {
-      // An address pg cannot read fails here too, with pg's own words.
+      // An address pg cannot read fails here too, with pg's own words. At start a connection
+      // that did not open in time means the server did not answer, not that the pool is busy.
+      const cause = err instanceof StoreBusyError ? err.cause : err;
       const target = databaseTarget(url);
-      throw target ? new DatabaseConnectError(target, err) : err;
+      throw target ? new DatabaseConnectError(target, cause) : cause;
     });
     first.release();
     await migrate(pool);
