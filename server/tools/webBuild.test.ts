@@ -58,4 +58,15 @@ describe('web build staleness', () => {
     utimesSync(root, 1000, 1000);
     expect(webBuildIsStale(root, join(root, 'dist'), {})).toBe(true);
   });
+
+  it.each(['.env', '.env.local', '.env.production', '.env.production.local'])(
+    'is stale once %s, whose settings the export reads, changes',
+    (file) => {
+      built();
+      utimesSync(join(root, 'screens'), 1000, 1000);
+      utimesSync(root, 1000, 1000);
+      touch(join(root, file), 3000);
+      expect(webBuildIsStale(root, join(root, 'dist'), {})).toBe(true);
+    },
+  );
 });

@@ -20,9 +20,11 @@ const SOURCES = [
   'package.json',
   'metro.config.js',
   'babel.config.js',
-  // Expo reads EXPO_PUBLIC_* settings from these too.
+  // Expo reads EXPO_PUBLIC_* settings from these too (an export runs in production mode).
   '.env',
   '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 
 type Environment = Record<string, string | undefined>;
