@@ -68,6 +68,18 @@ export class StoreBusyError extends Error {
   }
 }
 
+/**
+ * Whether a failure only says the store could not do it in time, so the request is answered 503 to
+ * be tried again: no connection free, or PostgreSQL giving up on a lock it waited for
+ * (lock_timeout, 55P03) or on a statement that ran too long (statement_timeout, 57014). The
+ * transaction it was part of was rolled back.
+ */
+export function isStoreBusy(error: unknown): boolean {
+  if (error instanceof StoreBusyError) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '55P03' || code === '57014';
+}
+
 export interface MerchantRepo {
   /** Throws DuplicateEmailError when the address (in any letter case) is taken; the id is random. */
   create(input: NewMerchant): Promise<Merchant>;

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { StoreBusyError } from '../db/store';
+import { isStoreBusy } from '../db/store';
 import { PAGE_HEADERS } from './page-headers';
 
 /**
@@ -126,8 +126,8 @@ export function sendError(
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
-    if (error instanceof StoreBusyError) {
-      request.log.warn({ path: request.routeOptions?.url }, 'no database connection free in time');
+    if (isStoreBusy(error)) {
+      request.log.warn({ path: request.routeOptions?.url }, 'the database could not do it in time');
       return sendError(reply, 503);
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;

@@ -3,7 +3,7 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { StoreBusyError } from '../db/store';
+import { isStoreBusy } from '../db/store';
 import { ApiError, defaultMessage } from '../http/errors';
 import { fieldsOf, INVALID_EMAIL, textField } from '../http/fields';
 import { countEveryRequest } from '../http/rate-limits';
@@ -94,8 +94,8 @@ export async function panelRoutes(app: FastifyInstance, s: Services): Promise<vo
     // Failures of the panel are pages of the panel; nothing unexpected shows its message.
     panel.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
       if (error instanceof ApiError) return sendMessage(reply, error.statusCode, error.message);
-      if (error instanceof StoreBusyError) {
-        request.log.warn({ path: request.routeOptions?.url }, 'no database connection free in time');
+      if (isStoreBusy(error)) {
+        request.log.warn({ path: request.routeOptions?.url }, 'the database could not do it in time');
         return sendMessage(reply, 503, defaultMessage(503));
       }
       if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {

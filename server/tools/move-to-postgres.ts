@@ -54,7 +54,8 @@ export async function moveToPostgres(dataDir: string, url: string, poolSize = 4)
   // Brings the SQLite file to this server's schema first, as starting the server would.
   await openSqliteStore(dataDir).close();
   const source = new Database(join(dataDir, DATABASE_FILE), { readonly: true, fileMustExist: true });
-  const target = await openPostgresStore(url, poolSize);
+  // A one-off copy of everything: its statements take what they take.
+  const target = await openPostgresStore(url, poolSize, { limits: { lockWaitMs: 0, statementMs: 0 } });
   const client = await target.pool.connect();
   const report: MoveReport = { rows: {}, photos: 0 };
   try {

@@ -293,7 +293,7 @@ const MIGRATIONS: string[] = [
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 // Any fixed number will do, as long as nothing else in the database locks the same one.
-const MIGRATION_LOCK = 7_318_402_551;
+export const MIGRATION_LOCK = 7_318_402_551;
 
 /**
  * Brings the schema up to `target` (the newest by default). Instances that start together
@@ -302,6 +302,9 @@ const MIGRATION_LOCK = 7_318_402_551;
 export async function migrate(pool: pg.Pool, target = SCHEMA_VERSION): Promise<void> {
   const client = await pool.connect();
   try {
+    // Waiting for another instance's upgrade, and filling a big ledger, take what they take; the
+    // session's own limits come back before the connection goes back to the pool.
+    await client.query('SET lock_timeout = 0; SET statement_timeout = 0');
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
       await client.query(
@@ -331,7 +334,11 @@ export async function migrate(pool: pg.Pool, target = SCHEMA_VERSION): Promise<v
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }
-  } finally {
-    client.release();
+    await client.query('RESET lock_timeout; RESET statement_timeout');
+  } catch (err) {
+    // A connection whose session settings are not known to be back is not reused.
+    client.release(true);
+    throw err;
   }
+  client.release();
 }

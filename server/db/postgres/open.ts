@@ -6,7 +6,7 @@ import { PostgresLedger } from './ledger';
 import { PostgresMerchants } from './merchants';
 import { migrate } from './migrations';
 import { PostgresPayouts, PostgresPushTokens } from './payouts';
-import { createPool, DEFAULT_WAIT_MS, type Pool } from './pool';
+import { createPool, DEFAULT_WAIT_MS, REQUEST_LIMITS, type Pool, type StatementLimits } from './pool';
 import { PostgresResets } from './resets';
 import { PostgresNotifications, PostgresSales } from './sales';
 import { PostgresSessions } from './sessions';
@@ -59,15 +59,17 @@ export interface PostgresPoolOptions {
   streamPoolSize?: number;
   /** Longest wait for a connection of either pool before StoreBusyError (5 s). */
   waitMs?: number;
+  /** How long a statement may wait for a lock and run (a request's limits by default). */
+  limits?: StatementLimits;
 }
 
 /** Connects to the database at `url` and brings its schema up to date. */
 export async function openPostgresStore(
   url: string,
   poolSize: number,
-  { streamPoolSize = 4, waitMs = DEFAULT_WAIT_MS }: PostgresPoolOptions = {},
+  { streamPoolSize = 4, waitMs = DEFAULT_WAIT_MS, limits = REQUEST_LIMITS }: PostgresPoolOptions = {},
 ): Promise<PostgresStore> {
-  const pool = createPool(url, poolSize, waitMs);
+  const pool = createPool(url, poolSize, waitMs, limits);
   try {
     // A first connection on its own, so that a server out of reach, or one that refuses us, is
     // told apart from a fault of the schema.
@@ -84,7 +86,8 @@ export async function openPostgresStore(
     await pool.end();
     throw err;
   }
-  const streamPool = createPool(url, streamPoolSize, waitMs);
+  // A download's reading is many short fetches, each held to the same limits.
+  const streamPool = createPool(url, streamPoolSize, waitMs, limits);
   return {
     pool,
     streamPool,

@@ -60,13 +60,33 @@ class BoundedPool extends pg.Pool {
   }
 }
 
-export function createPool(connectionString: string, size: number, waitMs = DEFAULT_WAIT_MS): pg.Pool {
+/**
+ * How long the server lets a statement wait for a lock, and run, before it gives up (0: no limit).
+ * A lock held elsewhere (a maintenance session, a stuck transaction) would otherwise keep every
+ * request that needs it, and the connection it holds, waiting for ever.
+ */
+export interface StatementLimits {
+  lockWaitMs: number;
+  statementMs: number;
+}
+
+export const REQUEST_LIMITS: StatementLimits = { lockWaitMs: 10_000, statementMs: 30_000 };
+
+export function createPool(
+  connectionString: string,
+  size: number,
+  waitMs = DEFAULT_WAIT_MS,
+  { lockWaitMs, statementMs }: StatementLimits = REQUEST_LIMITS,
+): pg.Pool {
   const pool = new BoundedPool({
     connectionString,
     max: size,
     types,
     idleTimeoutMillis: 30_000,
     connectionTimeoutMillis: waitMs,
+    // Session defaults, set when each connection opens; a schema upgrade lifts them for itself.
+    lock_timeout: lockWaitMs,
+    statement_timeout: statementMs,
   });
   // A connection that the server drops while idle (a restart, a failover) must not crash us;
   // the next query gets a fresh connection.

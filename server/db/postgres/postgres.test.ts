@@ -3,9 +3,9 @@ import { postgresPerFile } from '../../testing/postgres';
 import { FixedClock } from '../../services/clock';
 import { localDayNumber } from '../../services/timezone';
 import { startOfDayNumber } from '../local-days';
-import type { LedgerTotals } from '../store';
+import { isStoreBusy, StoreBusyError, type LedgerTotals } from '../store';
 import { PostgresBulk } from './bulk';
-import { migrate, SCHEMA_VERSION } from './migrations';
+import { migrate, MIGRATION_LOCK, SCHEMA_VERSION } from './migrations';
 import { addToOutbox, PostgresOutbox, retryWait } from './outbox';
 import { startFailureLine } from '../../main';
 import { DatabaseConnectError, openPostgresStore } from './open';
@@ -542,4 +542,66 @@ it('outlives a connection the server ends while a transaction holds it', async (
     await admin.end();
     await store.close();
   }
+});
+
+describe('the limits on a statement', () => {
+  const limits = { lockWaitMs: 300, statementMs: 1000 };
+
+  it('gives up on a lock held elsewhere, and on a statement that runs too long, as busy', async () => {
+    const url = await postgres.database();
+    const store = await openPostgresStore(url, 2, { limits });
+    const holder = new pg.Client({ connectionString: url });
+    await holder.connect();
+    try {
+      await holder.query('BEGIN');
+      await holder.query('LOCK TABLE sessions IN ACCESS EXCLUSIVE MODE');
+      const locked = await store.sessions.revokeAllFor(1, 0).then(
+        () => null,
+        (err: unknown) => err,
+      );
+      expect(locked).toMatchObject({ code: '55P03' });
+      expect(isStoreBusy(locked)).toBe(true);
+      await holder.query('ROLLBACK');
+      const slow = await store.pool.query('SELECT pg_sleep(3)').then(
+        () => null,
+        (err: unknown) => err,
+      );
+      expect(slow).toMatchObject({ code: '57014' });
+      expect(isStoreBusy(slow)).toBe(true);
+    } finally {
+      await holder.end();
+      await store.close();
+    }
+  });
+
+  it('lets the schema upgrade wait and run as long as it takes, and gives the limits back after', async () => {
+    const url = await postgres.database();
+    const holder = new pg.Client({ connectionString: url });
+    await holder.connect();
+    // Another instance holds the upgrade lock for longer than a statement may run.
+    await holder.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    const opening = openPostgresStore(url, 1, { limits });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await holder.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    await holder.end();
+    const store = await opening;
+    try {
+      // The one connection the upgrade used is the one the pool hands over next.
+      const { rows } = await store.pool.query<{ lock_timeout: string }>('SHOW lock_timeout');
+      expect(rows).toEqual([{ lock_timeout: '300ms' }]);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it.each([
+    [new StoreBusyError(), true],
+    [Object.assign(new Error('lock timeout'), { code: '55P03' }), true],
+    [Object.assign(new Error('statement timeout'), { code: '57014' }), true],
+    [Object.assign(new Error('unique'), { code: '23505' }), false],
+    [new Error('anything else'), false],
+    [null, false],
+  ])('counts %p as busy: %p', (error, busy) => {
+    expect(isStoreBusy(error)).toBe(busy);
+  });
 });
