@@ -118,13 +118,36 @@ export function storeContract(engine: string, open: StoreFactory): void {
         ]);
         // The session a change was made in moves to the new version with it; the others are outdated.
         const kept = await open(1);
-        await store.merchants.setPassword(merchantId, 'z', kept);
+        await store.merchants.setPassword(merchantId, 'z', { session: kept, at: 140 });
         expect(await version()).toBe(2);
         expect([await accepted(kept), await accepted(current)]).toEqual([true, false]);
         // Carrying a session over never reopens one that was ended.
         await store.sessions.revoke(kept, 150);
-        await store.merchants.setPassword(merchantId, 'w', kept);
+        await store.merchants.setPassword(merchantId, 'w', { session: kept, at: 160 });
         expect(await accepted(kept)).toBe(false);
+      });
+
+      it('records the session and time of the last change made in one, and forgets it on a reset', async () => {
+        const record = async () => {
+          const m = (await store.merchants.byId(merchantId))!;
+          return { at: m.passwordChangedAt, madeIn: m.passwordChangedIn };
+        };
+        expect(await record()).toEqual({ at: null, madeIn: null });
+        const [first, second] = [randomBytes(32), randomBytes(32)];
+        for (const d of [first, second]) await store.sessions.create(d, merchantId, 0, 100, 1_000);
+        await store.merchants.setPassword(merchantId, 'y', { session: first, at: 1_700_000_000_123 });
+        expect(await record()).toEqual({ at: 1_700_000_000_123, madeIn: first });
+        // A later change replaces the record; a reset (no session) clears it.
+        await store.merchants.setPassword(merchantId, 'z', { session: second, at: 1_700_000_000_456 });
+        expect(await record()).toEqual({ at: 1_700_000_000_456, madeIn: second });
+        await store.merchants.setPassword(merchantId, 'w');
+        expect(await record()).toEqual({ at: null, madeIn: null });
+        // The merchant a session is found with carries it too: requests load it that way.
+        await store.merchants.setPassword(merchantId, 'v', { session: second, at: 150 });
+        expect((await store.sessions.findWithMerchant(second, 200))?.merchant).toMatchObject({
+          passwordChangedAt: 150,
+          passwordChangedIn: second,
+        });
       });
 
       it('compares at most the limit of guesses at a code, however many arrive at once', async () => {

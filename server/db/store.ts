@@ -35,6 +35,19 @@ export interface Merchant {
    * was opened by, and is accepted only while the merchant is still at that version.
    */
   credentialVersion: number;
+  /**
+   * The last password change made from the settings page: when, and the digest of the session it
+   * was made in. Null when there was none, or a reset by mail came after it.
+   */
+  passwordChangedAt: number | null;
+  passwordChangedIn: Buffer | null;
+}
+
+/** A change of the password made from a signed-in session (not a reset by mail). */
+export interface PasswordChange {
+  /** The session's digest: it moves to the new credential version and is recorded as the maker. */
+  session: Buffer;
+  at: number;
 }
 
 export interface NewMerchant {
@@ -96,11 +109,11 @@ export interface MerchantRepo {
     change: { name: string; company: string; photo?: string },
   ): Promise<string | null>;
   /**
-   * Sets the password and raises the credential version, in one step. `keepSession` (a session's
-   * digest: the one a change was made in) moves to the new version in that same step, so it is
-   * never refused on the way.
+   * Sets the password and raises the credential version, in one step. With `change`, its session
+   * moves to the new version in that same step, so it is never refused on the way, and the change
+   * is recorded (passwordChangedAt, passwordChangedIn); without it (a reset) the record is cleared.
    */
-  setPassword(id: number, passwordHash: string, keepSession?: Buffer): Promise<void>;
+  setPassword(id: number, passwordHash: string, change?: PasswordChange): Promise<void>;
 }
 
 export interface SessionRecord {

@@ -65,8 +65,9 @@ export async function changePassword(
   const problem = passwordProblem(next);
   if (problem) throw new ApiError(400, problem.replace('A senha', 'A nova senha'));
   if (current === next) throw new ApiError(400, 'A nova senha deve ser diferente da senha atual');
-  const keep = keepSession ?? undefined;
-  await s.store.merchants.setPassword(merchant.id, await s.hasher.hash(next), keep);
-  await s.store.sessions.revokeAllFor(merchant.id, s.clock.now(), keep);
-  await s.store.resets.revokeAllFor(merchant.id, s.clock.now());
+  const now = s.clock.now();
+  const change = keepSession ? { session: keepSession, at: now } : undefined;
+  await s.store.merchants.setPassword(merchant.id, await s.hasher.hash(next), change);
+  await s.store.sessions.revokeAllFor(merchant.id, now, keepSession ?? undefined);
+  await s.store.resets.revokeAllFor(merchant.id, now);
 }

@@ -4,6 +4,7 @@ import {
   type Merchant,
   type MerchantRepo,
   type NewMerchant,
+  type PasswordChange,
 } from '../store';
 import { emailKey, randomMerchantId, toMerchant, type MerchantRow } from '../sqlite/merchants';
 import { statement, transaction, type Pool } from './pool';
@@ -37,11 +38,12 @@ const rename = statement(
 const password = statement(
   'merchants.password',
   `WITH changed AS (
-     UPDATE merchants SET password_hash = $1, credential_version = credential_version + 1 WHERE id = $2
+     UPDATE merchants SET password_hash = $1, credential_version = credential_version + 1,
+       password_changed_at = $3, password_changed_in = $4 WHERE id = $2
      RETURNING id, credential_version
    )
    UPDATE sessions s SET credential_version = changed.credential_version FROM changed
-   WHERE s.merchant_id = changed.id AND s.token_digest = $3`,
+   WHERE s.merchant_id = changed.id AND s.token_digest = $4`,
 );
 
 export class PostgresMerchants implements MerchantRepo {
@@ -103,7 +105,7 @@ export class PostgresMerchants implements MerchantRepo {
     });
   }
 
-  async setPassword(id: number, passwordHash: string, keepSession?: Buffer): Promise<void> {
-    await this.pool.query(password(passwordHash, id, keepSession ?? null));
+  async setPassword(id: number, passwordHash: string, change?: PasswordChange): Promise<void> {
+    await this.pool.query(password(passwordHash, id, change?.at ?? null, change?.session ?? null));
   }
 }

@@ -288,6 +288,13 @@ const MIGRATIONS: string[] = [
   CREATE UNIQUE INDEX withdrawals_by_request_key ON withdrawals(merchant_id, idempotency_key)
     WHERE idempotency_key IS NOT NULL;
   `,
+  // The last change of the password made from the settings page: when, and the session it was
+  // made in, so that the same change sent again from that session after its answer was lost is
+  // recognised (services/recovery.ts). A reset clears both; stored accounts start with none.
+  `
+  ALTER TABLE merchants ADD COLUMN password_changed_at bigint;
+  ALTER TABLE merchants ADD COLUMN password_changed_in bytea;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -280,6 +280,29 @@ it('keeps the sessions open before credential versions existed', async () => {
   await store.close();
 });
 
+it('upgrades accounts made before password changes were recorded to having none', async () => {
+  const url = await postgres.database();
+  const pool = createPool(url, 1);
+  await migrate(pool, 6);
+  await pool.query(
+    `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
+  );
+  await pool.query(
+    'INSERT INTO sessions (token_digest, merchant_id, created_at, expires_at) VALUES ($1, 1, 0, 10000)',
+    [Buffer.from('antiga')],
+  );
+  await pool.end();
+  const store = await openPostgresStore(url, 1);
+  expect(await store.merchants.byId(1)).toMatchObject({ passwordChangedAt: null, passwordChangedIn: null });
+  await store.merchants.setPassword(1, 'y', { session: Buffer.from('antiga'), at: 500 });
+  expect((await store.sessions.findWithMerchant(Buffer.from('antiga'), 1000))?.merchant).toMatchObject({
+    passwordHash: 'y',
+    passwordChangedAt: 500,
+    passwordChangedIn: Buffer.from('antiga'),
+  });
+  await store.close();
+});
+
 describe('the outbox', () => {
   const quiet = { warn: () => {} };
   const mail = (to: string) => ({ to, subject: 'Código', text: '123456' });

@@ -6,6 +6,7 @@ import {
   type Merchant,
   type MerchantRepo,
   type NewMerchant,
+  type PasswordChange,
 } from '../store';
 
 export interface MerchantRow {
@@ -25,6 +26,8 @@ export interface MerchantRow {
   sold_cents: number;
   created_at: number;
   credential_version: number;
+  password_changed_at: number | null;
+  password_changed_in: Buffer | null;
 }
 
 /**
@@ -63,6 +66,8 @@ export function toMerchant(r: MerchantRow): Merchant {
     soldCents: r.sold_cents,
     createdAt: r.created_at,
     credentialVersion: r.credential_version,
+    passwordChangedAt: r.password_changed_at,
+    passwordChangedIn: r.password_changed_in,
   };
 }
 
@@ -94,7 +99,8 @@ export class SqliteMerchants implements MerchantRepo {
     this.rename = db.prepare('UPDATE merchants SET name = ?, company = ? WHERE id = ?');
     this.changePhoto = db.prepare('UPDATE merchants SET photo = ? WHERE id = ?');
     this.password = db.prepare(
-      `UPDATE merchants SET password_hash = ?, credential_version = credential_version + 1 WHERE id = ?
+      `UPDATE merchants SET password_hash = ?, credential_version = credential_version + 1,
+         password_changed_at = ?, password_changed_in = ? WHERE id = ?
        RETURNING credential_version AS version`,
     );
     this.carrySession = db.prepare(
@@ -160,10 +166,11 @@ export class SqliteMerchants implements MerchantRepo {
     })();
   }
 
-  async setPassword(id: number, passwordHash: string, keepSession?: Buffer): Promise<void> {
+  async setPassword(id: number, passwordHash: string, change?: PasswordChange): Promise<void> {
     this.db.transaction(() => {
-      const row = this.password.get(passwordHash, id) as { version: number } | undefined;
-      if (row && keepSession) this.carrySession.run(row.version, id, keepSession);
+      const row = this.password.get(passwordHash, change?.at ?? null, change?.session ?? null, id) as
+        { version: number } | undefined;
+      if (row && change) this.carrySession.run(row.version, id, change.session);
     })();
   }
 }

@@ -100,3 +100,25 @@ it('keeps the sessions open before credential versions existed', async () => {
   await store.merchants.setPassword(1, 'y');
   expect(await store.sessions.findWithMerchant(Buffer.from('antiga'), 1000)).toBeNull();
 });
+
+it('upgrades accounts made before password changes were recorded to having none', async () => {
+  await store.close();
+  rmSync(join(dir, DATABASE_FILE));
+  const db = new Database(join(dir, DATABASE_FILE));
+  migrate(db, 7);
+  db.prepare(
+    `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
+  ).run();
+  db.prepare(
+    'INSERT INTO sessions (token_digest, merchant_id, created_at, expires_at) VALUES (?, 1, 0, 10000)',
+  ).run(Buffer.from('antiga'));
+  db.close();
+  store = openSqliteStore(dir);
+  expect(await store.merchants.byId(1)).toMatchObject({ passwordChangedAt: null, passwordChangedIn: null });
+  await store.merchants.setPassword(1, 'y', { session: Buffer.from('antiga'), at: 500 });
+  expect((await store.sessions.findWithMerchant(Buffer.from('antiga'), 1000))?.merchant).toMatchObject({
+    passwordHash: 'y',
+    passwordChangedAt: 500,
+    passwordChangedIn: Buffer.from('antiga'),
+  });
+});
