@@ -2,12 +2,14 @@ import type { Merchant } from '../db/store';
 import { ApiError } from '../http/errors';
 import type { Services } from './context';
 import { passwordResetMail } from './mail-messages';
-import { passwordProblem } from './password-rules';
+import { PASSWORD_MAX_LENGTH, passwordProblem } from './password-rules';
 import { newToken, tokenDigest } from './tokens';
 
 export const RESET_VALID_MINUTES = 30;
 export const RESET_PATH = '/redefinir-senha';
 export const WRONG_CURRENT_PASSWORD = 'Senha atual incorreta';
+/** How long after a change the session that made it may send it again and be told it is done. */
+export const REPEAT_CHANGE_MINUTES = 10;
 
 /**
  * Mails a single-use link when the address is known and its account has reset mails left; the
@@ -60,8 +62,10 @@ export async function changePassword(
   next: string,
   keepSession: Buffer | null,
 ): Promise<void> {
-  if (!(await s.hasher.verify(current, merchant.passwordHash)))
+  if (!(await s.hasher.verify(current, merchant.passwordHash))) {
+    if (await repeatsOwnChange(s, merchant, next, keepSession)) return;
     throw new ApiError(400, WRONG_CURRENT_PASSWORD);
+  }
   const problem = passwordProblem(next);
   if (problem) throw new ApiError(400, problem.replace('A senha', 'A nova senha'));
   if (current === next) throw new ApiError(400, 'A nova senha deve ser diferente da senha atual');
@@ -70,4 +74,23 @@ export async function changePassword(
   await s.store.merchants.setPassword(merchant.id, await s.hasher.hash(next), change);
   await s.store.sessions.revokeAllFor(merchant.id, now, keepSession ?? undefined);
   await s.store.resets.revokeAllFor(merchant.id, now);
+}
+
+/**
+ * The change this very session made minutes ago, sent again because its answer was lost: the
+ * password it asks for is already the account's. The new password is checked only here, so a
+ * stolen session gets no second guess per refusal anywhere else: only the session that made the
+ * change, and so knew the password minutes ago, is ever told that it matches.
+ */
+async function repeatsOwnChange(
+  s: Services,
+  merchant: Merchant,
+  next: string,
+  session: Buffer | null,
+): Promise<boolean> {
+  const { passwordChangedAt: at, passwordChangedIn: madeIn } = merchant;
+  if (session === null || at === null || madeIn === null || !madeIn.equals(session)) return false;
+  // Either way round: the instance that recorded the change may run a little ahead of this one.
+  if (Math.abs(s.clock.now() - at) > REPEAT_CHANGE_MINUTES * 60_000) return false;
+  return next.length <= PASSWORD_MAX_LENGTH && s.hasher.verify(next, merchant.passwordHash);
 }
