@@ -259,10 +259,11 @@ describe('the ledger of a database made before it', () => {
   });
 });
 
-it('keeps the sessions open before credential versions existed', async () => {
+/** A database left at schema step `step` holding merchant 1 and its session "antiga". */
+async function accountAtStep(step: number): Promise<string> {
   const url = await postgres.database();
   const pool = createPool(url, 1);
-  await migrate(pool, 4);
+  await migrate(pool, step);
   await pool.query(
     `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
   );
@@ -271,7 +272,11 @@ it('keeps the sessions open before credential versions existed', async () => {
     [Buffer.from('antiga')],
   );
   await pool.end();
-  const store = await openPostgresStore(url, 1);
+  return url;
+}
+
+it('keeps the sessions open before credential versions existed', async () => {
+  const store = await openPostgresStore(await accountAtStep(4), 1);
   expect(await store.sessions.findWithMerchant(Buffer.from('antiga'), 1000)).toMatchObject({
     merchant: { id: 1, credentialVersion: 0 },
   });
@@ -281,18 +286,7 @@ it('keeps the sessions open before credential versions existed', async () => {
 });
 
 it('upgrades accounts made before password changes were recorded to having none', async () => {
-  const url = await postgres.database();
-  const pool = createPool(url, 1);
-  await migrate(pool, 6);
-  await pool.query(
-    `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
-  );
-  await pool.query(
-    'INSERT INTO sessions (token_digest, merchant_id, created_at, expires_at) VALUES ($1, 1, 0, 10000)',
-    [Buffer.from('antiga')],
-  );
-  await pool.end();
-  const store = await openPostgresStore(url, 1);
+  const store = await openPostgresStore(await accountAtStep(6), 1);
   expect(await store.merchants.byId(1)).toMatchObject({ passwordChangedAt: null, passwordChangedIn: null });
   await store.merchants.setPassword(1, 'y', { session: Buffer.from('antiga'), at: 500 });
   expect((await store.sessions.findWithMerchant(Buffer.from('antiga'), 1000))?.merchant).toMatchObject({

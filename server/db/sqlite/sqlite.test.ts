@@ -81,11 +81,12 @@ it('pushes to devices registered before sessions were recorded only while a sess
   expect(await pushed(1000)).toEqual([]);
 });
 
-it('keeps the sessions open before credential versions existed', async () => {
+/** Reopens the store on a database left at schema step `step` holding merchant 1 and its session "antiga". */
+async function reopenWithAccountAt(step: number) {
   await store.close();
   rmSync(join(dir, DATABASE_FILE));
   const db = new Database(join(dir, DATABASE_FILE));
-  migrate(db, 5);
+  migrate(db, step);
   db.prepare(
     `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
   ).run();
@@ -94,6 +95,10 @@ it('keeps the sessions open before credential versions existed', async () => {
   ).run(Buffer.from('antiga'));
   db.close();
   store = openSqliteStore(dir);
+}
+
+it('keeps the sessions open before credential versions existed', async () => {
+  await reopenWithAccountAt(5);
   expect(await store.sessions.findWithMerchant(Buffer.from('antiga'), 1000)).toMatchObject({
     merchant: { id: 1, credentialVersion: 0 },
   });
@@ -102,18 +107,7 @@ it('keeps the sessions open before credential versions existed', async () => {
 });
 
 it('upgrades accounts made before password changes were recorded to having none', async () => {
-  await store.close();
-  rmSync(join(dir, DATABASE_FILE));
-  const db = new Database(join(dir, DATABASE_FILE));
-  migrate(db, 7);
-  db.prepare(
-    `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at) VALUES (1, 'a@b.co', 'a@b.co', 'x', 'A', 'vendedor', 0)`,
-  ).run();
-  db.prepare(
-    'INSERT INTO sessions (token_digest, merchant_id, created_at, expires_at) VALUES (?, 1, 0, 10000)',
-  ).run(Buffer.from('antiga'));
-  db.close();
-  store = openSqliteStore(dir);
+  await reopenWithAccountAt(7);
   expect(await store.merchants.byId(1)).toMatchObject({ passwordChangedAt: null, passwordChangedIn: null });
   await store.merchants.setPassword(1, 'y', { session: Buffer.from('antiga'), at: 500 });
   expect((await store.sessions.findWithMerchant(Buffer.from('antiga'), 1000))?.merchant).toMatchObject({
