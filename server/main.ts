@@ -3,6 +3,7 @@ import { ConfigError, loadConfig, type ServerConfig } from './config/config';
 import { buildServer } from './app';
 import { stopServer } from './http/closing';
 import { DatabaseConnectError, type DatabaseTarget } from './db/postgres/open';
+import { CONNECT_TIMEOUTS } from './db/postgres/pool';
 import type { DemoSeed } from './seed/demo';
 
 export { buildServer } from './app';
@@ -63,13 +64,6 @@ const FILE_CAUSES: Record<string, string> = {
   EROFS: 'o disco só permite leitura',
   ENOSPC: 'o disco está cheio',
 };
-
-// The messages pg and its pool give when connecting takes longer than their time limit.
-const CONNECT_TIMEOUTS = [
-  'timeout exceeded when trying to connect',
-  'Connection terminated due to connection timeout',
-  'timeout expired',
-];
 
 /** Why PostgreSQL could not be used at start, naming the server (never the user's password). */
 function databaseFailureLine({ target, cause }: DatabaseConnectError): string | null {

@@ -23,12 +23,13 @@ export const DEFAULT_WAIT_MS = 5000;
 // What pg-pool rejects a connection with when `connectionTimeoutMillis` runs out: no connection
 // was freed in time, or a new one did not open in time (the pool's words, or the client's when
 // its own timer, set to the same limit, fires first).
-const TIMEOUTS = [
+export const CONNECT_TIMEOUTS = [
   'timeout exceeded when trying to connect',
   'Connection terminated due to connection timeout',
   'timeout expired',
 ];
-const asBusy = (err: Error) => (TIMEOUTS.includes(err.message) ? new StoreBusyError({ cause: err }) : err);
+const asBusy = (err: Error) =>
+  CONNECT_TIMEOUTS.includes(err.message) ? new StoreBusyError({ cause: err }) : err;
 
 /**
  * A pool whose waits are bounded: a connection not handed over within the wait is refused with
