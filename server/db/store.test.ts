@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { postgresPerFile } from '../testing/postgres';
 import { storeContract } from './contract';
+import { abandonedRegistrationContract } from './contract/abandoned-registration.contract';
 import { ledgerContract } from './contract/ledger.contract';
 import { openPostgresStore } from './postgres/open';
 import { openSqliteStore } from './sqlite/open';
@@ -19,6 +20,21 @@ storeContract('SQLite', async () => {
   };
 });
 
+abandonedRegistrationContract('SQLite', async () => {
+  // Two connections to one file, as two processes on one data folder would hold it.
+  const dir = mkdtempSync(join(tmpdir(), 'lumbera-db-'));
+  const [first, second] = [openSqliteStore(dir), openSqliteStore(dir)];
+  return {
+    first,
+    second,
+    dispose: async () => {
+      await first.close();
+      await second.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+});
+
 const postgres = postgresPerFile();
 const openPostgres = async () => openPostgresStore(await postgres.database(), 5);
 storeContract('PostgreSQL', openPostgres);
@@ -30,5 +46,17 @@ ledgerContract('PostgreSQL', async () => {
       await store.pool.query(`UPDATE ${table} SET status = $1 WHERE id = $2`, [status, id]);
     },
     dispose: () => store.close(),
+  };
+});
+abandonedRegistrationContract('PostgreSQL', async () => {
+  const url = await postgres.database();
+  const [first, second] = [await openPostgresStore(url, 2), await openPostgresStore(url, 2)];
+  return {
+    first,
+    second,
+    dispose: async () => {
+      await first.close();
+      await second.close();
+    },
   };
 });

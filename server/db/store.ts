@@ -101,6 +101,16 @@ export interface MerchantRepo {
   markVerified(id: number, at: number): Promise<void>;
   /** Deletes an account that was never verified (its code never reached anyone); false otherwise. */
   removeUnverified(id: number): Promise<boolean>;
+  /**
+   * Gives the address of an abandoned registration to a new account, in one guarded step: the
+   * account now holding `input.email` is deleted, with what it has as an unverified account (its
+   * code, sessions, devices, reset links), only if at that moment it is still unverified, was
+   * created before `createdBefore`, and holds nothing of a merchant's (sales, ledger entries,
+   * withdrawals, notifications, a payout account, a balance, any business profile or photo);
+   * then the new account is made under a new random id. Null, changing nothing, when the address
+   * has no such account: verified, too recent, holding something, or replaced meanwhile.
+   */
+  replaceUnverified(input: NewMerchant, createdBefore: number): Promise<Merchant | null>;
   /** Fills the business profile once; false when it was already complete. */
   completeProfile(id: number, profile: BusinessProfile, photo: string | null, at: number): Promise<boolean>;
   /** Answers the photo file that the update replaced, if any. */

@@ -6,7 +6,13 @@ import {
   type NewMerchant,
   type PasswordChange,
 } from '../store';
-import { emailKey, randomMerchantId, toMerchant, type MerchantRow } from '../sqlite/merchants';
+import {
+  ABANDONED_REGISTRATION,
+  emailKey,
+  randomMerchantId,
+  toMerchant,
+  type MerchantRow,
+} from '../sqlite/merchants';
 import { statement, transaction, type Pool } from './pool';
 
 const insert = statement(
@@ -23,6 +29,26 @@ const verify = statement(
 const dropUnverified = statement(
   'merchants.dropUnverified',
   'DELETE FROM merchants WHERE id = $1 AND verified_at IS NULL',
+);
+// The row lock comes first, in its own statement: a sale (or anything else referring to the
+// account) being written meanwhile holds a key lock on the row, so this waits for it to commit,
+// and the guard then read by the delete, on a snapshot of its own, sees it. Anything written
+// after the lock waits in turn and fails once the account is gone.
+const lockUnverified = statement(
+  'merchants.lockUnverified',
+  `SELECT id FROM merchants WHERE email_key = $1 AND verified_at IS NULL AND created_at < $2
+   FOR UPDATE`,
+);
+const dropAbandoned = statement(
+  'merchants.dropAbandoned',
+  `DELETE FROM merchants m WHERE m.id = $1 AND ${ABANDONED_REGISTRATION}`,
+);
+// The address was freed in this same transaction and no one else can take it before it ends:
+// a conflict here is a drawn id that is taken.
+const insertFresh = statement(
+  'merchants.insertFresh',
+  `INSERT INTO merchants (id, email, email_key, password_hash, name, type, created_at)
+   VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING RETURNING *`,
 );
 const complete = statement(
   'merchants.complete',
@@ -63,6 +89,26 @@ export class PostgresMerchants implements MerchantRepo {
         if (code !== '23505' || constraint !== 'merchants_pkey' || attempt >= 5) throw err;
       }
     }
+  }
+
+  async replaceUnverified(
+    m: NewMerchant,
+    createdBefore: number,
+    newId: () => number = randomMerchantId,
+  ): Promise<Merchant | null> {
+    if (m.email.includes('\u0000')) return null;
+    return transaction(this.pool, async (client) => {
+      const locked = await client.query<{ id: number }>(lockUnverified(emailKey(m.email), createdBefore));
+      if (locked.rows.length === 0) return null;
+      if ((await client.query(dropAbandoned(locked.rows[0].id))).rowCount !== 1) return null;
+      for (let attempt = 1; attempt <= 5; attempt++) {
+        const { rows } = await client.query<MerchantRow>(
+          insertFresh(newId(), m.email, emailKey(m.email), m.passwordHash, m.name, m.type, m.createdAt),
+        );
+        if (rows.length === 1) return toMerchant(rows[0]);
+      }
+      throw new Error('no free account number in five draws');
+    });
   }
 
   async byId(id: number): Promise<Merchant | null> {

@@ -561,6 +561,45 @@ it('outlives a connection the server ends while a transaction holds it', async (
   }
 });
 
+it('gives away the address of an unverified account only after a sale being written for it has committed, which keeps it', async () => {
+  const url = await postgres.database();
+  const store = await openPostgresStore(url, 2);
+  const writer = new pg.Client({ connectionString: url });
+  await writer.connect();
+  try {
+    const email = 'abandonada@exemplo.co.mz';
+    const base = { name: 'Estranho', passwordHash: 'x', type: 'vendedor', createdAt: 0 };
+    const old = await store.merchants.create({ email, ...base });
+    // A pending sale: no ledger entry and no change of the row, only its key locked.
+    await writer.query('BEGIN');
+    await writer.query(
+      `INSERT INTO sales (merchant_id, amount_cents, method, status, created_at) VALUES ($1, 100, 'M-Pesa', 'pendente', 0)`,
+      [old.id],
+    );
+    const replacing = store.merchants.replaceUnverified({ email, ...base, name: 'Dona', createdAt: 10 }, 1);
+    let waiting = 0;
+    for (let i = 0; i < 100 && waiting === 0; i += 1) {
+      const { rows } = await writer.query<{ n: number }>(
+        `SELECT count(*)::int AS n FROM pg_stat_activity
+          WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      );
+      waiting = rows[0].n;
+      if (waiting === 0) await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(waiting).toBe(1);
+    await writer.query('COMMIT');
+    expect(await replacing).toBeNull();
+    expect(await store.merchants.byEmail(email)).toMatchObject({ id: old.id, name: 'Estranho' });
+    const { rows } = await writer.query('SELECT count(*)::int AS n FROM sales WHERE merchant_id = $1', [
+      old.id,
+    ]);
+    expect(rows).toEqual([{ n: 1 }]);
+  } finally {
+    await writer.end();
+    await store.close();
+  }
+});
+
 describe('the limits on a statement', () => {
   const limits = { lockWaitMs: 300, statementMs: 1000 };
 

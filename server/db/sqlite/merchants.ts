@@ -48,6 +48,20 @@ export function randomMerchantId(): number {
   return randomInt(ID_MIN, ID_MAX + 1);
 }
 
+/**
+ * What the account `m` must still be for its address to go to another registration: a sign-up
+ * never finished, holding nothing that a merchant, or an operator recording for one, could lose.
+ * Written once for both engines.
+ */
+export const ABANDONED_REGISTRATION = `m.verified_at IS NULL
+  AND m.balance_cents = 0 AND m.sold_cents = 0 AND m.profile_completed_at IS NULL
+  AND m.company = '' AND m.phone = '' AND m.experience = '' AND m.bio = '' AND m.photo = ''
+  AND NOT EXISTS (SELECT 1 FROM sales WHERE merchant_id = m.id)
+  AND NOT EXISTS (SELECT 1 FROM ledger_entries WHERE merchant_id = m.id)
+  AND NOT EXISTS (SELECT 1 FROM withdrawals WHERE merchant_id = m.id)
+  AND NOT EXISTS (SELECT 1 FROM notifications WHERE merchant_id = m.id)
+  AND NOT EXISTS (SELECT 1 FROM payout_accounts WHERE merchant_id = m.id)`;
+
 export function toMerchant(r: MerchantRow): Merchant {
   return {
     id: r.id,
@@ -77,6 +91,7 @@ export class SqliteMerchants implements MerchantRepo {
   private readonly selectByEmail: Statement;
   private readonly verify: Statement;
   private readonly dropUnverified: Statement;
+  private readonly dropAbandoned: Statement;
   private readonly complete: Statement;
   private readonly rename: Statement;
   private readonly changePhoto: Statement;
@@ -92,6 +107,9 @@ export class SqliteMerchants implements MerchantRepo {
     this.selectByEmail = db.prepare('SELECT * FROM merchants WHERE email_key = ?');
     this.verify = db.prepare('UPDATE merchants SET verified_at = ? WHERE id = ? AND verified_at IS NULL');
     this.dropUnverified = db.prepare('DELETE FROM merchants WHERE id = ? AND verified_at IS NULL');
+    this.dropAbandoned = db.prepare(
+      `DELETE FROM merchants AS m WHERE m.email_key = ? AND m.created_at < ? AND ${ABANDONED_REGISTRATION}`,
+    );
     this.complete = db.prepare(
       `UPDATE merchants SET company = ?, phone = ?, experience = ?, bio = ?, photo = coalesce(?, photo),
          profile_completed_at = ? WHERE id = ? AND profile_completed_at IS NULL`,
@@ -109,6 +127,25 @@ export class SqliteMerchants implements MerchantRepo {
   }
 
   async create(m: NewMerchant, newId: () => number = randomMerchantId): Promise<Merchant> {
+    return this.insertNew(m, newId);
+  }
+
+  async replaceUnverified(
+    m: NewMerchant,
+    createdBefore: number,
+    newId: () => number = randomMerchantId,
+  ): Promise<Merchant | null> {
+    // Immediate: the write lock is taken before the guard is read, so another process on the
+    // same file cannot record a sale for the account between the check and the delete.
+    return this.db
+      .transaction(() => {
+        if (this.dropAbandoned.run(emailKey(m.email), createdBefore).changes !== 1) return null;
+        return this.insertNew(m, newId);
+      })
+      .immediate();
+  }
+
+  private insertNew(m: NewMerchant, newId: () => number): Merchant {
     // One draw in about 10^11 hits a taken number while there are a few million accounts.
     for (let attempt = 1; ; attempt++) {
       const id = newId();
