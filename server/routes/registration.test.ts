@@ -11,6 +11,7 @@ import {
   PROFILE_CLOSED,
   PROFILE_WINDOW_MS,
   RESEND_ANSWER,
+  UNVERIFIED_HOLD_MS,
 } from '../services/registration';
 import {
   call,
@@ -167,6 +168,77 @@ describe('registration', () => {
         json: { usuario_id: id, token: lastCode(t.app, email) },
       });
       expect(verify.statusCode).toBe(200);
+    });
+  });
+
+  describe('an address held by an account never verified', () => {
+    const HOUR = 3_600_000;
+    const again = (email: string, senha: string) =>
+      call(t.app, 'POST', REGISTER, {
+        form: { nome: 'Dona do Correio', email, senha, tipo_usuario: 'vendedor' },
+      });
+    const signIn = (email: string, senha: string) =>
+      call(t.app, 'POST', '/backend/api-login-app.php', { json: { email, senha } });
+    const nothing = async () => {};
+    const verify = async (id: string, email: string) => {
+      await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: lastCode(t.app, email) } });
+    };
+    const pendingSale = async (id: string) => {
+      await t.app.services.store.sales.record(
+        {
+          merchantId: Number(id),
+          amountCents: 50_00,
+          method: 'Emola',
+          status: 'pendente',
+          createdAt: t.clock.now(),
+        },
+        null,
+      );
+    };
+    const DAY_AND_A_BIT = UNVERIFIED_HOLD_MS / HOUR + 1;
+
+    it.each<
+      [
+        string,
+        'refused' | 'repeated' | 'replaced',
+        (id: string, email: string) => Promise<void>,
+        number,
+        string,
+      ]
+    >([
+      ['a day old at most, asked with another password', 'refused', nothing, 23, 'Outra123'],
+      ['a day old at most, asked with its own password', 'repeated', nothing, 23, 'Segura1'],
+      ['over a day old, asked with its own password', 'repeated', nothing, DAY_AND_A_BIT, 'Segura1'],
+      ['over a day old and holding nothing', 'replaced', nothing, DAY_AND_A_BIT, 'Outra123'],
+      ['over a day old and holding a sale', 'refused', pendingSale, DAY_AND_A_BIT, 'Outra123'],
+      ['verified, over a day old', 'refused', verify, DAY_AND_A_BIT, 'Outra123'],
+    ])('%s: %s', async (_case, outcome, arrange, hours, senha) => {
+      const { id, email } = await registered();
+      const firstCode = lastCode(t.app, email);
+      await arrange(id, email);
+      t.clock.advance(hours * HOUR);
+      const before = await t.app.services.store.merchants.byEmail(email);
+      const res = await again(email, senha);
+      if (outcome === 'refused') {
+        expect(res.statusCode).toBe(409);
+        expect(res.json()).toEqual({ success: false, message: EMAIL_TAKEN });
+        expect(await t.app.services.store.merchants.byEmail(email)).toEqual(before);
+        return;
+      }
+      expect(res.statusCode).toBe(200);
+      const newId = String(res.json().usuario_id);
+      expect(newId === id).toBe(outcome === 'repeated');
+      await onlyNewCodeVerifies(newId, email, firstCode);
+      expect((await signIn(email, senha)).statusCode).toBe(200);
+      if (outcome === 'replaced') {
+        // The stranger's password and name left with the old account; its id answers nothing.
+        expect((await signIn(email, 'Segura1')).statusCode).toBe(401);
+        expect(await t.app.services.store.merchants.byEmail(email)).toMatchObject({
+          name: 'Dona do Correio',
+        });
+        const old = await call(t.app, 'POST', VERIFY, { json: { usuario_id: id, token: firstCode } });
+        expect(old.statusCode).toBe(400);
+      }
     });
   });
 

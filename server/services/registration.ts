@@ -1,5 +1,5 @@
 import { emailKey } from '../db/sqlite/merchants';
-import { DuplicateEmailError, type BusinessProfile, type Merchant } from '../db/store';
+import { DuplicateEmailError, type BusinessProfile, type Merchant, type NewMerchant } from '../db/store';
 import { ApiError } from '../http/errors';
 import type { Services } from './context';
 import { verificationCodeMail } from './mail-messages';
@@ -7,6 +7,14 @@ import { codeDigest, newCode, newSalt, sameDigest } from './tokens';
 
 export const CODE_VALID_MINUTES = 10;
 export const CODE_MAX_ATTEMPTS = 5;
+/**
+ * How long an account never verified keeps its address from another registration. Anyone can
+ * register any address, so an account left unverified must not hold it for ever; a day is far
+ * past the code's 10 minutes and the day over which the account's resends are counted, so a
+ * merchant still finishing their own sign-up is never replaced, yet an owner whose address a
+ * stranger registered first is kept out for a day at most.
+ */
+export const UNVERIFIED_HOLD_MS = 24 * 60 * 60 * 1000;
 /** How long after verification the sign-up chain may still fill the business profile. */
 export const PROFILE_WINDOW_MS = 60 * 60 * 1000;
 
@@ -35,29 +43,38 @@ async function sendCode(s: Services, merchant: Merchant): Promise<void> {
   await s.mailer.send(verificationCodeMail(merchant.email, code, CODE_VALID_MINUTES, expiresAt));
 }
 
+interface RegistrationForm {
+  name: string;
+  email: string;
+  password: string;
+}
+
 /**
  * Creates the unverified account and mails its code. An address already taken by an account
  * still to be verified, asked for again with that account's own password, is the same person
  * whose first answer was lost: the account gets a fresh code and is answered as if just made.
+ * One left unverified for longer than UNVERIFIED_HOLD_MS, holding nothing, gives way to a new
+ * account, as if the address had been free.
  */
-export async function register(
-  s: Services,
-  input: { name: string; email: string; password: string },
-): Promise<Merchant> {
-  const passwordHash = await s.hasher.hash(input.password);
+export async function register(s: Services, input: RegistrationForm): Promise<Merchant> {
+  const account = {
+    name: input.name,
+    email: input.email,
+    passwordHash: await s.hasher.hash(input.password),
+    type: 'vendedor',
+    createdAt: s.clock.now(),
+  };
   let merchant: Merchant;
   try {
-    merchant = await s.store.merchants.create({
-      name: input.name,
-      email: input.email,
-      passwordHash,
-      type: 'vendedor',
-      createdAt: s.clock.now(),
-    });
+    merchant = await s.store.merchants.create(account);
   } catch (err) {
-    if (err instanceof DuplicateEmailError) return registerAgain(s, input.email, input.password);
+    if (err instanceof DuplicateEmailError) return registerAgain(s, input, account);
     throw err;
   }
+  return mailFirstCode(s, merchant);
+}
+
+async function mailFirstCode(s: Services, merchant: Merchant): Promise<Merchant> {
   try {
     await sendCode(s, merchant);
   } catch (err) {
@@ -70,17 +87,26 @@ export async function register(
   return merchant;
 }
 
-async function registerAgain(s: Services, email: string, password: string): Promise<Merchant> {
+async function registerAgain(s: Services, input: RegistrationForm, account: NewMerchant): Promise<Merchant> {
   // Null when a registration undone meanwhile freed the address: refused, the next try registers.
-  const taken = await s.store.merchants.byEmail(email);
+  const taken = await s.store.merchants.byEmail(input.email);
   // The password is checked whatever the account's state, so the time of a refusal tells no
   // more than the refusal does: that the address is taken.
   const samePassword = taken
-    ? await s.hasher.verify(password, taken.passwordHash)
-    : await s.hasher.verifyNothing(password);
-  // Another password never takes the account over: its owner could verify it, then sign in with
-  // a password a stranger chose. The stored name and password stay as they are.
-  if (!taken || taken.verifiedAt !== null || !samePassword) throw new ApiError(409, EMAIL_TAKEN);
+    ? await s.hasher.verify(input.password, taken.passwordHash)
+    : await s.hasher.verifyNothing(input.password);
+  if (!taken || taken.verifiedAt !== null) throw new ApiError(409, EMAIL_TAKEN);
+  if (!samePassword) {
+    // Another password never takes the account over: its owner could verify it, then sign in
+    // with a password a stranger chose. An abandoned one is deleted instead, password and all,
+    // and the new account starts with none of it; the store decides whether it still qualifies.
+    const cutOff = account.createdAt - UNVERIFIED_HOLD_MS;
+    const fresh =
+      taken.createdAt < cutOff ? await s.store.merchants.replaceUnverified(account, cutOff) : null;
+    if (!fresh) throw new ApiError(409, EMAIL_TAKEN);
+    s.log.info({ replaced: taken.id, merchant: fresh.id }, 'unverified account past its hold replaced');
+    return mailFirstCode(s, fresh);
+  }
   // A fresh code counts as a resend; past the account's budget the answer is the same, unmailed.
   if (!(await s.limits.resendsPerAccount.take(`merchant:${taken.id}`))) return taken;
   try {

@@ -2,7 +2,7 @@
 // behind a load balancer: whatever one of them counts, stores or ends, the other sees.
 import type { AddressInfo } from 'node:net';
 import type { PostgresOutbox } from './outbox';
-import { CODE_MAX_ATTEMPTS } from '../../services/registration';
+import { CODE_MAX_ATTEMPTS, UNVERIFIED_HOLD_MS } from '../../services/registration';
 import { recordSale } from '../../services/sales';
 import * as tokens from '../../services/tokens';
 import {
@@ -210,6 +210,30 @@ it('compares no more than the allowed guesses at one code, however they arrive',
     compared.mockRestore();
   }
   for (const i of [0, 1]) expect((await verify(i, right)).status).toBe(400);
+});
+
+it('gives an address left unverified for over a day to one of two registrations sent at once, refusing the other', async () => {
+  const email = 'disputado@exemplo.co.mz';
+  const old = await a.app.services.store.merchants.create({
+    email,
+    name: 'Estranho',
+    passwordHash: 'x',
+    type: 'vendedor',
+    createdAt: a.clock.now() - UNVERIFIED_HOLD_MS - 1,
+  });
+  const answers = await Promise.all(
+    ['Primeira1', 'Segunda1'].map((senha, i) =>
+      send(i, '/backend/api-cadastro.php', {
+        form: { nome: 'Dona do Correio', email, senha, tipo_usuario: 'vendedor' },
+      }),
+    ),
+  );
+  const bodies = (await Promise.all(answers.map((r) => r.json()))) as { usuario_id?: number }[];
+  expect(answers.map((r) => r.status).sort()).toEqual([200, 409]);
+  const winner = bodies.find((b) => b.usuario_id !== undefined)!.usuario_id;
+  expect(winner).not.toBe(old.id);
+  expect((await b.app.services.store.merchants.byEmail(email))?.id).toBe(winner);
+  expect(await b.app.services.store.merchants.byId(old.id)).toBeNull();
 });
 
 it('signs in to the panel through one instance with the form another instance drew', async () => {
