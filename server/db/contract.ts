@@ -42,6 +42,13 @@ export function storeContract(engine: string, open: StoreFactory): void {
         expect(await store.merchants.byEmail('db\u0000@exemplo.co.mz')).toBeNull();
       });
 
+      it('marks an account verified once, keeping the first time', async () => {
+        expect(await store.merchants.markVerified(merchantId, 5)).toBe(true);
+        expect(await store.merchants.markVerified(merchantId, 6)).toBe(false);
+        expect(await store.merchants.markVerified(merchantId + 1, 6)).toBe(false);
+        expect((await store.merchants.byId(merchantId))?.verifiedAt).toBe(5);
+      });
+
       it('completes the profile once, and answers the photo an update replaced', async () => {
         const profile = { company: 'Loja', phone: '1', experience: 'Sim', bio: '' };
         expect(await store.merchants.completeProfile(merchantId, profile, 'a.png', 5)).toBe(true);

@@ -98,7 +98,8 @@ export interface MerchantRepo {
   create(input: NewMerchant): Promise<Merchant>;
   byId(id: number): Promise<Merchant | null>;
   byEmail(email: string): Promise<Merchant | null>;
-  markVerified(id: number, at: number): Promise<void>;
+  /** False when the account is already verified, or gone. */
+  markVerified(id: number, at: number): Promise<boolean>;
   /** Deletes an account that was never verified (its code never reached anyone); false otherwise. */
   removeUnverified(id: number): Promise<boolean>;
   /**

@@ -6,6 +6,7 @@ import { DATABASE_FILE } from '../db/sqlite/open';
 import {
   ALREADY_VERIFIED,
   CODE_MAIL_FAILED,
+  CODE_REFUSED,
   CODE_MAX_ATTEMPTS,
   EMAIL_TAKEN,
   PROFILE_CLOSED,
@@ -374,6 +375,27 @@ describe('code verification', () => {
     const res = await call(t.app, 'POST', VERIFY, { json: { usuario_id: '999999', token: '123456' } });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toContain('Token');
+  });
+
+  it('verifies nothing, and says so, when the account is replaced while its code is checked', async () => {
+    const { id, email } = await registered();
+    const store = t.app.services.store;
+    const takeAttempt = store.codes.takeAttempt.bind(store.codes);
+    // The address goes to a new registration just after the code was read.
+    const spy = jest.spyOn(store.codes, 'takeAttempt').mockImplementationOnce(async (...args) => {
+      const read = await takeAttempt(...args);
+      await store.merchants.removeUnverified(Number(id));
+      return read;
+    });
+    try {
+      const res = await call(t.app, 'POST', VERIFY, {
+        json: { usuario_id: id, token: lastCode(t.app, email) },
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ success: false, message: CODE_REFUSED });
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('replaces the code on resend', async () => {

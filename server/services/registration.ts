@@ -136,7 +136,12 @@ export async function verifyCode(s: Services, merchantId: number, code: string):
     return merchant;
   }
   if (!merchant || !(await takeGuess(s, merchant.id, code, now))) throw new ApiError(400, CODE_REFUSED);
-  await s.store.merchants.markVerified(merchant.id, now);
+  if (!(await s.store.merchants.markVerified(merchant.id, now))) {
+    // Verified meanwhile by the same code sent twice: answered alike. Gone meanwhile, its address
+    // given to a new registration: nothing was verified, and the code is dead with it.
+    const after = await s.store.merchants.byId(merchant.id);
+    if (!after || after.verifiedAt === null) throw new ApiError(400, CODE_REFUSED);
+  }
   return merchant;
 }
 

@@ -124,8 +124,8 @@ export class PostgresMerchants implements MerchantRepo {
     return rows[0] ? toMerchant(rows[0]) : null;
   }
 
-  async markVerified(id: number, at: number): Promise<void> {
-    await this.pool.query(verify(at, id));
+  async markVerified(id: number, at: number): Promise<boolean> {
+    return (await this.pool.query(verify(at, id))).rowCount === 1;
   }
 
   async removeUnverified(id: number): Promise<boolean> {

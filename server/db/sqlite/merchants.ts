@@ -178,8 +178,8 @@ export class SqliteMerchants implements MerchantRepo {
     return row ? toMerchant(row) : null;
   }
 
-  async markVerified(id: number, at: number): Promise<void> {
-    this.verify.run(at, id);
+  async markVerified(id: number, at: number): Promise<boolean> {
+    return this.verify.run(at, id).changes === 1;
   }
 
   async removeUnverified(id: number): Promise<boolean> {
