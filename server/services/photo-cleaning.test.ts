@@ -16,6 +16,7 @@ import {
   vp8x,
   VP8X_FLAGS,
   webp,
+  webpClaiming,
   webpWithMetadata,
 } from '../testing/pictures';
 import { cleanPhoto, exifOrientation, PHOTO_DAMAGED, PHOTO_TOO_LARGE } from './photo-cleaning';
@@ -118,6 +119,26 @@ describe('refused pictures', () => {
     ['a JPEG head and nothing else', tinyJpeg().subarray(0, 12), 'jpg', PHOTO_DAMAGED],
     ['a JPEG cut inside its scan', tinyJpeg().subarray(0, -2), 'jpg', PHOTO_DAMAGED],
     ['a WebP without an image', webp([riffChunk('EXIF', GPS_TEXT)]), 'webp', PHOTO_DAMAGED],
+    // A few bytes whose lengths claim far more than the file holds: read to the file's end and
+    // refused, never allocated or read at the length claimed (2 GiB and more aborted the process).
+    [
+      '30 bytes of WebP whose canvas chunk claims 2 GiB',
+      webpClaiming('VP8X', 2 ** 31),
+      'webp',
+      PHOTO_DAMAGED,
+    ],
+    [
+      '30 bytes of WebP whose image chunk claims 4 GiB',
+      webpClaiming('VP8 ', 2 ** 32 - 2),
+      'webp',
+      PHOTO_DAMAGED,
+    ],
+    [
+      '30 bytes of WebP whose canvas chunk claims 256 MiB',
+      webpClaiming('VP8X', 2 ** 28),
+      'webp',
+      PHOTO_DAMAGED,
+    ],
   ])('%s', async (_case, bytes, kind, message) => {
     await expect(cleaned(bytes, kind)).rejects.toThrow(message);
     // The upload is left for its caller to discard; no half-written copy stays behind.

@@ -30,16 +30,25 @@ class Reader {
 
   constructor(private readonly fh: FileHandle) {}
 
-  /** Whether `n` more bytes can be read. */
+  /**
+   * Whether `n` more bytes can be read. The file is read a buffer at a time whatever `n` is: a
+   * length comes from the picture itself, and a few bytes claiming gigabytes must end at the
+   * file's end, not in a buffer of that size.
+   */
   async has(n: number): Promise<boolean> {
-    while (this.buf.length - this.pos < n && !this.eof) {
-      const chunk = Buffer.alloc(Math.max(CHUNK, n));
-      const { bytesRead } = await this.fh.read(chunk, 0, chunk.length, null);
+    let held = this.buf.length - this.pos;
+    if (held >= n || this.eof) return held >= n;
+    const pieces = [this.buf.subarray(this.pos)];
+    while (held < n && !this.eof) {
+      const chunk = Buffer.alloc(CHUNK);
+      const { bytesRead } = await this.fh.read(chunk, 0, CHUNK, null);
       if (bytesRead === 0) this.eof = true;
-      this.buf = Buffer.concat([this.buf.subarray(this.pos), chunk.subarray(0, bytesRead)]);
-      this.pos = 0;
+      pieces.push(chunk.subarray(0, bytesRead));
+      held += bytesRead;
     }
-    return this.buf.length - this.pos >= n;
+    this.buf = Buffer.concat(pieces);
+    this.pos = 0;
+    return held >= n;
   }
 
   async take(n: number): Promise<Buffer> {
@@ -278,6 +287,9 @@ const WEBP_KEPT = new Set(['VP8 ', 'VP8L', 'VP8X', 'ALPH', 'ANIM', 'ANMF', 'ICCP
 const VP8X_EXIF = 0x08;
 const VP8X_XMP = 0x04;
 
+/** The most bytes of a first chunk that `webpSize` reads. */
+const WEBP_SIZE_BYTES = 10;
+
 function webpSize(type: string, data: Buffer): [number, number] | null {
   if (type === 'VP8X' && data.length >= 10) return [data.readUIntLE(4, 3) + 1, data.readUIntLE(7, 3) + 1];
   if (type === 'VP8 ' && data.length >= 10 && data[3] === 0x9d && data[4] === 0x01 && data[5] === 0x2a) {
@@ -313,14 +325,17 @@ async function cleanWebp(r: Reader, w: Writer): Promise<{ flagsAt: number | null
       continue;
     }
     if (!sized) {
-      // The first chunk sets the canvas: VP8X, or the one image of a simple file.
-      const data = await r.take(padded);
+      // The first chunk sets the canvas: VP8X, or the one image of a simple file. Only the few
+      // bytes that give the size are read at once; the rest is copied on like any chunk.
+      const data = await r.take(Math.min(padded, WEBP_SIZE_BYTES));
       const dims = webpSize(type, data);
       if (!dims) throw new PhotoRefusedError(PHOTO_DAMAGED);
       checkSize(dims[0], dims[1]);
       sized = true;
       if (type === 'VP8X') flagsAt = w.written + 8;
       w.write(Buffer.concat([head, data]));
+      await r.pass(padded - data.length, w);
+      await w.flush();
       continue;
     }
     w.write(head);

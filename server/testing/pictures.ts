@@ -192,6 +192,18 @@ export function vp8(width: number, height: number, coded = Buffer.from('coded pi
   return riffChunk('VP8 ', Buffer.concat([head, coded]));
 }
 
+/**
+ * A few bytes of WebP whose RIFF size and first chunk both claim `claimed` bytes: the chunk's
+ * head and a valid 1 × 1 canvas, then the file ends.
+ */
+export function webpClaiming(type: 'VP8X' | 'VP8 ', claimed: number): Buffer {
+  const picture = type === 'VP8X' ? vp8x(0, 1, 1) : vp8(1, 1, Buffer.alloc(0));
+  const file = webp([picture.subarray(0, 18)]);
+  file.writeUInt32LE(Math.min(claimed + 12, 0xffffffff), 4);
+  file.writeUInt32LE(claimed, 16);
+  return file;
+}
+
 /** An extended WebP with an ICC profile, the image, Exif with GPS, XMP and a chunk of its own. */
 export function webpWithMetadata(): { file: Buffer; image: Buffer; icc: Buffer } {
   const image = vp8(16, 9);
