@@ -84,5 +84,12 @@ export function assertPlainText(value: string, what: string, multiline = false):
   if ((multiline ? HIDDEN_CONTROLS_BUT_LINES : HIDDEN_CONTROLS).test(value)) {
     throw new ApiError(400, `${what} contém caracteres não permitidos (de controlo ou de direção do texto).`);
   }
+  // Half of a character outside the basic plane (a text cut in the middle of an emoji) is not
+  // text at all: each engine would store its own replacement for it, and answer that back.
+  if (LONE_SURROGATE.test(value)) {
+    throw new ApiError(400, `${what} contém um carácter incompleto (parte de um emoji ou símbolo).`);
+  }
   return value;
 }
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;

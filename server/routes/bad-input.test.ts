@@ -107,6 +107,8 @@ describe('hidden characters', () => {
     ['a right-to-left override', '\u202e'],
     ['an isolate', '\u2067'],
     ['a line separator', '\u2028'],
+    ['half of an emoji', '\ud83d', 'contém um carácter incompleto'],
+    ['the other half of one', '\ude42', 'contém um carácter incompleto'],
   ];
   const payout = (change: Record<string, string>) =>
     call(t.app, 'POST', '/api-backend/dados-financeiros.php', {
@@ -120,7 +122,7 @@ describe('hidden characters', () => {
       },
     });
 
-  describe.each(HIDDEN)('%s', (_name, char) => {
+  describe.each(HIDDEN)('%s', (_name, char, refusal = 'contém caracteres não permitidos') => {
     it.each([
       ['nome', 'O nome'],
       ['documento', 'O documento'],
@@ -131,13 +133,14 @@ describe('hidden characters', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({
         status: 'erro',
-        mensagem: expect.stringContaining(`${what} contém caracteres não permitidos`),
+        mensagem: expect.stringContaining(`${what} ${refusal}`),
       });
     });
 
+    // JSON, the one body that can carry half a character: a form's or a part's UTF-8 cannot.
     it('in a name at registration or in the profile is refused', async () => {
       const reg = await call(t.app, 'POST', '/backend/api-cadastro.php', {
-        form: {
+        json: {
           nome: `Ana${char}Silva`,
           email: 'oculto@exemplo.co.mz',
           senha: 'Segura1',
@@ -145,18 +148,15 @@ describe('hidden characters', () => {
         },
       });
       expect(reg.statusCode).toBe(400);
-      expect(reg.json()).toEqual({ success: false, message: expect.stringContaining('O nome contém') });
+      expect(reg.json()).toEqual({ success: false, message: expect.stringContaining(`O nome ${refusal}`) });
       const profile = await call(t.app, 'POST', '/backend/api-atualizar_perfil.php', {
         token,
-        multipart: [
-          { name: 'nome', value: 'Maria Cossa' },
-          { name: 'empresa', value: `Ban${char}ca` },
-        ],
+        json: { nome: 'Maria Cossa', empresa: `Ban${char}ca` },
       });
       expect(profile.statusCode).toBe(400);
       expect(profile.json()).toEqual({
         sucesso: false,
-        mensagem: expect.stringContaining('O nome da empresa contém'),
+        mensagem: expect.stringContaining(`O nome da empresa ${refusal}`),
       });
     });
   });
