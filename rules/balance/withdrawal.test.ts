@@ -176,12 +176,15 @@ describe('the request key', () => {
 
   it.each<[string, Parameters<typeof keyAfterReply>[1], RequestKey | null]>([
     ['no answer', { kind: 'failure' }, KEPT],
-    ['a success', { kind: 'answer', status: 200 }, null],
-    ['a refusal', { kind: 'answer', status: 409 }, null],
-    ['a refused input', { kind: 'answer', status: 400 }, null],
-    ['an expired session', { kind: 'answer', status: 401 }, null],
-    ['a server failure', { kind: 'answer', status: 500 }, KEPT],
-    ['a gateway that gave up waiting', { kind: 'answer', status: 504 }, KEPT],
+    ['a success', { kind: 'answer', status: 200, body: { success: true } }, null],
+    ['a refusal', { kind: 'answer', status: 409, body: { success: false } }, null],
+    ['a refused input', { kind: 'answer', status: 400, body: { success: false } }, null],
+    ['an expired session', { kind: 'answer', status: 401, body: { success: false } }, null],
+    ['a server failure', { kind: 'answer', status: 500, body: { success: false } }, KEPT],
+    ['a gateway that gave up waiting', { kind: 'answer', status: 504, body: null }, KEPT],
+    // The answer came, but what it says cannot be read: the debit may have been made.
+    ['a success whose body was cut short', { kind: 'answer', status: 200, body: null }, KEPT],
+    ['a refusal page that is not JSON', { kind: 'answer', status: 403, body: null }, KEPT],
   ])('after %s the key kept is %p', (_case, reply, kept) => {
     expect(keyAfterReply(KEPT, reply)).toEqual(kept);
   });

@@ -176,14 +176,17 @@ export function requestKeyFor(kept: RequestKey | null, valor: string, newKey: ()
 
 /**
  * The key kept after the reply to a request sent under `sent`: kept while the outcome is
- * unknown (no answer came, or a server failure, which may have come after the debit), so that
- * another try repeats that request; none once the backend has answered it either way.
+ * unknown (no answer came, a server failure, which may have come after the debit, or an answer
+ * whose body is not a record the app can read, cut short or garbled on the way), so that another
+ * try repeats that request; none once the backend has answered it either way. Keeping it costs
+ * nothing when the first try was refused: the backend holds a key only with the withdrawal it
+ * debited.
  */
 export function keyAfterReply(
   sent: RequestKey,
-  reply: { kind: 'failure' } | { kind: 'answer'; status: number },
+  reply: { kind: 'failure' } | { kind: 'answer'; status: number; body: Record<string, unknown> | null },
 ): RequestKey | null {
-  return reply.kind === 'failure' || reply.status >= 500 ? sent : null;
+  return reply.kind === 'failure' || reply.status >= 500 || reply.body === null ? sent : null;
 }
 
 export type Receipt = { valorSaque: number; taxa: number; valorReceber: number };

@@ -589,6 +589,14 @@ describe('requesting a withdrawal', () => {
       ['a server failure', true, json(500, { success: false, message: 'Erro interno do servidor' })],
       ['a refusal', false, json(409, { success: false, message: 'Saldo insuficiente' })],
       ['a success', false, json(200, { success: true, novo_saldo: 1200 })],
+      // Answered, but unreadable: the backend may have debited, so the repeat must say so.
+      ['a success cut short', true, text(200, '{"success":true,"novo_sal', 'application/json')],
+      [
+        'a notice printed before the JSON',
+        true,
+        text(200, '<b>Notice</b>: x<br />\n{"success":true}', 'text/html'),
+      ],
+      ['JSON null', true, json(200, null)],
     ])('after %s, the same amount goes under the same key: %p', async (_case, same, first) => {
       await openForm();
       net.on('POST', SAQUE, first);
