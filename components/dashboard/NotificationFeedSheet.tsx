@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { returnFocusTo } from '@/platform/focus';
 import { refreshControl, RefreshButton } from '@/platform/refresh';
 import { rowAfterRemoval, type FeedNotification } from '@/rules/dashboard/notificationFeed';
+import { listKeys } from '@/rules/reply/listKeys';
 import { images } from '@/session/settings';
 import { useTheme } from '@/shell/ThemeProvider';
 import { typeScale } from '@/shell/tokens';
@@ -23,7 +24,6 @@ type Props = {
 
 type Id = FeedNotification['id'];
 
-const keyOf = (notificacao: FeedNotification) => String(notificacao.id);
 const idsOf = (lista: FeedNotification[]) => lista.map((notificacao) => notificacao.id);
 
 /**
@@ -41,6 +41,8 @@ export const NotificationFeedSheet = memo(function NotificationFeedSheet({
 }: Props) {
   const { colors, brand } = useTheme();
   const heading = useRef<Text>(null);
+  const rowKeys = useMemo(() => listKeys(notifications.map((n) => String(n.id))), [notifications]);
+  const keyOf = useCallback((_row: FeedNotification, index: number) => rowKeys[index], [rowKeys]);
   const rows = useRef(new Map<Id, View>());
   const onRowRef = useCallback((id: Id, row: View | null) => {
     if (row) rows.current.set(id, row);

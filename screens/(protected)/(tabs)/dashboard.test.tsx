@@ -362,6 +362,24 @@ describe('the notification feed', () => {
     expect(screen.queryByRole('heading', { name: 'Notificações' })).toBeNull();
   });
 
+  it('draws every row of a feed that repeats an id', async () => {
+    answer({
+      feed: json(200, [
+        notificacao(1, { titulo: 'Venda A' }),
+        notificacao('1', { titulo: 'Venda B' }),
+        notificacao(2, { titulo: 'Venda C' }),
+      ]),
+    });
+    await openScreen();
+    await openFeed();
+    const rows = screen.getAllByRole('button', { name: /^Venda / });
+    expect(rows.map((r) => within(r).getByText(/^Venda /).props.children)).toEqual([
+      'Venda A',
+      'Venda B',
+      'Venda C',
+    ]);
+  });
+
   it('shows the empty state without "Limpar tudo"', async () => {
     answer({ feed: json(200, []) });
     await openScreen();

@@ -285,6 +285,35 @@ describe('the withdrawal history', () => {
     ]);
   });
 
+  it('draws every row of a page that repeats an id, and none of them once the next page replaces it', async () => {
+    net.on('GET', LISTA, (request) =>
+      request.query.get('status') === 'aprovado'
+        ? pagina([saque(9, { status: 'aprovado' })])
+        : pagina([saque(7), saque(7, { id: '7', valor: 500 })]),
+    );
+    // Counted in what the renderer draws: a row React failed to remove is drawn there while
+    // the queries, which walk React's own tree, no longer find it.
+    type Drawn = { props?: { testID?: string }; children?: unknown } | Drawn[] | string | null;
+    const drawnRows = (testID: string) => {
+      let count = 0;
+      const walk = (node: Drawn) => {
+        if (Array.isArray(node)) node.forEach(walk);
+        else if (node && typeof node === 'object') {
+          if (node.props?.testID === testID) count++;
+          walk((node.children ?? null) as Drawn);
+        }
+      };
+      walk(screen.toJSON() as Drawn);
+      return count;
+    };
+    await openScreen();
+    expect(drawnRows('saque-7')).toBe(2);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Processado' }));
+    await waitFor(() => expect(screen.getByTestId('saque-9')).toBeOnTheScreen());
+    expect(drawnRows('saque-7')).toBe(0);
+  });
+
   it('shows a new page from the top of the history when the merchant had scrolled past it', async () => {
     net.on('GET', LISTA, (request) => {
       const page = Number(request.query.get('pagina'));

@@ -18,6 +18,7 @@ import { newRequestKey } from '@/platform/requestKey';
 import { decimalText, formatCurrency } from '@/rules/money/decimalRounding';
 import { moneyValue, readAmount } from '@/rules/money/readNumber';
 import { idText } from '@/rules/reply/accountId';
+import { listKeys } from '@/rules/reply/listKeys';
 import { isNonEmptyText } from '@/rules/reply/json';
 import {
   balanceValue,
@@ -285,6 +286,7 @@ export default function SaldoScreen() {
   };
 
   if (spinnerShown) return <CenteredSpinner color={brand.accent} backgroundColor={colors.background} />;
+  const rowKeys = listKeys(saques.map(({ record }) => idText(record.id)));
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
@@ -330,7 +332,7 @@ export default function SaldoScreen() {
               <View role="list">
                 {saques.map(({ record: saque, statusColor }, index) => (
                   <WithdrawalRow
-                    key={idText(saque.id) || `#${index}`}
+                    key={rowKeys[index]}
                     id={saque.id}
                     amount={saque.valor}
                     status={String(saque.status)}
