@@ -465,6 +465,19 @@ export interface LedgerTotals {
   feeCents: number;
 }
 
+/** What a statement's summary is made of, over [from, to). */
+export interface StatementFigures {
+  /** The balance before `from`, and before `to`. */
+  openingCents: number;
+  closingCents: number;
+  totals: LedgerTotals[];
+  /** The period's sales by status, as `SalesRepo.statusTotals` answers them. */
+  statuses: { status: SaleStatus; count: number; cents: number }[];
+}
+
+/** Hands over a reading's figures before its first line (see `iterateMovements`). */
+export type FiguresReader = (figures: StatementFigures) => void;
+
 export interface LedgerRepo {
   /** The merchant's balance as its entries sum it before `at` (entries at `at` excluded). */
   balanceBefore(merchantId: number, at: number): Promise<number>;
@@ -476,6 +489,12 @@ export interface LedgerRepo {
    */
   changeThrough(merchantId: number, from: number, at: number, entryId: number): Promise<number>;
   totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]>;
+  /**
+   * The balances, totals and sales statuses of [from, to), read at one instant (one read-only
+   * transaction): a sale or a withdrawal made meanwhile is in all of them or in none, so opening +
+   * credits − debits is always closing.
+   */
+  statementFigures(merchantId: number, from: number, to: number): Promise<StatementFigures>;
   /**
    * Statement lines of [from, to) in time order (ties by entry id), optionally of one kind; each
    * a new object the caller owns (the statement service sets the running balance on it).
@@ -490,9 +509,16 @@ export interface LedgerRepo {
   ): Promise<MovementRow[]>;
   /**
    * Every line of [from, to), read one at a time from one snapshot, so memory does not grow with
-   * the period; each a new object the caller owns, as for `movements`.
+   * the period; each a new object the caller owns, as for `movements`. With `figures`, the
+   * period's `statementFigures` are read from that same snapshot and handed to it before the first
+   * line is (or the end, when there is none), so a download's summary and lines always agree.
    */
-  iterateMovements(merchantId: number, from: number, to: number): AsyncIterable<MovementRow>;
+  iterateMovements(
+    merchantId: number,
+    from: number,
+    to: number,
+    figures?: FiguresReader,
+  ): AsyncIterable<MovementRow>;
   /** Every account's balance (credits less debits) over one merchant's entries. */
   accountBalances(merchantId: number): Promise<Record<LedgerAccount, number>>;
   /** The entries an event posted. */

@@ -5,7 +5,7 @@ import type { Merchant } from '../db/store';
 import { logoSvg } from '../images/brand';
 import { renderPngSync } from '../images/render';
 import type { Services } from '../services/context';
-import { movementsPage, openMovements, statementSummary, type MovementKind } from '../services/statement';
+import { openMovements, type MovementKind } from '../services/statement';
 import { downloadName } from './download';
 import { closeWithAnswer } from './download-limits';
 import { dateTimeText } from './format';
@@ -112,13 +112,13 @@ export async function streamPdf(
   const issuedAt = s.clock.now();
   // The summary, the count and the lines are read over the whole period, as the page and the CSV
   // read it: an entry dated after this instance's clock (another instance's clock ahead, a refund
-  // dated at its sale's later time) is listed as well as counted.
-  const { from, to } = period;
-  const summary = summaryView(await statementSummary(s, merchant.id, from, to));
-  const { total } = await movementsPage(s, merchant.id, from, to, kind, 1, 1);
-  // Opened before the head is sent, and let go however the answer ends (see streamCsv).
-  const lines = await openMovements(s, merchant.id, from, to, kind);
+  // dated at its sale's later time) is listed as well as counted. All three come from the one
+  // reading, so an entry made meanwhile is in none of them. Opened before the head is sent, and
+  // let go however the answer ends (see streamCsv).
+  const lines = await openMovements(s, merchant.id, period.from, period.to, kind);
   closeWithAnswer(reply, lines);
+  const summary = summaryView(lines.summary);
+  const total = lines.count;
 
   const doc = new PDFDocument({
     size: 'A4',
@@ -240,9 +240,9 @@ export async function streamPdf(
     }
     let drawn = 0;
     for await (const m of lines) {
-      // The page count printed on every page is the one drawn: a line made while the statement is
-      // drawn is left out. A browser that hung up destroyed the document: the rest would be read
-      // and laid out for no one.
+      // The page count printed on every page is the one drawn: more lines than the reading
+      // counted would run past it. A browser that hung up destroyed the document: the rest would
+      // be read and laid out for no one.
       if (drawn === total || doc.destroyed) break;
       if (y + ROW > BOTTOM) {
         newPage();

@@ -42,9 +42,9 @@ describe('a download the browser hangs up on', () => {
       let read = 0;
       let closed!: () => void;
       const released = new Promise<void>((resolve) => (closed = resolve));
-      ledger.iterateMovements = async function* (merchantId, from, to): AsyncIterable<MovementRow> {
+      ledger.iterateMovements = async function* (merchantId, from, to, figures): AsyncIterable<MovementRow> {
         try {
-          for await (const row of original(merchantId, from, to)) {
+          for await (const row of original(merchantId, from, to, figures)) {
             read += 1;
             yield row;
           }

@@ -23,10 +23,10 @@ beforeAll(async () => {
   });
   const ledger = t.app.services.store.ledger;
   const original = ledger.iterateMovements.bind(ledger);
-  ledger.iterateMovements = async function* (id, from, to): AsyncIterable<MovementRow> {
+  ledger.iterateMovements = async function* (id, from, to, figures): AsyncIterable<MovementRow> {
     begun++;
     try {
-      yield* original(id, from, to);
+      yield* original(id, from, to, figures);
     } finally {
       ended++;
     }

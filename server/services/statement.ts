@@ -1,7 +1,14 @@
 // A merchant's statement: a reading of the ledger over a period. The opening and closing balances
 // are the ledger's sums before the period's two ends; the lines are the entries on the merchant's
 // balance, each with the balance after it.
-import { PAYMENT_METHODS, type MovementKind, type MovementRow, type PaymentMethod } from '../db/store';
+import {
+  PAYMENT_METHODS,
+  type LedgerTotals,
+  type MovementKind,
+  type MovementRow,
+  type PaymentMethod,
+  type StatementFigures,
+} from '../db/store';
 import { startOfDayNumber } from '../db/local-days';
 import { ApiError } from '../http/errors';
 import type { Services } from './context';
@@ -63,6 +70,7 @@ function checkPeriod(from: number, to: number): void {
 const tally = (): Tally => ({ count: 0, cents: 0 });
 const withdrawalTally = (): WithdrawalTally => ({ count: 0, cents: 0, feeCents: 0, netCents: 0 });
 
+/** The period's summary, read at one instant: its figures always add up. */
 export async function statementSummary(
   s: Services,
   merchantId: number,
@@ -70,12 +78,10 @@ export async function statementSummary(
   to: number,
 ): Promise<StatementSummary> {
   checkPeriod(from, to);
-  const [openingCents, closingCents, totals, statuses] = await Promise.all([
-    s.store.ledger.balanceBefore(merchantId, from),
-    s.store.ledger.balanceBefore(merchantId, to),
-    s.store.ledger.totals(merchantId, from, to),
-    s.store.sales.statusTotals(merchantId, from, to),
-  ]);
+  return summaryOf(await s.store.ledger.statementFigures(merchantId, from, to));
+}
+
+function summaryOf({ openingCents, closingCents, totals, statuses }: StatementFigures): StatementSummary {
   const summary: StatementSummary = {
     openingCents,
     closingCents,
@@ -145,13 +151,17 @@ export async function movementsPage(
   if (!Number.isSafeInteger(page) || page < 1) throw new ApiError(400, 'Página inválida');
   if (!Number.isSafeInteger(size) || size < 1 || size > MAX_PAGE_SIZE)
     throw new ApiError(400, 'Tamanho de página inválido');
-  const totals = await s.store.ledger.totals(merchantId, from, to);
-  const kinds = kind ? [ENTRY_OF[kind]] : Object.values(ENTRY_OF);
-  const total = totals.filter((t) => kinds.includes(t.kind)).reduce((n, t) => n + t.count, 0);
+  const total = lineCount(await s.store.ledger.totals(merchantId, from, to), kind);
   const offset = (page - 1) * size;
   if (offset >= total) return { movements: [], total };
   const rows = await s.store.ledger.movements(merchantId, from, to, kind, offset, size);
   return { movements: await withBalances(s, merchantId, rows, kind === null), total };
+}
+
+/** How many statement lines, of one kind or all, the period's totals count. */
+function lineCount(totals: LedgerTotals[], kind: MovementKind | null): number {
+  const kinds = kind ? [ENTRY_OF[kind]] : Object.values(ENTRY_OF);
+  return totals.filter((t) => kinds.includes(t.kind)).reduce((n, t) => n + t.count, 0);
 }
 
 /**
@@ -189,6 +199,10 @@ async function withBalances(
 
 /** The lines of a period as they are read, and the way to let go of the reading early. */
 export interface MovementStream extends AsyncIterable<Movement> {
+  /** The period's summary, read from the snapshot the lines are read from. */
+  readonly summary: StatementSummary;
+  /** How many lines the stream holds. */
+  readonly count: number;
   /**
    * Lets go of what the reading holds (on PostgreSQL its connection): at any point, also before
    * or without iterating, and more than once. Iterating to the end lets go by itself.
@@ -210,9 +224,17 @@ export async function openMovements(
   kind: MovementKind | null,
 ): Promise<MovementStream> {
   checkPeriod(from, to);
-  const opening = await s.store.ledger.balanceBefore(merchantId, from);
-  const rows = s.store.ledger.iterateMovements(merchantId, from, to)[Symbol.asyncIterator]();
+  let figures = null as StatementFigures | null;
+  const rows = s.store.ledger
+    .iterateMovements(merchantId, from, to, (read) => (figures = read))
+    [Symbol.asyncIterator]();
   const first = await rows.next();
+  // The store hands the figures over before its first row or its end.
+  if (!figures) {
+    await rows.return?.();
+    throw new Error('the statement reading gave no figures');
+  }
+  const { openingCents: opening, totals } = figures;
   let closing: Promise<void> | null = null;
   // Returning a store reading that has begun runs its clean-up (an unstarted one has nothing to
   // let go of); one that has ended ignores it.
@@ -229,7 +251,12 @@ export async function openMovements(
     }
   }
   const iterator = lines();
-  return { [Symbol.asyncIterator]: () => iterator, close };
+  return {
+    summary: summaryOf(figures),
+    count: lineCount(totals, kind),
+    [Symbol.asyncIterator]: () => iterator,
+    close,
+  };
 }
 
 /** The lines of `openMovements`, opened when first asked for and closed when left. */

@@ -291,6 +291,33 @@ export function ledgerContract(engine: string, open: () => Promise<StoreFixture>
       );
     });
 
+    it('reads a period’s figures as its separate reads answer them, also for a listing, before its first line', async () => {
+      await record(100_00, 'aprovada', T - DAY);
+      await record(30_00, 'pendente', T + 59 * 60_000);
+      await record(200_00, 'aprovada', T + 61 * 60_000);
+      await store.withdrawals.request(merchantId, 50_00, 5_00, T + 62 * 60_000);
+      const cases: [string, number, number][] = [
+        ['whole days and pieces', T - DAY - 1, T + 62 * 60_000 + 1],
+        ['inside one day', T + 60 * 60_000, T + 62 * 60_000],
+        ['with no lines', T + 10 * DAY, T + 11 * DAY],
+      ];
+      for (const [what, from, to] of cases) {
+        const separate = {
+          openingCents: await store.ledger.balanceBefore(merchantId, from),
+          closingCents: await store.ledger.balanceBefore(merchantId, to),
+          totals: await store.ledger.totals(merchantId, from, to),
+          statuses: await store.sales.statusTotals(merchantId, from, to),
+        };
+        expect([what, await store.ledger.statementFigures(merchantId, from, to)]).toEqual([what, separate]);
+        // What the listing hands over, in order: its figures, then one mark per line.
+        const seen: unknown[] = [];
+        for await (const m of store.ledger.iterateMovements(merchantId, from, to, (f) => seen.push(f)))
+          seen.push(m.entryId);
+        const lines = await store.ledger.movements(merchantId, from, to, null, 0, 100);
+        expect([what, seen]).toEqual([what, [separate, ...lines.map((m) => m.entryId)]]);
+      }
+    });
+
     it('lists the lines of a period in time order, pages and whole, with their sale or withdrawal', async () => {
       await store.bulk.importHistory({
         sales: [

@@ -2,6 +2,7 @@ import type pg from 'pg';
 import QueryStream from 'pg-query-stream';
 import type {
   EntryKind,
+  FiguresReader,
   LedgerAccount,
   LedgerEntry,
   LedgerRepo,
@@ -9,23 +10,16 @@ import type {
   MovementKind,
   MovementRow,
   PaymentMethod,
+  StatementFigures,
 } from '../store';
 import { LEDGER_ACCOUNTS } from '../store';
 import { balanceChangeOf, ENTRY_OF, postingsOf, type LedgerEvent } from '../../services/ledger';
 import { localDayNumber } from '../../services/timezone';
-import { splitByLocalDays, startOfDayNumber } from '../local-days';
-import { mergeLedgerTotals, type StoredLedgerTotals } from '../totals';
+import { readBalanceBefore, readLedgerTotals, readStatementFigures } from './figures';
 // The entries' SQL fragments, the statement line's row and the refusal of a replay are the same
 // on both engines.
-import {
-  AlreadyPostedError,
-  CHANGE,
-  ON_BALANCE,
-  toMovement,
-  TOTALLED,
-  type StoredMovement,
-} from '../sqlite/ledger';
-import { statement, types, type Pool, type Queryable } from './pool';
+import { AlreadyPostedError, CHANGE, ON_BALANCE, toMovement, type StoredMovement } from '../sqlite/ledger';
+import { BEGIN_SNAPSHOT, statement, transaction, types, type Pool, type Queryable } from './pool';
 
 // Sales and withdrawals are joined on the merchant as well as the id: every read of a merchant's
 // data names the merchant, so the rows sit together on a database spread out by merchant.
@@ -87,15 +81,6 @@ export async function postEvent(
   return change;
 }
 
-const wholeDays = statement(
-  'ledger.wholeDays',
-  'SELECT coalesce(sum(balance_cents), 0) AS cents FROM ledger_daily WHERE merchant_id = $1 AND day < $2',
-);
-const pieceChange = statement(
-  'ledger.pieceChange',
-  `SELECT coalesce(sum(${CHANGE}), 0) AS cents FROM ledger_entries e
-   WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at < $3`,
-);
 const perDay = statement(
   'ledger.perDay',
   `SELECT day, sum(balance_cents) AS cents FROM ledger_daily
@@ -105,24 +90,6 @@ const through = statement(
   'ledger.through',
   `SELECT coalesce(sum(${CHANGE}), 0) AS cents FROM ledger_entries e
    WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at <= $3 AND (e.at < $3 OR e.id <= $4)`,
-);
-const dailyTotals = statement(
-  'ledger.dailyTotals',
-  `SELECT kind, method, sum(count) AS count, sum(cents) AS cents, sum(fee_cents) AS "feeCents"
-   FROM ledger_daily WHERE merchant_id = $1 AND day BETWEEN $2 AND $3 GROUP BY kind, method`,
-);
-// The same figures from the entries of a piece of a day; a payout's entry moves the net, so its
-// whole amount comes from the withdrawal.
-const pieceTotals = statement(
-  'ledger.pieceTotals',
-  `SELECT e.event_kind AS kind, coalesce(s.method, '') AS method, count(*) AS count,
-     sum(coalesce(w.amount_cents, e.amount_cents)) AS cents, sum(coalesce(w.fee_cents, 0)) AS "feeCents"
-   FROM ledger_entries e
-   LEFT JOIN sales s ON e.event_kind IN ('sale', 'refund') AND s.merchant_id = e.merchant_id AND s.id = e.event_id
-   LEFT JOIN withdrawals w ON e.event_kind IN ('withdrawal', 'refusal', 'payout')
-     AND w.merchant_id = e.merchant_id AND w.id = e.event_id
-   WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at < $3 AND e.event_kind IN ${TOTALLED}
-   GROUP BY 1, 2`,
 );
 const pageAll = statement(
   'ledger.pageAll',
@@ -163,12 +130,7 @@ export class PostgresLedger implements LedgerRepo {
   }
 
   async balanceBefore(merchantId: number, at: number): Promise<number> {
-    const day = localDayNumber(at);
-    const [whole, piece] = await Promise.all([
-      this.one(this.pool, wholeDays(merchantId, day)),
-      this.one(this.pool, pieceChange(merchantId, startOfDayNumber(day), at)),
-    ]);
-    return whole + piece;
+    return readBalanceBefore(this.pool, merchantId, at);
   }
 
   async dailyChanges(merchantId: number, fromDay: number, toDay: number) {
@@ -180,12 +142,15 @@ export class PostgresLedger implements LedgerRepo {
   }
 
   async totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]> {
-    const { days, pieces } = splitByLocalDays(from, to);
-    const reads = [
-      ...(days ? [this.pool.query<StoredLedgerTotals>(dailyTotals(merchantId, days[0], days[1]))] : []),
-      ...pieces.map(([a, b]) => this.pool.query<StoredLedgerTotals>(pieceTotals(merchantId, a, b))),
-    ];
-    return mergeLedgerTotals((await Promise.all(reads)).flatMap((r) => r.rows));
+    return readLedgerTotals(this.pool, merchantId, from, to);
+  }
+
+  async statementFigures(merchantId: number, from: number, to: number): Promise<StatementFigures> {
+    return transaction(
+      this.pool,
+      (client) => readStatementFigures(client, merchantId, from, to),
+      BEGIN_SNAPSHOT,
+    );
   }
 
   async movements(
@@ -202,14 +167,20 @@ export class PostgresLedger implements LedgerRepo {
     return (await this.pool.query<StoredMovement>(query)).rows.map(toMovement);
   }
 
-  async *iterateMovements(merchantId: number, from: number, to: number): AsyncIterable<MovementRow> {
+  async *iterateMovements(
+    merchantId: number,
+    from: number,
+    to: number,
+    figures?: FiguresReader,
+  ): AsyncIterable<MovementRow> {
     // A connection of the streams' own pool (a download holds it for as long as its reader takes),
-    // in a read-only transaction that reads one snapshot; rows arrive in batches through a cursor,
-    // so memory holds a batch, never the period.
+    // in a read-only transaction that reads one snapshot, the figures' too; rows arrive in batches
+    // through a cursor, so memory holds a batch, never the period.
     const client = await this.streamPool.connect();
     let finished = false;
     try {
-      await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      await client.query(BEGIN_SNAPSHOT);
+      if (figures) figures(await readStatementFigures(client, merchantId, from, to));
       const stream = client.query(
         new QueryStream(
           `${MOVEMENT_SELECT} WHERE e.merchant_id = $1 AND e.at >= $2 AND e.at < $3 AND ${ON_BALANCE}

@@ -100,11 +100,24 @@ export function createPool(
   return pool;
 }
 
-/** Runs `work` in one transaction on one connection; rolled back when it throws. */
-export async function transaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+/**
+ * Begins a transaction whose reads all see one snapshot, taken at its first statement: what
+ * commits after that is in none of them.
+ */
+export const BEGIN_SNAPSHOT = 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY';
+
+/**
+ * Runs `work` in one transaction on one connection (begun by `begin`: a plain one by default);
+ * rolled back when it throws.
+ */
+export async function transaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+  begin = 'BEGIN',
+): Promise<T> {
   const client = await pool.connect();
   try {
-    await client.query('BEGIN');
+    await client.query(begin);
     const result = await work(client);
     await client.query('COMMIT');
     return result;

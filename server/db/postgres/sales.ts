@@ -11,9 +11,8 @@ import type {
   SalesRepo,
 } from '../store';
 import { statement, transaction, type Pool } from './pool';
-import { splitByLocalDays } from '../local-days';
 import { toSale, type SaleRow } from '../sqlite/sales';
-import { mergeStatusTotals, type StatusTotals } from '../totals';
+import { readStatusTotals } from './figures';
 import { postEvent } from './ledger';
 import { addToOutbox } from './outbox';
 import { addToRollups } from './rollups';
@@ -43,17 +42,6 @@ const debit = statement(
   `UPDATE merchants SET balance_cents = balance_cents - $1, sold_cents = sold_cents - $1
    WHERE id = $2 AND balance_cents >= $1 RETURNING balance_cents AS balance`,
 );
-const dailyStatus = statement(
-  'sales.dailyStatus',
-  `SELECT status, sum(count) AS count, sum(cents) AS cents FROM sales_daily
-   WHERE merchant_id = $1 AND day BETWEEN $2 AND $3 GROUP BY status`,
-);
-const pieceStatus = statement(
-  'sales.pieceStatus',
-  `SELECT status, count(*) AS count, sum(amount_cents) AS cents FROM sales
-   WHERE merchant_id = $1 AND created_at >= $2 AND created_at < $3 GROUP BY status`,
-);
-
 const groups = statement(
   'sales.groups',
   `SELECT status, method, count(*) AS count, sum(amount_cents) AS cents FROM sales
@@ -122,12 +110,7 @@ export class PostgresSales implements SalesRepo {
   }
 
   async statusTotals(merchantId: number, from: number, to: number) {
-    const { days, pieces } = splitByLocalDays(from, to);
-    const reads = [
-      ...(days ? [this.pool.query<StatusTotals>(dailyStatus(merchantId, days[0], days[1]))] : []),
-      ...pieces.map(([a, b]) => this.pool.query<StatusTotals>(pieceStatus(merchantId, a, b))),
-    ];
-    return mergeStatusTotals((await Promise.all(reads)).flatMap((r) => r.rows));
+    return readStatusTotals(this.pool, merchantId, from, to);
   }
 
   async refund(saleId: number, at: number): Promise<RefundOutcome> {

@@ -1,6 +1,7 @@
 import Database, { type Database as Db, type Statement } from 'better-sqlite3';
 import type {
   EntryKind,
+  FiguresReader,
   LedgerAccount,
   LedgerEntry,
   LedgerRepo,
@@ -8,12 +9,13 @@ import type {
   MovementKind,
   MovementRow,
   PaymentMethod,
+  StatementFigures,
 } from '../store';
 import { LEDGER_ACCOUNTS } from '../store';
 import { balanceChangeOf, ENTRY_OF, MOVEMENT_OF, postingsOf, type LedgerEvent } from '../../services/ledger';
 import { localDayNumber } from '../../services/timezone';
 import { splitByLocalDays, startOfDayNumber } from '../local-days';
-import { mergeLedgerTotals, type StoredLedgerTotals } from '../totals';
+import { mergeLedgerTotals, mergeStatusTotals, type StatusTotals, type StoredLedgerTotals } from '../totals';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 // SQLite hands rows over synchronously and a fast socket takes them without waiting, so a long
@@ -112,21 +114,19 @@ export class LedgerWriter {
   }
 }
 
-export class SqliteLedger implements LedgerRepo {
+/**
+ * The reads a statement's summary is made of, prepared on one connection: balances, ledger totals
+ * and sales by status.
+ */
+export class FigureReads {
   private readonly wholeDays: Statement;
   private readonly pieceChange: Statement;
-  private readonly perDay: Statement;
-  private readonly through: Statement;
   private readonly dailyTotals: Statement;
   private readonly pieceTotals: Statement;
-  private readonly pageAll: Statement;
-  private readonly pageOfKind: Statement;
-  private readonly accounts: Statement;
-  private readonly dayCounts: Statement;
-  private readonly pieceCount: Statement;
-  private readonly ofEvent: Statement;
+  private readonly dailyStatus: Statement;
+  private readonly pieceStatus: Statement;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     this.wholeDays = db
       .prepare('SELECT coalesce(sum(balance_cents), 0) FROM ledger_daily WHERE merchant_id = ? AND day < ?')
       .pluck();
@@ -134,16 +134,6 @@ export class SqliteLedger implements LedgerRepo {
       .prepare(
         `SELECT coalesce(sum(${CHANGE}), 0) FROM ledger_entries e
          WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ?`,
-      )
-      .pluck();
-    this.perDay = db.prepare(
-      `SELECT day, sum(balance_cents) AS cents FROM ledger_daily
-       WHERE merchant_id = ? AND day BETWEEN ? AND ? GROUP BY day HAVING cents <> 0 ORDER BY day`,
-    );
-    this.through = db
-      .prepare(
-        `SELECT coalesce(sum(${CHANGE}), 0) FROM ledger_entries e
-         WHERE e.merchant_id = ? AND e.at >= ? AND e.at <= ? AND (e.at < ? OR e.id <= ?)`,
       )
       .pluck();
     this.dailyTotals = db.prepare(
@@ -161,6 +151,85 @@ export class SqliteLedger implements LedgerRepo {
        WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND e.event_kind IN ${TOTALLED}
        GROUP BY 1, 2`,
     );
+    this.dailyStatus = db.prepare(
+      `SELECT status, sum(count) AS count, sum(cents) AS cents FROM sales_daily
+       WHERE merchant_id = ? AND day BETWEEN ? AND ? GROUP BY status`,
+    );
+    this.pieceStatus = db.prepare(
+      `SELECT status, count(*) AS count, sum(amount_cents) AS cents FROM sales
+       WHERE merchant_id = ? AND created_at >= ? AND created_at < ? GROUP BY status`,
+    );
+  }
+
+  /** The merchant's balance as its entries sum it before `at`. */
+  balanceBefore(merchantId: number, at: number): number {
+    const day = localDayNumber(at);
+    return (
+      (this.wholeDays.get(merchantId, day) as number) +
+      (this.pieceChange.get(merchantId, startOfDayNumber(day), at) as number)
+    );
+  }
+
+  totals(merchantId: number, from: number, to: number): LedgerTotals[] {
+    const { days, pieces } = splitByLocalDays(from, to);
+    const rows: StoredLedgerTotals[] = days
+      ? (this.dailyTotals.all(merchantId, days[0], days[1]) as StoredLedgerTotals[])
+      : [];
+    for (const [a, b] of pieces)
+      rows.push(...(this.pieceTotals.all(merchantId, a, b) as StoredLedgerTotals[]));
+    return mergeLedgerTotals(rows);
+  }
+
+  statusTotals(merchantId: number, from: number, to: number): StatusTotals[] {
+    const { days, pieces } = splitByLocalDays(from, to);
+    const rows: StatusTotals[] = days
+      ? (this.dailyStatus.all(merchantId, days[0], days[1]) as StatusTotals[])
+      : [];
+    for (const [a, b] of pieces) rows.push(...(this.pieceStatus.all(merchantId, a, b) as StatusTotals[]));
+    return mergeStatusTotals(rows);
+  }
+
+  /** All of them; in one snapshot only inside a transaction (see SqliteLedger.statementFigures). */
+  figures(merchantId: number, from: number, to: number): StatementFigures {
+    return {
+      openingCents: this.balanceBefore(merchantId, from),
+      closingCents: this.balanceBefore(merchantId, to),
+      totals: this.totals(merchantId, from, to),
+      statuses: this.statusTotals(merchantId, from, to),
+    };
+  }
+}
+
+export class SqliteLedger implements LedgerRepo {
+  private readonly perDay: Statement;
+  private readonly through: Statement;
+  private readonly pageAll: Statement;
+  private readonly pageOfKind: Statement;
+  private readonly accounts: Statement;
+  private readonly dayCounts: Statement;
+  private readonly pieceCount: Statement;
+  private readonly ofEvent: Statement;
+
+  private readonly reads: FigureReads;
+  private readonly readFigures: (merchantId: number, from: number, to: number) => StatementFigures;
+
+  constructor(private readonly db: Db) {
+    this.reads = new FigureReads(db);
+    // One transaction: the reads run in one synchronous step anyway, and in it another process
+    // writing to the file cannot come between them either.
+    this.readFigures = db.transaction((merchantId: number, from: number, to: number) =>
+      this.reads.figures(merchantId, from, to),
+    );
+    this.perDay = db.prepare(
+      `SELECT day, sum(balance_cents) AS cents FROM ledger_daily
+       WHERE merchant_id = ? AND day BETWEEN ? AND ? GROUP BY day HAVING cents <> 0 ORDER BY day`,
+    );
+    this.through = db
+      .prepare(
+        `SELECT coalesce(sum(${CHANGE}), 0) FROM ledger_entries e
+         WHERE e.merchant_id = ? AND e.at >= ? AND e.at <= ? AND (e.at < ? OR e.id <= ?)`,
+      )
+      .pluck();
     this.pageAll = db.prepare(
       `${movementSelect()} WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND ${ON_BALANCE}
        ORDER BY e.at, e.id LIMIT ? OFFSET ?`,
@@ -195,11 +264,7 @@ export class SqliteLedger implements LedgerRepo {
   }
 
   async balanceBefore(merchantId: number, at: number): Promise<number> {
-    const day = localDayNumber(at);
-    return (
-      (this.wholeDays.get(merchantId, day) as number) +
-      (this.pieceChange.get(merchantId, startOfDayNumber(day), at) as number)
-    );
+    return this.reads.balanceBefore(merchantId, at);
   }
 
   async dailyChanges(merchantId: number, fromDay: number, toDay: number) {
@@ -211,13 +276,11 @@ export class SqliteLedger implements LedgerRepo {
   }
 
   async totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]> {
-    const { days, pieces } = splitByLocalDays(from, to);
-    const rows: StoredLedgerTotals[] = days
-      ? (this.dailyTotals.all(merchantId, days[0], days[1]) as StoredLedgerTotals[])
-      : [];
-    for (const [a, b] of pieces)
-      rows.push(...(this.pieceTotals.all(merchantId, a, b) as StoredLedgerTotals[]));
-    return mergeLedgerTotals(rows);
+    return this.reads.totals(merchantId, from, to);
+  }
+
+  async statementFigures(merchantId: number, from: number, to: number): Promise<StatementFigures> {
+    return this.readFigures(merchantId, from, to);
   }
 
   async movements(
@@ -261,11 +324,22 @@ export class SqliteLedger implements LedgerRepo {
     return rows.map(toMovement);
   }
 
-  async *iterateMovements(merchantId: number, from: number, to: number): AsyncIterable<MovementRow> {
+  async *iterateMovements(
+    merchantId: number,
+    from: number,
+    to: number,
+    figures?: FiguresReader,
+  ): AsyncIterable<MovementRow> {
     // A connection of its own: while a statement is being iterated its connection can run no
-    // write, and a long download must not hold up sales. The statement reads one snapshot.
+    // write, and a long download must not hold up sales. The statement reads one snapshot; with
+    // the figures, one read transaction holds it from their first read (closing the connection
+    // ends it).
     const reader = new Database(this.db.name, { readonly: true, fileMustExist: true });
     try {
+      if (figures) {
+        reader.exec('BEGIN');
+        figures(new FigureReads(reader).figures(merchantId, from, to));
+      }
       const rows = reader
         .prepare(
           `${movementSelect()} WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND ${ON_BALANCE}

@@ -11,9 +11,7 @@ import type {
   SalesGroup,
   SalesRepo,
 } from '../store';
-import { splitByLocalDays } from '../local-days';
-import { mergeStatusTotals, type StatusTotals } from '../totals';
-import { LedgerWriter } from './ledger';
+import { FigureReads, LedgerWriter } from './ledger';
 import { SalesRollups } from './rollups';
 
 export interface SaleRow {
@@ -52,8 +50,7 @@ export class SqliteSales implements SalesRepo {
   private readonly claimRefund: Statement;
   private readonly selectSale: Statement;
   private readonly debit: Statement;
-  private readonly dailyStatus: Statement;
-  private readonly pieceStatus: Statement;
+  private readonly figures: FigureReads;
 
   constructor(private readonly db: Database) {
     this.ledger = new LedgerWriter(db);
@@ -67,14 +64,7 @@ export class SqliteSales implements SalesRepo {
       `UPDATE merchants SET balance_cents = balance_cents - @amount, sold_cents = sold_cents - @amount
        WHERE id = @id AND balance_cents >= @amount RETURNING balance_cents AS balance`,
     );
-    this.dailyStatus = db.prepare(
-      `SELECT status, sum(count) AS count, sum(cents) AS cents FROM sales_daily
-       WHERE merchant_id = ? AND day BETWEEN ? AND ? GROUP BY status`,
-    );
-    this.pieceStatus = db.prepare(
-      `SELECT status, count(*) AS count, sum(amount_cents) AS cents FROM sales
-       WHERE merchant_id = ? AND created_at >= ? AND created_at < ? GROUP BY status`,
-    );
+    this.figures = new FigureReads(db);
     this.insert = db.prepare(
       'INSERT INTO sales (merchant_id, amount_cents, method, status, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -160,12 +150,7 @@ export class SqliteSales implements SalesRepo {
   }
 
   async statusTotals(merchantId: number, from: number, to: number) {
-    const { days, pieces } = splitByLocalDays(from, to);
-    const rows: StatusTotals[] = days
-      ? (this.dailyStatus.all(merchantId, days[0], days[1]) as StatusTotals[])
-      : [];
-    for (const [a, b] of pieces) rows.push(...(this.pieceStatus.all(merchantId, a, b) as StatusTotals[]));
-    return mergeStatusTotals(rows);
+    return this.figures.statusTotals(merchantId, from, to);
   }
 
   async refund(saleId: number, at: number): Promise<RefundOutcome> {
