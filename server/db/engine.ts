@@ -74,7 +74,8 @@ export async function openEngine(
       }
       if (!services || job.merchantId === null) throw new Error('outbox started before the services');
       const { title, body } = job.payload as { title: string; body: string };
-      await sendSalePush(services, job.merchantId, title, body);
+      // The job was written with the sale, at the sale's time.
+      await sendSalePush(services, job.merchantId, title, body, job.createdAt);
     },
     log,
     { keepSentMail: !sender },

@@ -37,6 +37,8 @@ describe('development endpoints', () => {
           title: 'Venda Aprovada',
           body: 'Você recebeu 1599,00 MZN via M-Pesa',
           data: { screen: 'dashboard' },
+          // The sale is made now: its push is shown within the hour.
+          expiresAt: t.clock.now() + 60 * 60 * 1000,
         },
       },
     ]);
@@ -69,7 +71,7 @@ describe('development endpoints', () => {
       .spyOn(s.store.pushTokens, 'remove')
       .mockRejectedValueOnce(new Error('connection terminated'));
     try {
-      await expect(sendSalePush(s, ana.id, 'Venda Aprovada', 'x')).resolves.toBeUndefined();
+      await expect(sendSalePush(s, ana.id, 'Venda Aprovada', 'x', t.clock.now())).resolves.toBeUndefined();
       expect(remove).toHaveBeenCalledTimes(1);
     } finally {
       remove.mockRestore();

@@ -22,13 +22,14 @@ class FakeExpo {
 const sdk = async () => ({ Expo: FakeExpo }) as unknown as Pick<typeof import('expo-server-sdk'), 'Expo'>;
 
 describe('ExpoPushSender', () => {
-  it('sends on the sales channel with the sale sound and reports devices that are gone', async () => {
+  it('sends on the sales channel with the sale sound and its expiry, and reports devices that are gone', async () => {
     const result = await new ExpoPushSender('', sdk).send(
       ['ExponentPushToken[ok]', 'ExponentPushToken[gone]'],
       {
         title: 'Venda Aprovada',
         body: 'Você recebeu 10,00 MZN via Emola',
         data: { screen: 'dashboard' },
+        expiresAt: Date.UTC(2026, 2, 10, 9, 0, 0, 999),
       },
     );
     expect(result).toEqual({ staleTokens: ['ExponentPushToken[gone]'] });
@@ -40,14 +41,16 @@ describe('ExpoPushSender', () => {
       sound: 'notificacao.wav',
       channelId: SALES_CHANNEL,
       priority: 'high',
+      // The push service reads whole seconds since the epoch.
+      expiration: Date.UTC(2026, 2, 10, 9, 0, 0) / 1000,
     });
   });
 
   it('sends nothing without devices', async () => {
     sent.length = 0;
-    expect(await new ExpoPushSender('', sdk).send([], { title: '', body: '', data: { screen: '' } })).toEqual(
-      { staleTokens: [] },
-    );
+    expect(
+      await new ExpoPushSender('', sdk).send([], { title: '', body: '', data: { screen: '' }, expiresAt: 0 }),
+    ).toEqual({ staleTokens: [] });
     expect(sent).toEqual([]);
   });
 });
@@ -90,6 +93,7 @@ describe('ExpoPushSender against a push service that never answers', () => {
         title: 'Venda Aprovada',
         body: '1',
         data: { screen: 'dashboard' },
+        expiresAt: Date.now() + 60_000,
       }),
     ).rejects.toMatchObject({ cause: { code: 'UND_ERR_HEADERS_TIMEOUT' } });
     expect(requests).toHaveLength(1);

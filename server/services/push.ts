@@ -1,10 +1,19 @@
 import { Agent } from 'undici';
 
+/**
+ * How long after its sale a push is still sent. One delivered hours late (after the push service
+ * was down) would tell the merchant of a sale as if it had just arrived; by then the sale is in
+ * the app's feed anyway, so the push is set aside instead.
+ */
+export const SALE_PUSH_LIFETIME_MS = 60 * 60 * 1000;
+
 export interface SalePush {
   title: string;
   body: string;
   /** The app reads only `screen` from a notification's data. */
   data: { screen: string };
+  /** When it stops being worth showing: the push service drops it then if no device took it. */
+  expiresAt: number;
 }
 
 export interface PushSender {
@@ -60,6 +69,8 @@ export class ExpoPushSender implements PushSender {
       sound: SALE_SOUND,
       channelId: SALES_CHANNEL,
       priority: 'high' as const,
+      // Seconds since the epoch, as the push service reads it.
+      expiration: Math.floor(message.expiresAt / 1000),
     }));
     for (const chunk of expo.chunkPushNotifications(messages)) {
       const tickets = await expo.sendPushNotificationsAsync(chunk);

@@ -8,6 +8,7 @@ import {
 import type { Services } from './context';
 import { ApiError } from '../http/errors';
 import { centsToAmount, formatMzn } from './money';
+import { SALE_PUSH_LIFETIME_MS } from './push';
 import { toLocalIso } from './timezone';
 
 // The names a caller may use for each method; the stored names are the ones the app's cards match.
@@ -67,7 +68,7 @@ export async function recordSale(
  * (the embedded default), or from the durable outbox that the sale's own transaction wrote to.
  */
 export interface SalePushes {
-  afterSale(merchantId: number, notification: { title: string; body: string }): void;
+  afterSale(merchantId: number, notification: { title: string; body: string; createdAt: number }): void;
 }
 
 /**
@@ -77,9 +78,9 @@ export interface SalePushes {
  */
 export function directSalePushes(s: Services): SalePushes {
   return {
-    afterSale(merchantId, { title, body }) {
+    afterSale(merchantId, { title, body, createdAt }) {
       s.background.run('sale push', () =>
-        sendSalePush(s, merchantId, title, body).catch((err: unknown) =>
+        sendSalePush(s, merchantId, title, body, createdAt).catch((err: unknown) =>
           s.log.warn({ merchantId, reason: (err as Error).message }, 'sale push not delivered'),
         ),
       );
@@ -87,16 +88,25 @@ export function directSalePushes(s: Services): SalePushes {
   };
 }
 
-/** Sends one sale's push to the merchant's open devices and forgets those no longer registered. */
+/**
+ * Sends the push of a sale made at `saleAt` to the merchant's open devices, to be shown only within
+ * SALE_PUSH_LIFETIME_MS of it, and forgets the devices no longer registered.
+ */
 export async function sendSalePush(
   s: Services,
   merchantId: number,
   title: string,
   body: string,
+  saleAt: number,
 ): Promise<void> {
   const tokens = await s.store.pushTokens.forMerchant(merchantId, s.clock.now());
   if (tokens.length === 0) return;
-  const { staleTokens } = await s.push.send(tokens, { title, body, data: { screen: 'dashboard' } });
+  const { staleTokens } = await s.push.send(tokens, {
+    title,
+    body,
+    data: { screen: 'dashboard' },
+    expiresAt: saleAt + SALE_PUSH_LIFETIME_MS,
+  });
   if (staleTokens.length === 0) return;
   // The push has gone out: a failure to forget the devices must not fail the delivery, or the
   // outbox would send the same sale again. The next send reports those devices once more.

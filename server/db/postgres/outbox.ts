@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import type { Clock } from '../../services/clock';
 import type { MailMessage, Mailer, OutboxEntry } from '../../services/mail';
+import { SALE_PUSH_LIFETIME_MS } from '../../services/push';
 import { statement, type Pool, type Queryable } from './pool';
 
 export type OutboxKind = 'mail' | 'push';
@@ -30,10 +31,14 @@ export function retryWait(attempts: number, ageMs: number, retryForMs = RETRY_FO
   return Math.min(LONGEST_WAIT_MS, 1_000 * 2 ** attempts);
 }
 
-/** Whether a job is a mail whose code or link has stopped working (see MailMessage.expiresAt). */
+/**
+ * Whether a job is no longer worth sending: a mail whose code or link has stopped working (see
+ * MailMessage.expiresAt), or a sale's push (written with the sale) older than its lifetime.
+ */
 function expired(job: OutboxJob, now: number): boolean {
+  if (job.kind === 'push') return now - job.createdAt > SALE_PUSH_LIFETIME_MS;
   const { expiresAt } = job.payload;
-  return job.kind === 'mail' && typeof expiresAt === 'number' && expiresAt <= now;
+  return typeof expiresAt === 'number' && expiresAt <= now;
 }
 
 const enqueue = statement(
@@ -187,9 +192,13 @@ export class PostgresOutbox {
   }
 
   private async send(job: OutboxJob): Promise<boolean> {
-    // A code or link that no longer works is not worth a late mail: the merchant asks again.
+    // A code or link that no longer works is not worth a late mail: the merchant asks again. A
+    // sale's push hours late would announce an old sale as new: the app's feed has it anyway.
     if (expired(job, this.clock.now())) {
-      this.log.warn({ job: job.id, kind: job.kind, attempts: job.attempts }, 'outbox mail expired unsent');
+      this.log.warn(
+        { job: job.id, kind: job.kind, attempts: job.attempts },
+        `outbox ${job.kind} expired unsent`,
+      );
       await this.pool.query(giveUp(job.id, this.clock.now(), job.attempts));
       return false;
     }

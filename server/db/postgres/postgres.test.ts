@@ -1,5 +1,7 @@
 import pg from 'pg';
 import { postgresPerFile } from '../../testing/postgres';
+import { call, signedInMerchant, startServer } from '../../testing/harness';
+import { recordSale } from '../../services/sales';
 import { FixedClock } from '../../services/clock';
 import { localDayNumber } from '../../services/timezone';
 import { startOfDayNumber } from '../local-days';
@@ -365,7 +367,7 @@ describe('the outbox', () => {
       },
       quiet,
     );
-    await addToOutbox(store.pool, 'push', null, { title: 'Venda Aprovada', body: '1' }, clock.now());
+    await addToOutbox(store.pool, 'mail', null, mail('r@exemplo.co.mz'), clock.now());
     // A look every hour for thirty hours: tried at 0 h, 1 h … 24 h, the try at 24 h its last.
     for (let i = 0; i <= 30; i++) {
       await outbox.drain();
@@ -405,6 +407,66 @@ describe('the outbox', () => {
     const { rows } = await store.pool.query('SELECT failed_at FROM outbox');
     expect(rows).toEqual([{ failed_at: failedAt }]);
     await store.close();
+  });
+
+  it.each([
+    ['sends a sale push an hour old', HOUR, ['1'], null],
+    ['sets aside unsent a sale push more than an hour old', HOUR + 1, [], 1_000 + HOUR + 1],
+  ])('%s, whatever the tries before', async (_what, age, sent, failedAt) => {
+    const store = await openPostgresStore(await postgres.database(), 2);
+    const clock = new FixedClock(1_000);
+    const bodies: string[] = [];
+    let down = true;
+    const outbox = new PostgresOutbox(
+      store.pool,
+      clock,
+      async (job) => {
+        if (down) throw new Error('push service down');
+        bodies.push(String(job.payload.body));
+      },
+      quiet,
+    );
+    await addToOutbox(store.pool, 'push', null, { title: 'Venda Aprovada', body: '1' }, clock.now());
+    // The push service is down at the first try, and back when the retry comes due.
+    await outbox.drain();
+    down = false;
+    clock.advance(age);
+    await outbox.drain();
+    expect(bodies).toEqual(sent);
+    const { rows } = await store.pool.query('SELECT failed_at FROM outbox');
+    expect(rows).toEqual(failedAt === null ? [] : [{ failed_at: failedAt }]);
+    await store.close();
+  });
+
+  it('sends a sale push retried later to expire an hour after the sale, not after the retry', async () => {
+    const t = await startServer({ env: { LUMBERA_DATABASE_URL: await postgres.database() } });
+    try {
+      const s = t.app.services;
+      const merchant = await signedInMerchant(t.app, 'push@exemplo.co.mz');
+      const registered = await call(t.app, 'POST', '/backend/salvar_token.php', {
+        token: merchant.token,
+        form: { token: 'ExponentPushToken[caixadaloja000000000]' },
+      });
+      expect(registered.statusCode).toBe(200);
+      const send = jest.spyOn(t.push, 'send').mockRejectedValueOnce(new Error('push service down'));
+      const saleAt = t.clock.now();
+      await recordSale(s, {
+        merchantId: merchant.id,
+        amountCents: 10_00,
+        method: 'Emola',
+        status: 'aprovada',
+      });
+      const outbox = (s.mailer as unknown as { outbox: PostgresOutbox }).outbox;
+      await outbox.settled();
+      expect(send).toHaveBeenCalledTimes(1);
+      t.clock.advance(30 * 60_000);
+      // A round of its own poll may have claimed the job first.
+      await outbox.drain();
+      await outbox.settled();
+      expect(t.push.sent.map((p) => p.message.expiresAt)).toEqual([saleAt + HOUR]);
+    } finally {
+      await t.close();
+    }
   });
 
   const push = (n: number) => ({ title: 'Venda Aprovada', body: String(n) });
