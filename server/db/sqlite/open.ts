@@ -17,8 +17,18 @@ import { SqliteWithdrawals } from './withdrawals';
 
 export const DATABASE_FILE = 'lumbera.sqlite';
 
+/**
+ * How large the write-ahead log may stay once it is started over. A long reading (a statement
+ * download held open by a slow browser) keeps the log from starting over, so every write made
+ * meanwhile is appended; without a limit the file keeps the size it reached for good.
+ */
+export const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
+
 /** Opens (creating and migrating as needed) the database in the data folder. */
-export function openSqliteStore(dataDir: string): Store {
+export function openSqliteStore(
+  dataDir: string,
+  { walSizeLimitBytes = WAL_SIZE_LIMIT_BYTES }: { walSizeLimitBytes?: number } = {},
+): Store {
   // Readable by the server's own user only; SQLite gives its -wal and -shm files the same mode.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, DATABASE_FILE);
@@ -26,6 +36,7 @@ export function openSqliteStore(dataDir: string): Store {
   chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  db.pragma(`journal_size_limit = ${Math.trunc(walSizeLimitBytes)}`);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

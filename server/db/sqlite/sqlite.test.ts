@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Store } from '../store';
@@ -42,6 +42,29 @@ it('fills the totals from sales recorded before they existed', async () => {
   expect(await store.sales.monthlyTotals(1, 202603, 202603)).toEqual([
     { month: 202603, status: 'aprovada', count: 2, cents: 300 },
   ]);
+});
+
+it('cuts the write-ahead log back once a long reading that made it grow has ended', async () => {
+  await store.close();
+  store = openSqliteStore(dir, { walSizeLimitBytes: 256 * 1024 });
+  const walSize = () => statSync(join(dir, `${DATABASE_FILE}-wal`)).size;
+  const account = (n: number) => ({
+    name: `Conta ${n}`,
+    email: `conta${n}@exemplo.co.mz`,
+    passwordHash: 'x',
+    type: 'vendedor',
+    createdAt: n,
+  });
+  // A reading held open on another connection, as a download's is, while accounts are written.
+  const reader = new Database(join(dir, DATABASE_FILE));
+  reader.exec('BEGIN');
+  reader.prepare('SELECT count(*) FROM merchants').get();
+  for (let n = 0; n < 600; n++) await store.merchants.create(account(n));
+  expect(walSize()).toBeGreaterThan(4 * 1024 * 1024);
+  reader.exec('COMMIT');
+  reader.close();
+  for (let n = 600; n < 610; n++) await store.merchants.create(account(n));
+  expect(walSize()).toBeLessThanOrEqual(256 * 1024);
 });
 
 it('refuses to open a database made by a newer server', async () => {
