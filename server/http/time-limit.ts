@@ -1,12 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { IncomingMessage } from 'node:http';
 import { errorPayload, defaultMessage, formOf } from './errors';
 
 /**
  * Ends a request whose body has not arrived whole within `ms` of its head: answered 408 in the
  * route's form and its connection closed. A body that trickles in a byte at a time never trips
  * the idle limit, and Node's own request timeout does not reach bodies read by the handlers.
+ * The limit is let go once the body is in, or once the answer is sent unless the body is still
+ * coming over the connection (an answer given before reading it): that connection is still cut.
  */
 export function installRequestTimeLimit(app: FastifyInstance, ms: number): void {
+  const limits = new WeakMap<FastifyRequest, () => void>();
   app.addHook('onRequest', async (request) => {
     const raw = request.raw;
     if (raw.complete) return;
@@ -31,5 +35,14 @@ export function installRequestTimeLimit(app: FastifyInstance, ms: number): void 
     const clear = () => clearTimeout(timer);
     raw.once('end', clear);
     raw.once('close', clear);
+    limits.set(request, clear);
+  });
+  // An injected request (app.inject) is no IncomingMessage and reads no connection; an unread body
+  // (a GET's) never emits 'end' or 'close' there, which kept its timer, and the request the timer
+  // holds, for the whole limit.
+  app.addHook('onResponse', async (request) => {
+    const raw = request.raw;
+    if (raw instanceof IncomingMessage && !raw.complete) return;
+    limits.get(request)?.();
   });
 }
