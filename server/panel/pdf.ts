@@ -98,6 +98,27 @@ function tableHead(doc: Doc, y: number): number {
 }
 
 /**
+ * Resolves once the document's reader has taken its buffer below the high-water mark and asks for
+ * more, or the document is gone (a hang-up destroys it). pdfkit pushes each page as it is written
+ * and its `_read` does nothing: a drawer that did not wait here would lay out the whole statement
+ * in memory for a browser that stopped reading, and keep it until the download is cut.
+ */
+function readerWantsMore(doc: Doc): Promise<void> {
+  if (doc.destroyed || doc.readableLength < doc.readableHighWaterMark) return Promise.resolve();
+  return new Promise((resolve) => {
+    const wake = () => {
+      doc._read = () => {};
+      doc.off('close', wake);
+      doc.off('error', wake);
+      resolve();
+    };
+    doc._read = wake;
+    doc.once('close', wake);
+    doc.once('error', wake);
+  });
+}
+
+/**
  * Draws the statement as a PDF and streams it to the socket page by page: head with logo,
  * merchant and period, the summary, then every movement with its running balance across pages,
  * each page numbered and stamped with the time it was issued.
@@ -251,8 +272,11 @@ export async function streamPdf(
           .fontSize(9)
           .text(`Extrato Lumbera · ${period.label}`, MARGIN, MARGIN, { lineBreak: false });
         y = tableHead(doc, TABLE_TOP);
-        // A page is written out as soon as the next begins: let the socket take it.
+        // A page is written out as soon as the next begins: let the socket take it, and draw on
+        // only once the browser has read what is waiting.
         await new Promise((resolve) => setImmediate(resolve));
+        await readerWantsMore(doc);
+        if (doc.destroyed) break;
       }
       const l = movementLine(m);
       doc.fontSize(TEXT_SIZE);
