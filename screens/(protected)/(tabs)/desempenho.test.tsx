@@ -14,6 +14,7 @@ import {
 import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
 import { darkPalette } from '@/shell/palette';
 import { THEME_STORAGE_KEY } from '@/shell/ThemeProvider';
+import { answerAfterSignOut, SignOutLink } from '@/test-utils/signOut';
 import DesempenhoScreen from './desempenho';
 
 const t = setUpScreenTests();
@@ -360,5 +361,25 @@ describe('loads that overlap', () => {
     await act(async () => respostas[0].resolve(json(200, relatorio({ receitaTotal: 1000 }))));
     expect(receitaTotal()).toHaveTextContent('1,0k');
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('a report that answers after the merchant signed out', () => {
+  it.each<[string, Outcome]>([
+    ['a report', json(200, relatorio())],
+    ['a lost connection', networkFailure('Network request failed')],
+    ['a body that is not JSON', text(200, '<html>erro</html>')],
+  ])('%s: tells nothing over the screen that is there now', async (_caso, resposta) => {
+    const pendente = deferred<Outcome>();
+    t.net.on('GET', endpoints.report, () => pendente.promise);
+    renderSignedIn(
+      <>
+        <DesempenhoScreen />
+        <SignOutLink />
+      </>,
+    );
+    expect(await screen.findByLabelText('Carregando')).toBeOnTheScreen();
+    expect(await answerAfterSignOut(t.net, pendente, resposta)).toEqual([]);
+    expect(t.alerts.shown).toEqual([]);
   });
 });

@@ -27,6 +27,7 @@ import { Text } from '@/shell/Text';
 import { useTheme } from '@/shell/ThemeProvider';
 import { spacing } from '@/shell/tokens';
 import { useLoadOnOpen } from '@/shell/useLoadOnOpen';
+import { useMounted } from '@/shell/useMounted';
 
 const MARGEM = spacing.lg;
 
@@ -48,6 +49,7 @@ export default function DesempenhoScreen() {
   const returnFocus = useFocusReturn(carregandoRelatorio);
   const escolhaPeriodo = useRef<View>(null);
   const buscar = useRef<View>(null);
+  const mounted = useMounted();
 
   /**
    * Asks for the report of the current selection (or of a period just chosen, before its
@@ -71,6 +73,7 @@ export default function DesempenhoScreen() {
       token,
       headers: { 'Content-Type': 'application/json' },
     });
+    if (!mounted.current) return;
     const leitura = lerRelatorio(reply);
     if (leitura.ok) {
       setDadosDesempenho(leitura.relatorio);

@@ -4,6 +4,7 @@ import { endpoints } from '@/session/endpoints';
 import { deferred, json, networkFailure, text, type Outcome } from '@/test-utils/fakeNetwork';
 import { renderSignedIn, setUpScreenTests } from '@/test-utils/renderSignedIn';
 import { captureToasts } from '@/test-utils/toasts';
+import { answerAfterSignOut, SignOutLink } from '@/test-utils/signOut';
 import SegurancaScreen from './seguranca';
 
 const t = setUpScreenTests({ session: { id: '7', token: 'tok-7' } });
@@ -155,5 +156,28 @@ describe('sending', () => {
     const logged = JSON.stringify((console.log as jest.Mock).mock.calls);
     expect(logged).toContain('Erro ao redefinir senha:');
     expect(logged).not.toMatch(/segredo/);
+  });
+});
+
+describe('an answer that arrives after the merchant signed out', () => {
+  test.each<[string, Outcome]>([
+    ['the change made', json(200, { status: 'sucesso', mensagem: 'Senha alterada' })],
+    ['a refusal', json(200, { status: 'erro', mensagem: 'Senha atual incorreta' })],
+    ['a lost connection', networkFailure()],
+  ])('%s: no toast over the screen that is there now', async (_case, outcome) => {
+    const pending = deferred<Outcome>();
+    t.net.on('POST', endpoints.passwordChange, () => pending.promise);
+    renderSignedIn(
+      <>
+        <SegurancaScreen />
+        <SignOutLink />
+      </>,
+    );
+    await screen.findByRole('button', { name: 'Redefinir Senha' });
+    await submit('velha1', 'nova123', 'nova123');
+    await waitFor(() => expect(t.net.sent(endpoints.passwordChange)).toHaveLength(1));
+
+    expect(await answerAfterSignOut(t.net, pending, outcome)).toEqual([]);
+    expect(toasts.shown).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { useAuth } from '@/session/AuthProvider';
 import { endpoints } from '@/session/endpoints';
 import { request } from '@/session/request';
 import { spacing } from '@/shell/tokens';
+import { useMounted } from '@/shell/useMounted';
 
 // Typed as they are: no capitals, corrections or suggestions from the keyboard.
 const PASSWORD_INPUT = {
@@ -26,6 +27,7 @@ export default function SegurancaScreen() {
   const [enviando, setEnviando] = useState(false);
   // Set at once, before the disabled button is drawn, so that a double tap sends one request.
   const emCurso = useRef(false);
+  const mounted = useMounted();
 
   const handleRedefinirSenha = async () => {
     if (emCurso.current) return;
@@ -44,6 +46,7 @@ export default function SegurancaScreen() {
         // The confirmation stays on the device.
         json: { usuario_id: user.id, senhaAtual, novaSenha },
       });
+      if (!mounted.current) return;
       const resultado = lerAlteracaoDeSenha(reply);
       if (resultado.kind === 'falha') {
         console.log('Erro ao redefinir senha:', resultado.detalhe);
@@ -58,7 +61,7 @@ export default function SegurancaScreen() {
       }
     } finally {
       emCurso.current = false;
-      setEnviando(false);
+      if (mounted.current) setEnviando(false);
     }
   };
 
