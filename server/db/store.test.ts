@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,8 +6,9 @@ import { postgresPerFile } from '../testing/postgres';
 import { storeContract } from './contract';
 import { abandonedRegistrationContract } from './contract/abandoned-registration.contract';
 import { ledgerContract } from './contract/ledger.contract';
+import { retentionContract } from './contract/retention.contract';
 import { openPostgresStore } from './postgres/open';
-import { openSqliteStore } from './sqlite/open';
+import { DATABASE_FILE, openSqliteStore } from './sqlite/open';
 
 storeContract('SQLite', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumbera-db-'));
@@ -35,6 +37,26 @@ abandonedRegistrationContract('SQLite', async () => {
   };
 });
 
+retentionContract('SQLite', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'lumbera-db-'));
+  const store = openSqliteStore(dir);
+  const file = new Database(join(dir, DATABASE_FILE), { readonly: true });
+  return {
+    store,
+    rows: async (table, merchantId) =>
+      (
+        file.prepare(`SELECT count(*) AS n FROM ${table} WHERE merchant_id = ?`).get(merchantId) as {
+          n: number;
+        }
+      ).n,
+    dispose: async () => {
+      file.close();
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+});
+
 const postgres = postgresPerFile();
 const openPostgres = async () => openPostgresStore(await postgres.database(), 5);
 storeContract('PostgreSQL', openPostgres);
@@ -58,5 +80,19 @@ abandonedRegistrationContract('PostgreSQL', async () => {
       await first.close();
       await second.close();
     },
+  };
+});
+retentionContract('PostgreSQL', async () => {
+  const store = await openPostgres();
+  return {
+    store,
+    rows: async (table, merchantId) =>
+      (
+        await store.pool.query<{ n: number }>(
+          `SELECT count(*)::int AS n FROM ${table} WHERE merchant_id = $1`,
+          [merchantId],
+        )
+      ).rows[0].n,
+    dispose: () => store.close(),
   };
 });

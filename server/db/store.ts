@@ -178,7 +178,10 @@ export interface CodeRepo {
 }
 
 export interface ResetRepo {
-  /** Stores a new link for the account; its earlier links stay as they are. */
+  /**
+   * Stores a new link for the account. Its earlier links still usable at `createdAt` stay as they
+   * are; those used, ended or expired by then are deleted.
+   */
   add(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void>;
   /** Marks an unused, unexpired link as used and answers its merchant; null otherwise. */
   consume(digest: Buffer, now: number): Promise<number | null>;

@@ -15,6 +15,12 @@ const endAll = statement(
   'resets.endAll',
   'UPDATE password_resets SET used_at = $1 WHERE merchant_id = $2 AND used_at IS NULL',
 );
+// A link used, ended or expired opens nothing any more; live ones stay, each usable until it
+// expires or one of them sets a password.
+const purge = statement(
+  'resets.purge',
+  'DELETE FROM password_resets WHERE merchant_id = $1 AND (used_at IS NOT NULL OR expires_at <= $2)',
+);
 const usable = statement(
   'resets.usable',
   'SELECT 1 FROM password_resets WHERE token_digest = $1 AND used_at IS NULL AND expires_at > $2',
@@ -24,6 +30,7 @@ export class PostgresResets implements ResetRepo {
   constructor(private readonly pool: Pool) {}
 
   async add(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void> {
+    await this.pool.query(purge(merchantId, createdAt));
     await this.pool.query(insert(digest, merchantId, createdAt, expiresAt));
   }
 

@@ -254,6 +254,11 @@ const MIGRATIONS: (string | ((db: Database) => void))[] = [
   ALTER TABLE merchants ADD COLUMN password_changed_at INTEGER;
   ALTER TABLE merchants ADD COLUMN password_changed_in BLOB;
   `,
+  // Ending an account's reset links (every password change and reset) and deleting its spent
+  // ones (every new link) read them by account: without this index each scanned the whole table.
+  `
+  CREATE INDEX password_resets_by_merchant ON password_resets(merchant_id);
+  `,
 ];
 
 const quoted = (names: readonly string[]) => names.map((n) => `'${n}'`).join(', ');

@@ -6,6 +6,7 @@ export class SqliteResets implements ResetRepo {
   private readonly use: Statement;
   private readonly usable: Statement;
   private readonly endAll: Statement;
+  private readonly purge: Statement;
 
   constructor(db: Database) {
     this.insert = db.prepare(
@@ -19,12 +20,18 @@ export class SqliteResets implements ResetRepo {
     this.endAll = db.prepare(
       'UPDATE password_resets SET used_at = ? WHERE merchant_id = ? AND used_at IS NULL',
     );
+    // A link used, ended or expired opens nothing any more; live ones stay, each usable until it
+    // expires or one of them sets a password.
+    this.purge = db.prepare(
+      'DELETE FROM password_resets WHERE merchant_id = ? AND (used_at IS NOT NULL OR expires_at <= ?)',
+    );
     this.usable = db.prepare(
       'SELECT 1 FROM password_resets WHERE token_digest = ? AND used_at IS NULL AND expires_at > ?',
     );
   }
 
   async add(digest: Buffer, merchantId: number, createdAt: number, expiresAt: number): Promise<void> {
+    this.purge.run(merchantId, createdAt);
     this.insert.run(digest, merchantId, createdAt, expiresAt);
   }
 

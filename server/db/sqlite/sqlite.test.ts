@@ -104,8 +104,11 @@ it('pushes to devices registered before sessions were recorded only while a sess
   expect(await pushed(1000)).toEqual([]);
 });
 
-/** Reopens the store on a database left at schema step `step` holding merchant 1 and its session "antiga". */
-async function reopenWithAccountAt(step: number) {
+/**
+ * Reopens the store on a database left at schema step `step` holding merchant 1 and its session
+ * "antiga", and whatever `more` writes at that step.
+ */
+async function reopenWithAccountAt(step: number, more: (db: Database.Database) => void = () => {}) {
   await store.close();
   rmSync(join(dir, DATABASE_FILE));
   const db = new Database(join(dir, DATABASE_FILE));
@@ -116,6 +119,7 @@ async function reopenWithAccountAt(step: number) {
   db.prepare(
     'INSERT INTO sessions (token_digest, merchant_id, created_at, expires_at) VALUES (?, 1, 0, 10000)',
   ).run(Buffer.from('antiga'));
+  more(db);
   db.close();
   store = openSqliteStore(dir);
 }
@@ -138,4 +142,21 @@ it('upgrades accounts made before password changes were recorded to having none'
     passwordChangedAt: 500,
     passwordChangedIn: Buffer.from('antiga'),
   });
+});
+
+it("reads an account's reset links by its own index once upgraded, and keeps the links made before", async () => {
+  await reopenWithAccountAt(8, (db) => {
+    db.prepare(
+      'INSERT INTO password_resets (token_digest, merchant_id, created_at, expires_at) VALUES (?, 1, 0, 10000)',
+    ).run(Buffer.from('link'));
+  });
+  const file = new Database(join(dir, DATABASE_FILE), { readonly: true });
+  const plan = file
+    .prepare(
+      'EXPLAIN QUERY PLAN UPDATE password_resets SET used_at = ? WHERE merchant_id = ? AND used_at IS NULL',
+    )
+    .all(1, 1) as { detail: string }[];
+  file.close();
+  expect(plan.map((step) => step.detail)).toEqual([expect.stringContaining('password_resets_by_merchant')]);
+  expect(await store.resets.consume(Buffer.from('link'), 1000)).toBe(1);
 });
