@@ -295,6 +295,12 @@ const MIGRATIONS: string[] = [
   ALTER TABLE merchants ADD COLUMN password_changed_at bigint;
   ALTER TABLE merchants ADD COLUMN password_changed_in bytea;
   `,
+  // The outbox's sweep (outbox.ts) finds the jobs set aside and the sent mails kept that have
+  // been so for a week, without reading the jobs still waiting.
+  `
+  CREATE INDEX outbox_finished ON outbox ((coalesce(failed_at, sent_at)))
+    WHERE failed_at IS NOT NULL OR sent_at IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

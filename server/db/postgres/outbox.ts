@@ -32,6 +32,18 @@ export function retryWait(attempts: number, ageMs: number, retryForMs = RETRY_FO
 }
 
 /**
+ * How long a job set aside, or a sent mail kept for the development mailbox, stays in the outbox
+ * before the sweep deletes it: a week, long enough for an operator to look into an outage (what
+ * was set aside, when, after how many tries) after it is over. The codes and links the mails
+ * carry have stopped working long before.
+ */
+export const KEEP_FINISHED_MS = 7 * 24 * 60 * 60 * 1000;
+/** The least time between two sweeps of one instance. */
+export const SWEEP_EVERY_MS = 60_000;
+/** Rows one statement of the sweep deletes at most, so none holds many locks or runs long. */
+const SWEEP_BATCH = 1_000;
+
+/**
  * Whether a job is no longer worth sending: a mail whose code or link has stopped working (see
  * MailMessage.expiresAt), or a sale's push (written with the sale) older than its lifetime.
  */
@@ -70,6 +82,15 @@ const retryAt = statement(
   'UPDATE outbox SET available_at = $2 WHERE id = $1 AND attempts = $3',
 );
 const giveUp = statement('outbox.giveUp', 'UPDATE outbox SET failed_at = $2 WHERE id = $1 AND attempts = $3');
+// SKIP LOCKED: instances sweeping at once delete different rows instead of waiting on each other.
+const sweep = statement(
+  'outbox.sweep',
+  `DELETE FROM outbox WHERE id IN (
+     SELECT id FROM outbox
+     WHERE (failed_at IS NOT NULL OR sent_at IS NOT NULL) AND coalesce(failed_at, sent_at) < $1
+     LIMIT $2 FOR UPDATE SKIP LOCKED
+   )`,
+);
 // Without an SMTP server the mailbox is where mails end up, so one counts from when it is written.
 const mailbox = statement(
   'outbox.mailbox',
@@ -103,6 +124,8 @@ export interface OutboxOptions {
   retryForMs?: number;
   /** Whether sent mails stay readable (the development mailbox, when there is no SMTP server). */
   keepSentMail?: boolean;
+  /** Rows one statement of the sweep deletes at most (1,000). */
+  sweepBatch?: number;
 }
 
 /**
@@ -119,6 +142,8 @@ export class PostgresOutbox {
   private readonly deliveryTimeoutMs: number;
   private readonly pollMs: number;
   private readonly retryForMs: number;
+  private readonly sweepBatch: number;
+  private nextSweepAt = 0;
   readonly keepSentMail: boolean;
 
   constructor(
@@ -137,6 +162,7 @@ export class PostgresOutbox {
     this.pollMs = options.pollMs ?? 1_000;
     this.retryForMs = options.retryForMs ?? RETRY_FOR_MS;
     this.keepSentMail = options.keepSentMail ?? false;
+    this.sweepBatch = options.sweepBatch ?? SWEEP_BATCH;
   }
 
   /** Starts looking for jobs every pollMs (and at once). */
@@ -166,8 +192,12 @@ export class PostgresOutbox {
       });
   }
 
-  /** Claims and sends jobs until none is available; answers how many were sent. */
+  /**
+   * Claims and sends jobs until none is available; answers how many were sent. Sweeps first,
+   * when a minute has passed since this instance last did.
+   */
   async drain(): Promise<number> {
+    await this.sweepIfDue();
     let sent = 0;
     for (;;) {
       if (this.stopped) return sent;
@@ -189,6 +219,24 @@ export class PostgresOutbox {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     await this.settled();
+  }
+
+  /**
+   * Deletes the jobs set aside and the sent mails kept for longer than KEEP_FINISHED_MS, a batch
+   * at a time. A failure is logged and leaves sending to go on; the next sweep deletes the rest.
+   */
+  private async sweepIfDue(): Promise<void> {
+    const now = this.clock.now();
+    if (now < this.nextSweepAt) return;
+    this.nextSweepAt = now + SWEEP_EVERY_MS;
+    try {
+      while (!this.stopped) {
+        const { rowCount } = await this.pool.query(sweep(now - KEEP_FINISHED_MS, this.sweepBatch));
+        if ((rowCount ?? 0) < this.sweepBatch) return;
+      }
+    } catch (err) {
+      this.log.warn({ reason: (err as Error).message }, 'outbox sweep failed');
+    }
   }
 
   private async send(job: OutboxJob): Promise<boolean> {

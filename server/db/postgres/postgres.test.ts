@@ -8,7 +8,7 @@ import { startOfDayNumber } from '../local-days';
 import { isStoreBusy, StoreBusyError, type LedgerTotals } from '../store';
 import { PostgresBulk } from './bulk';
 import { migrate, MIGRATION_LOCK, SCHEMA_VERSION } from './migrations';
-import { addToOutbox, PostgresOutbox, retryWait } from './outbox';
+import { addToOutbox, KEEP_FINISHED_MS, PostgresOutbox, retryWait, SWEEP_EVERY_MS } from './outbox';
 import { startFailureLine } from '../../main';
 import { DatabaseConnectError, openPostgresStore } from './open';
 import { createPool, transaction } from './pool';
@@ -467,6 +467,48 @@ describe('the outbox', () => {
     } finally {
       await t.close();
     }
+  });
+
+  it('deletes the jobs set aside and the mails kept once a week old, a batch at a time and at most once a minute', async () => {
+    const store = await openPostgresStore(await postgres.database(), 2);
+    const clock = new FixedClock(30 * 24 * HOUR);
+    const weekAgo = clock.now() - KEEP_FINISHED_MS;
+    const outbox = new PostgresOutbox(store.pool, clock, async () => {}, quiet, {
+      keepSentMail: true,
+      sweepBatch: 2,
+    });
+    const row = (body: string, finished: { sent_at?: number; failed_at?: number }, availableAt = 0) =>
+      store.pool.query(
+        `INSERT INTO outbox (kind, payload, created_at, available_at, sent_at, failed_at)
+         VALUES ('push', $1, 0, $2, $3, $4)`,
+        [{ body }, availableAt, finished.sent_at ?? null, finished.failed_at ?? null],
+      );
+    const left = async () =>
+      (
+        await store.pool.query<{ body: string }>("SELECT payload->>'body' AS body FROM outbox ORDER BY id")
+      ).rows.map((r) => r.body);
+    // Five to delete, more than two batches' worth.
+    for (const n of [1, 2, 3, 4]) await row(`set aside ${n}`, { failed_at: weekAgo - n });
+    await row('sent, kept', { sent_at: weekAgo - 1 });
+    await row('set aside a week ago to the millisecond', { failed_at: weekAgo });
+    await row('sent, kept, recent', { sent_at: clock.now() - HOUR });
+    // Written a month ago and still waiting for its next try: never swept.
+    await row('waiting', {}, clock.now() + HOUR);
+
+    expect(await outbox.drain()).toBe(0);
+    expect(await left()).toEqual([
+      'set aside a week ago to the millisecond',
+      'sent, kept, recent',
+      'waiting',
+    ]);
+
+    clock.advance(SWEEP_EVERY_MS - 1);
+    await outbox.drain();
+    expect(await left()).toHaveLength(3);
+    clock.advance(1);
+    await outbox.drain();
+    expect(await left()).toEqual(['sent, kept, recent', 'waiting']);
+    await store.close();
   });
 
   const push = (n: number) => ({ title: 'Venda Aprovada', body: String(n) });
