@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { ServerConfig } from '../config/config';
+import { abandonedRegistrationsSweep } from '../services/abandoned-registrations';
 import { AttemptLimiter, type BudgetFactory } from '../services/attempts';
 import type { Clock } from '../services/clock';
 import type { Services } from '../services/context';
@@ -29,7 +30,10 @@ export interface Engine {
   uploads: PhotoStore;
   mailer: Mailer;
   salePushes(s: Services): SalePushes;
-  /** Starts the engine's own work (sending from the outbox) once the services exist. */
+  /**
+   * Starts the periodic work once the services exist: the sweep of abandoned registrations, and
+   * on PostgreSQL sending from the outbox.
+   */
   start(s: Services): void;
   /** Waits for work in progress, then closes the store. */
   close(): Promise<void>;
@@ -43,6 +47,7 @@ export async function openEngine(
 ): Promise<Engine> {
   const store = await openStore(config);
   const uploadsDir = join(config.dataDir, 'uploads');
+  const sweep = abandonedRegistrationsSweep(store, clock, log);
   const smtp = () => (config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom, log) : undefined);
 
   if (!isPostgres(store)) {
@@ -55,8 +60,11 @@ export async function openEngine(
         smtp() ??
         new OutboxMailer(join(config.dataDir, 'outbox'), config.mailFrom, log, () => clock.now()),
       salePushes: directSalePushes,
-      start: () => {},
-      close: () => store.close(),
+      start: () => sweep.start(),
+      close: async () => {
+        await sweep.stop();
+        await store.close();
+      },
     };
   }
 
@@ -89,9 +97,10 @@ export async function openEngine(
     start: (s) => {
       services = s;
       outbox.start();
+      sweep.start();
     },
     close: async () => {
-      await outbox.stop();
+      await Promise.all([outbox.stop(), sweep.stop()]);
       await store.close();
     },
   };

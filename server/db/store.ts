@@ -112,6 +112,13 @@ export interface MerchantRepo {
    * has no such account: verified, too recent, holding something, or replaced meanwhile.
    */
   replaceUnverified(input: NewMerchant, createdBefore: number): Promise<Merchant | null>;
+  /**
+   * Deletes at most `limit` abandoned registrations made before `createdBefore`, under the same
+   * guard as replaceUnverified and with the same of theirs (code, sessions, devices, reset links),
+   * oldest first; answers how many. An account that stops qualifying meanwhile (verified, a sale
+   * recorded) stays. Safe to run from several instances at once.
+   */
+  removeAbandoned(createdBefore: number, limit: number): Promise<number>;
   /** Fills the business profile once; false when it was already complete. */
   completeProfile(id: number, profile: BusinessProfile, photo: string | null, at: number): Promise<boolean>;
   /** Answers the photo file that the update replaced, if any. */

@@ -163,6 +163,36 @@ export function abandonedRegistrationContract(engine: string, open: () => Promis
       expect(await pair.second.merchants.replaceUnverified(newcomer('Terceira'), CUT_OFF)).toBeNull();
     });
 
+    it('is swept once by two stores sweeping at once', async () => {
+      for (const n of [1, 2, 3, 4, 5]) {
+        await store.merchants.create({ ...newcomer(), email: `outro${n}@exemplo.co.mz`, createdAt: MADE_AT });
+      }
+      const removed = await Promise.all([
+        pair.first.merchants.removeAbandoned(CUT_OFF, 10),
+        pair.second.merchants.removeAbandoned(CUT_OFF, 10),
+      ]);
+      expect(removed[0] + removed[1]).toBe(6);
+      expect(await store.merchants.byEmail('outro3@exemplo.co.mz')).toBeNull();
+    });
+
+    it('never loses a sale recorded through the other store at the same moment as a sweep', async () => {
+      const [sale, swept] = await Promise.allSettled([
+        pair.second.sales.record(pendingSale(oldId), null),
+        pair.first.merchants.removeAbandoned(CUT_OFF, 10),
+      ]);
+      expect(swept.status).toBe('fulfilled');
+      // As with a replacement: the sale and its account stay, or the account went and the sale was refused.
+      if (sale.status === 'fulfilled') {
+        expect(swept).toEqual({ status: 'fulfilled', value: 0 });
+        expect(await store.sales.statusTotals(oldId, 0, MADE_AT + 1)).toEqual([
+          { status: 'pendente', count: 1, cents: 100_00 },
+        ]);
+      } else {
+        expect(swept).toEqual({ status: 'fulfilled', value: 1 });
+        expect(await store.merchants.byId(oldId)).toBeNull();
+      }
+    });
+
     it('never loses a sale recorded through the other store at the same moment', async () => {
       const [sale, replaced] = await Promise.allSettled([
         pair.second.sales.record(pendingSale(oldId), null),

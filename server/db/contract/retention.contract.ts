@@ -3,10 +3,19 @@
 import { randomBytes } from 'node:crypto';
 import type { Store } from '../store';
 
+/** What an account never verified may have besides its row. */
+const UNVERIFIED_ACCOUNT_TABLES = [
+  'verification_codes',
+  'sessions',
+  'push_tokens',
+  'password_resets',
+] as const;
+type AccountTable = (typeof UNVERIFIED_ACCOUNT_TABLES)[number];
+
 export interface RetentionFixture {
   store: Store;
   /** How many rows of `table` belong to the account, counted past the store. */
-  rows(table: 'password_resets', merchantId: number): Promise<number>;
+  rows(table: AccountTable, merchantId: number): Promise<number>;
   dispose(): Promise<void>;
 }
 
@@ -18,14 +27,14 @@ export function retentionContract(engine: string, open: () => Promise<RetentionF
     let fx: RetentionFixture;
     let store: Store;
     let merchantId: number;
-    const newMerchant = async (email: string) =>
+    const newMerchant = async (email: string, createdAt = T) =>
       (
         await store.merchants.create({
           email,
           name: 'Guarda',
           passwordHash: 'x',
           type: 'vendedor',
-          createdAt: T,
+          createdAt,
         })
       ).id;
 
@@ -60,6 +69,56 @@ export function retentionContract(engine: string, open: () => Promise<RetentionF
         expect(await store.resets.isUsable(link, T + 20)).toBe(true);
         expect(await store.resets.consume(link, T + 20)).toBe(merchantId);
       }
+    });
+
+    describe('registrations never verified', () => {
+      const CUT_OFF = T + 100 * MINUTE;
+      const exists = async (id: number) => (await store.merchants.byId(id)) !== null;
+
+      it('deletes those made before the cut-off holding nothing, oldest first and a batch at a time, with everything they have', async () => {
+        await store.merchants.markVerified(merchantId, T);
+        // The oldest accounts hold something: they are passed over, and never fill a batch.
+        const withSale = await newMerchant('venda@exemplo.co.mz', T);
+        await store.sales.record(
+          { merchantId: withSale, amountCents: 100_00, method: 'M-Pesa', status: 'pendente', createdAt: T },
+          null,
+        );
+        const withPayout = await newMerchant('conta@exemplo.co.mz', T);
+        await store.payouts.save(
+          withPayout,
+          { holderName: 'X', document: '1', accountType: 'mpesa', accountNumber: '84' },
+          T,
+        );
+        const verified = await newMerchant('verificada@exemplo.co.mz', T);
+        await store.merchants.markVerified(verified, T + 1);
+        const [first, second, third] = [
+          await newMerchant('a@exemplo.co.mz', T + 1),
+          await newMerchant('b@exemplo.co.mz', T + 2),
+          await newMerchant('c@exemplo.co.mz', T + 3),
+        ];
+        const atCutOff = await newMerchant('recente@exemplo.co.mz', CUT_OFF);
+        const session = randomBytes(32);
+        await store.codes.replace(
+          first,
+          { digest: randomBytes(32), salt: randomBytes(16), expiresAt: T + 10 * MINUTE, attempts: 0 },
+          T + 1,
+        );
+        await store.sessions.create(session, first, 0, T + 1, CUT_OFF * 2);
+        await store.pushTokens.register('ExponentPushToken[abandonado]', first, session, T + 1);
+        await store.resets.add(randomBytes(32), first, T + 1, CUT_OFF * 2);
+
+        expect(await store.merchants.removeAbandoned(CUT_OFF, 2)).toBe(2);
+        expect([await exists(first), await exists(second), await exists(third)]).toEqual([
+          false,
+          false,
+          true,
+        ]);
+        for (const table of UNVERIFIED_ACCOUNT_TABLES)
+          expect([table, await fx.rows(table, first)]).toEqual([table, 0]);
+        expect(await store.merchants.removeAbandoned(CUT_OFF, 2)).toBe(1);
+        expect(await store.merchants.removeAbandoned(CUT_OFF, 2)).toBe(0);
+        for (const kept of [withSale, withPayout, verified, atCutOff]) expect(await exists(kept)).toBe(true);
+      });
     });
   });
 }

@@ -43,6 +43,18 @@ const dropAbandoned = statement(
   'merchants.dropAbandoned',
   `DELETE FROM merchants m WHERE m.id = $1 AND ${ABANDONED_REGISTRATION}`,
 );
+// A batch of the sweep is locked first for the same reason. SKIP LOCKED passes over an account a
+// sale is being written for (it holds a key lock on the row) and those another instance's sweep
+// holds, so sweeps on several instances never wait on each other.
+const lockAbandonedBatch = statement(
+  'merchants.lockAbandonedBatch',
+  `SELECT m.id FROM merchants m WHERE m.created_at < $1 AND ${ABANDONED_REGISTRATION}
+   ORDER BY m.created_at LIMIT $2 FOR UPDATE OF m SKIP LOCKED`,
+);
+const dropAbandonedBatch = statement(
+  'merchants.dropAbandonedBatch',
+  `DELETE FROM merchants m WHERE m.id = ANY($1::bigint[]) AND ${ABANDONED_REGISTRATION}`,
+);
 // The address was freed in this same transaction and no one else can take it before it ends:
 // a conflict here is a drawn id that is taken.
 const insertFresh = statement(
@@ -108,6 +120,15 @@ export class PostgresMerchants implements MerchantRepo {
         if (rows.length === 1) return toMerchant(rows[0]);
       }
       throw new Error('no free account number in five draws');
+    });
+  }
+
+  async removeAbandoned(createdBefore: number, limit: number): Promise<number> {
+    return transaction(this.pool, async (client) => {
+      const locked = await client.query<{ id: number }>(lockAbandonedBatch(createdBefore, limit));
+      if (locked.rows.length === 0) return 0;
+      const ids = locked.rows.map((r) => r.id);
+      return (await client.query(dropAbandonedBatch(ids))).rowCount ?? 0;
     });
   }
 

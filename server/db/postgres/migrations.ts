@@ -301,6 +301,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX outbox_finished ON outbox ((coalesce(failed_at, sent_at)))
     WHERE failed_at IS NOT NULL OR sent_at IS NOT NULL;
   `,
+  // The sweep of registrations never verified (services/abandoned-registrations.ts) reads the
+  // oldest unverified accounts, not every merchant.
+  `
+  CREATE INDEX merchants_unverified ON merchants(created_at) WHERE verified_at IS NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

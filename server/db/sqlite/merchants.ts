@@ -92,6 +92,7 @@ export class SqliteMerchants implements MerchantRepo {
   private readonly verify: Statement;
   private readonly dropUnverified: Statement;
   private readonly dropAbandoned: Statement;
+  private readonly dropAbandonedBatch: Statement;
   private readonly complete: Statement;
   private readonly rename: Statement;
   private readonly changePhoto: Statement;
@@ -109,6 +110,13 @@ export class SqliteMerchants implements MerchantRepo {
     this.dropUnverified = db.prepare('DELETE FROM merchants WHERE id = ? AND verified_at IS NULL');
     this.dropAbandoned = db.prepare(
       `DELETE FROM merchants AS m WHERE m.email_key = ? AND m.created_at < ? AND ${ABANDONED_REGISTRATION}`,
+    );
+    // The guard is inside the batch's choice, so accounts that hold something never fill a batch.
+    this.dropAbandonedBatch = db.prepare(
+      `DELETE FROM merchants WHERE id IN (
+         SELECT m.id FROM merchants m WHERE m.created_at < ? AND ${ABANDONED_REGISTRATION}
+         ORDER BY m.created_at LIMIT ?
+       )`,
     );
     this.complete = db.prepare(
       `UPDATE merchants SET company = ?, phone = ?, experience = ?, bio = ?, photo = coalesce(?, photo),
@@ -143,6 +151,11 @@ export class SqliteMerchants implements MerchantRepo {
         return this.insertNew(m, newId);
       })
       .immediate();
+  }
+
+  async removeAbandoned(createdBefore: number, limit: number): Promise<number> {
+    // Immediate for the same reason as replaceUnverified: the guard is read under the write lock.
+    return this.db.transaction(() => this.dropAbandonedBatch.run(createdBefore, limit).changes).immediate();
   }
 
   private insertNew(m: NewMerchant, newId: () => number): Merchant {

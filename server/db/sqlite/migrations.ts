@@ -259,6 +259,11 @@ const MIGRATIONS: (string | ((db: Database) => void))[] = [
   `
   CREATE INDEX password_resets_by_merchant ON password_resets(merchant_id);
   `,
+  // The sweep of registrations never verified (services/abandoned-registrations.ts) reads the
+  // oldest unverified accounts, not every merchant.
+  `
+  CREATE INDEX merchants_unverified ON merchants(created_at) WHERE verified_at IS NULL;
+  `,
 ];
 
 const quoted = (names: readonly string[]) => names.map((n) => `'${n}'`).join(', ');
