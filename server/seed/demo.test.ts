@@ -1,6 +1,6 @@
 import { demoLoginLine } from '../main';
 import { WITHDRAWALS_PAGE_SIZE } from '../services/withdrawals';
-import { DEMO_PAYOUT_ACCOUNT } from './demo';
+import { DEMO_PAYOUT_ACCOUNT, seedDemo } from './demo';
 import { call, login, startServer, type TestServer } from '../testing/harness';
 
 // An early hour, to show that none of today's sales lands in the future.
@@ -138,6 +138,32 @@ describe('demo merchant', () => {
       await again.app.close();
     }
   });
+});
+
+it('is made again when a sweep of abandoned registrations takes it before it is verified', async () => {
+  const other = await startServer({ now: EARLY, env: { LUMBERA_DEV: '1', LUMBERA_DEMO_EMAIL: '' } });
+  try {
+    const s = other.app.services;
+    const merchants = s.store.merchants;
+    const markVerified = merchants.markVerified.bind(merchants);
+    // Another instance's sweep, run in the instant between the account made 90 days back and
+    // its verification.
+    jest.spyOn(merchants, 'markVerified').mockImplementationOnce(async (id, at) => {
+      expect(await merchants.removeAbandoned(s.clock.now() - 7 * 24 * 3_600_000, 10)).toBe(1);
+      return markVerified(id, at);
+    });
+    const demo = {
+      ...s,
+      config: { ...s.config, demoEmail: 'outra@lumbera.co.mz', demoPassword: 'Demo1234' },
+    };
+    expect(await seedDemo(demo)).toBe('created');
+    const tk = await login(other.app, 'outra@lumbera.co.mz', 'Demo1234');
+    expect((await call(other.app, 'GET', '/backend/api-perfil.php', { token: tk })).json()).toMatchObject({
+      empresa: expect.any(String),
+    });
+  } finally {
+    await other.close();
+  }
 });
 
 describe('the start line of the demo login', () => {

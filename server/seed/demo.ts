@@ -25,7 +25,7 @@ export const DEMO_PAYOUT_ACCOUNT = {
 export type DemoSeed = 'created' | 'existing' | null;
 
 /** Creates the demo merchant once (nothing happens when the e-mail already exists or is empty). */
-export async function seedDemo(s: Services): Promise<DemoSeed> {
+export async function seedDemo(s: Services, again = false): Promise<DemoSeed> {
   const email = s.config.demoEmail.trim();
   if (!email) return null;
   const existing = await s.store.merchants.byEmail(email);
@@ -51,7 +51,12 @@ export async function seedDemo(s: Services): Promise<DemoSeed> {
     if (err instanceof DuplicateEmailError) return 'existing';
     throw err;
   }
-  await s.store.merchants.markVerified(merchant.id, since);
+  if (!(await s.store.merchants.markVerified(merchant.id, since))) {
+    // Made 90 days back and not yet verified, it looks like an abandoned registration: another
+    // instance's sweep took it in that instant. Made again, once.
+    if (again) throw new Error('the demo merchant was deleted while it was being made');
+    return seedDemo(s, true);
+  }
   await s.store.merchants.completeProfile(
     merchant.id,
     {
