@@ -8,13 +8,15 @@ const mockPush = {
   requested: 'granted',
   token: 'ExponentPushToken[abc]' as string | Error,
   calls: [] as string[],
+  // A system dialog still up: the request is answered when the test settles it.
+  dialog: null as Promise<string> | null,
 };
 jest.mock('@/platform/push', () => ({
   isPhysicalDevice: () => mockPush.device,
   getPushPermission: async () => mockPush.permission,
   requestPushPermission: async () => {
     mockPush.calls.push('request');
-    return mockPush.requested;
+    return mockPush.dialog ? mockPush.dialog : mockPush.requested;
   },
   getPushToken: async (projectId: string | undefined) => {
     mockPush.calls.push(`token:${projectId ?? ''}`);
@@ -34,12 +36,19 @@ jest.mock('@/platform/push', () => ({
 const mockChannels = new Map<string, unknown>();
 
 const mockRunState = new Set<(state: string) => void>();
+const mockApp = { state: 'active' };
 jest.mock('@/platform/appState', () => ({
   watchRunState: (listener: (state: string) => void) => {
     mockRunState.add(listener);
     return () => mockRunState.delete(listener);
   },
+  currentRunState: () => mockApp.state,
 }));
+const changeRunState = (state: string) =>
+  act(async () => {
+    mockApp.state = state;
+    mockRunState.forEach((listener) => listener(state));
+  });
 
 async function renderProvider() {
   const seen = { token: undefined as string | null | undefined };
@@ -63,7 +72,9 @@ beforeEach(() => {
     requested: 'granted',
     token: 'ExponentPushToken[abc]',
     calls: [],
+    dialog: null,
   });
+  mockApp.state = 'active';
   mockChannels.clear();
   mockRunState.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -119,6 +130,27 @@ it('runs the whole set-up again at every run-state change, re-creating the chann
   expect(seen.token).toBe('ExponentPushToken[abc]');
   expect(mockPush.calls.filter((c) => c === `delete:${SALES_CHANNEL_ID}`)).toHaveLength(1);
   expect(mockPush.calls.filter((c) => c === `set:${SALES_CHANNEL_ID}`)).toHaveLength(1);
+});
+
+it("asks once for the dialog it shows, whose coming and going are no trips of the merchant's", async () => {
+  mockPush.permission = 'undetermined';
+  let refuse: (status: string) => void = () => {};
+  mockPush.dialog = new Promise((resolve) => (refuse = resolve));
+  render(<NotificationProvider>{null}</NotificationProvider>);
+  await waitFor(() => expect(mockPush.calls).toEqual(['request']));
+
+  // Android's dialog pauses the app; refused, it lets the app come back.
+  await changeRunState('background');
+  mockPush.permission = 'denied';
+  mockPush.dialog = null;
+  mockPush.requested = 'denied';
+  await act(async () => refuse('denied'));
+  await changeRunState('active');
+  expect(mockPush.calls.filter((c) => c === 'request')).toHaveLength(1);
+
+  // The merchant's own next trip out and back asks again.
+  await changeRunState('background');
+  await waitFor(() => expect(mockPush.calls.filter((c) => c === 'request')).toHaveLength(2));
 });
 
 it('a failed registration keeps the previous token and skips the rest of that run', async () => {

@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
-import { watchRunState } from '@/platform/appState';
+import { currentRunState, watchRunState } from '@/platform/appState';
 import {
   deleteChannel,
   getPushPermission,
@@ -12,6 +12,7 @@ import {
   type ChannelSettings,
 } from '@/platform/push';
 import { PUSH_PROJECT_ID } from '@/session/settings';
+import { OwnPrompt } from './ownPrompt';
 import { useMounted } from './useMounted';
 
 export const SALES_CHANNEL_ID = 'vendas_channel_v2';
@@ -26,14 +27,16 @@ export const SALES_CHANNEL: ChannelSettings = {
   showBadge: true,
 };
 
-/** The device's push token, or null off-device or without permission. */
-export async function registerForPushNotificationsAsync(): Promise<string | null> {
+/** The device's push token, or null off-device or without permission; `ask` asks for it. */
+export async function registerForPushNotificationsAsync(
+  ask: () => ReturnType<typeof requestPushPermission> = requestPushPermission,
+): Promise<string | null> {
   if (!isPhysicalDevice()) {
     console.warn('⚠️ Notificações push exigem um dispositivo físico');
     return null;
   }
   let status = await getPushPermission();
-  if (status !== 'granted') status = await requestPushPermission();
+  if (status !== 'granted') status = await ask();
   if (status !== 'granted') {
     console.warn('⚠️ Permissão de notificações não concedida');
     return null;
@@ -62,12 +65,15 @@ const PushTokenContext = createContext<string | null>(null);
 export function NotificationProvider({ children }: { children: ReactNode }) {
   const [pushToken, setPushToken] = useState<string | null>(null);
   const mounted = useMounted();
+  const prompt = useRef<OwnPrompt | null>(null);
 
   useEffect(() => {
+    const ownPrompt = (prompt.current ??= new OwnPrompt());
+    const ask = () => ownPrompt.ask(requestPushPermission, currentRunState);
     const configureNotifications = async () => {
       let token: string | null;
       try {
-        token = await registerForPushNotificationsAsync();
+        token = await registerForPushNotificationsAsync(ask);
       } catch (error) {
         console.log('Erro na configuração de notificações:', error);
         return;
@@ -77,7 +83,9 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
       installForegroundDisplayRule();
     };
     configureNotifications();
-    const stopWatching = watchRunState(() => configureNotifications());
+    const stopWatching = watchRunState((state) => {
+      if (ownPrompt.startsRun(state)) configureNotifications();
+    });
     return stopWatching;
   }, [mounted]);
 
