@@ -186,6 +186,72 @@ export function ledgerContract(engine: string, open: () => Promise<StoreFixture>
       await expectBalanced(1000_00 - 100_00);
     });
 
+    /** The statement's balance after each of its lines, from the opening balance of `from`. */
+    async function runningBalances(from: number, to: number): Promise<number[]> {
+      let balance = await store.ledger.balanceBefore(merchantId, from);
+      const out = [balance];
+      for (const line of await store.ledger.movements(merchantId, from, to, null, 0, 1000))
+        out.push((balance += line.amountCents));
+      return out;
+    }
+
+    describe('dates a debit no earlier than the credit that covered it', () => {
+      // The credit that covers the debit is stamped later than the debit's own time: it committed
+      // first (the debit waited for the merchant's row) or came through an instance on a clock
+      // ahead. 01:00 on 1 April in Maputo, the day after T.
+      const credited = T + 2 * 3_600_000;
+      const cases: [string, 'withdrawal' | 'refund', () => Promise<{ id: number; answered?: number }>][] = [
+        [
+          'a withdrawal',
+          'withdrawal',
+          async () => {
+            await record(500_00, 'aprovada', credited);
+            const r = await store.withdrawals.request(merchantId, 400_00, 40_00, T);
+            if (!r.ok) throw new Error('withdrawal refused');
+            return { id: r.withdrawal.id, answered: r.withdrawal.requestedAt };
+          },
+        ],
+        [
+          'a refund',
+          'refund',
+          async () => {
+            const refunded = await record(500_00, 'aprovada', T - 3_600_000);
+            await store.withdrawals.request(merchantId, 500_00, 50_00, T - 3_600_000);
+            await record(500_00, 'aprovada', credited);
+            expect(await store.sales.refund(refunded, T)).toMatchObject({ ok: true, balanceCents: 0 });
+            return { id: refunded };
+          },
+        ],
+      ];
+      it.each(cases)('%s', async (_what, kind, debit) => {
+        const { id, answered } = await debit();
+        const entries = [
+          ...(await store.ledger.eventEntries(kind, id)),
+          ...(kind === 'withdrawal' ? await store.ledger.eventEntries('withdrawal_fee', id) : []),
+        ];
+        expect(entries).toHaveLength(kind === 'withdrawal' ? 2 : 1);
+        const at = entries[0].at;
+        expect(at).toBeGreaterThanOrEqual(credited);
+        expect(entries.map((e) => e.at)).toEqual(entries.map(() => at));
+        if (kind === 'withdrawal') {
+          // The request's stored and answered time is its entries' time.
+          expect(answered).toBe(at);
+          expect((await store.withdrawals.page(merchantId, null, 1, 10))[0].requestedAt).toBe(at);
+        }
+        for (const from of [T - DAY, T, credited]) {
+          expect(Math.min(...(await runningBalances(from, T + DAY)))).toBeGreaterThanOrEqual(0);
+        }
+        // The day's totals count the debit on the day its entries are dated, not on T's.
+        const day = startOfDayNumber(localDayNumber(T));
+        const nextDay = startOfDayNumber(localDayNumber(T) + 1);
+        const kindsOn = async (from: number, to: number) =>
+          (await store.ledger.totals(merchantId, from, to)).map((t) => t.kind);
+        expect(await kindsOn(day, nextDay)).not.toContain(kind);
+        expect(await kindsOn(nextDay, nextDay + DAY)).toContain(kind);
+        await expectBalanced(kind === 'withdrawal' ? 100_00 : 0);
+      });
+    });
+
     it('refuses to post an event a second time, even past every status check, and changes nothing', async () => {
       await record(1000_00);
       const refunded = await record(300_00);

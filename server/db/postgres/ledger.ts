@@ -81,6 +81,25 @@ export async function postEvent(
   return change;
 }
 
+// The merchant's row is held by the caller's guarded update, so every change of the balance the
+// guard counted has committed, and this statement (a fresh snapshot under READ COMMITTED) sees
+// its entries.
+const debitTime = statement(
+  'ledger.debitTime',
+  'SELECT GREATEST($2::bigint, max(at)) AS at FROM ledger_entries WHERE merchant_id = $1',
+);
+
+/**
+ * The time to date a debit of the merchant's balance: the time asked for, or the merchant's latest
+ * entry if that is later. Call it once the guarded debit holds the merchant's row. The guard let
+ * the debit through on the balance as it is now, credits included that committed while it waited
+ * (or that an instance with a clock ahead dated later); dated before them, the debit would show a
+ * negative running balance on the statement.
+ */
+export async function debitTimeOf(client: pg.PoolClient, merchantId: number, at: number): Promise<number> {
+  return (await client.query<{ at: number }>(debitTime(merchantId, at))).rows[0].at;
+}
+
 const perDay = statement(
   'ledger.perDay',
   `SELECT day, sum(balance_cents) AS cents FROM ledger_daily

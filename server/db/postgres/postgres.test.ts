@@ -704,6 +704,76 @@ it('gives away the address of an unverified account only after a sale being writ
   }
 });
 
+it("dates a withdrawal that waited on the merchant's row while a sale committed no earlier than that sale", async () => {
+  const url = await postgres.database();
+  const store = await openPostgresStore(url, 4);
+  const [holder, watcher] = [
+    new pg.Client({ connectionString: url }),
+    new pg.Client({ connectionString: url }),
+  ];
+  await Promise.all([holder.connect(), watcher.connect()]);
+  /** Waits until statements matching each pattern wait on a lock, and nothing else does. */
+  const waitingOn = async (...patterns: RegExp[]) => {
+    for (let tries = 0; ; tries++) {
+      // Outside a transaction, so each read of pg_stat_activity is fresh.
+      const { rows } = await watcher.query<{ query: string }>(
+        `SELECT query FROM pg_stat_activity
+          WHERE datname = current_database() AND wait_event_type = 'Lock' AND pid <> pg_backend_pid()`,
+      );
+      const queries = rows.map((r) => r.query);
+      if (queries.length === patterns.length && patterns.every((p) => queries.some((q) => p.test(q)))) return;
+      if (tries === 150) throw new Error(`waiting on locks: ${JSON.stringify(queries)}`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  try {
+    const T = Date.UTC(2026, 5, 1, 10);
+    const { id } = await store.merchants.create({
+      email: 'espera@exemplo.co.mz',
+      name: 'Espera',
+      passwordHash: 'x',
+      type: 'vendedor',
+      createdAt: 0,
+    });
+    const sale = (createdAt: number) =>
+      store.sales.record(
+        { merchantId: id, amountCents: 500_00, method: 'M-Pesa', status: 'aprovada', createdAt },
+        null,
+      );
+    await sale(T - 3_600_000);
+    // A sale holds the merchant's row, credited, kept from writing its day's totals. Two
+    // withdrawals requested before the sale's time queue on the row: the balance each reads
+    // covers it alone, so each waits rather than being refused, and only the sale covers both.
+    await holder.query('BEGIN');
+    await holder.query('LOCK TABLE sales_daily IN EXCLUSIVE MODE');
+    const selling = sale(T + 1_000);
+    await waitingOn(/sales_daily/);
+    const requests = [store.withdrawals.request(id, 500_00, 50_00, T)];
+    await waitingOn(/sales_daily/, /balance_cents = balance_cents - /);
+    requests.push(store.withdrawals.request(id, 400_00, 40_00, T + 1));
+    await waitingOn(/sales_daily/, /balance_cents = balance_cents - /, /balance_cents = balance_cents - /);
+    await holder.query('COMMIT');
+    expect(await selling).toMatchObject({ balanceCents: 1000_00 });
+    // Dated at the sale whose credit covered them, not at their requests.
+    for (const outcome of await Promise.all(requests))
+      expect(outcome).toMatchObject({ ok: true, withdrawal: { requestedAt: T + 1_000 } });
+    expect((await store.merchants.byId(id))!.balanceCents).toBe(100_00);
+    const lines = await store.ledger.movements(id, 0, T + 2_000, null, 0, 10);
+    expect(lines.map((m) => [m.kind, m.at])).toEqual([
+      ['venda', T - 3_600_000],
+      ['venda', T + 1_000],
+      ['saque', T + 1_000],
+      ['saque', T + 1_000],
+    ]);
+    let balance = 0;
+    for (const line of lines) expect((balance += line.amountCents)).toBeGreaterThanOrEqual(0);
+  } finally {
+    await holder.query('ROLLBACK').catch(() => {});
+    await Promise.all([holder.end(), watcher.end()]);
+    await store.close();
+  }
+});
+
 describe('the limits on a statement', () => {
   const limits = { lockWaitMs: 300, statementMs: 1000 };
 

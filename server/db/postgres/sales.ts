@@ -13,7 +13,7 @@ import type {
 import { statement, transaction, type Pool } from './pool';
 import { toSale, type SaleRow } from '../sqlite/sales';
 import { readStatusTotals } from './figures';
-import { postEvent } from './ledger';
+import { debitTimeOf, postEvent } from './ledger';
 import { addToOutbox } from './outbox';
 import { addToRollups } from './rollups';
 
@@ -135,15 +135,17 @@ export class PostgresSales implements SalesRepo {
         await client.query('ROLLBACK');
         return { ok: false, reason: 'insufficient', balanceCents: rows[0].balance };
       }
+      // Never before the sale itself, nor before the credits the balance covered it with: the
+      // instances that recorded them may run on a clock ahead.
+      const refundedAt = await debitTimeOf(client, sale.merchantId, Math.max(at, sale.createdAt));
       await postEvent(
         client,
-        // Never before the sale itself: the instance that recorded it may run on a clock ahead.
         {
           kind: 'refund',
           merchantId: sale.merchantId,
           saleId,
           amountCents: sale.amountCents,
-          at: Math.max(at, sale.createdAt),
+          at: refundedAt,
         },
         sale.method,
       );

@@ -5,7 +5,7 @@ import type {
   WithdrawalRepo,
   WithdrawalStatus,
 } from '../store';
-import { postEvent } from './ledger';
+import { debitTimeOf, postEvent } from './ledger';
 import { statement, transaction, type Pool, type Queryable } from './pool';
 
 const COLUMNS = `id, merchant_id AS "merchantId", amount_cents AS "amountCents", fee_cents AS "feeCents",
@@ -107,8 +107,9 @@ export class PostgresWithdrawals implements WithdrawalRepo {
           const repeat = key === null ? null : await repeatOf(client, merchantId, key, amountCents);
           return repeat ?? { ok: false, reason: 'insufficient' };
         }
+        const requestedAt = await debitTimeOf(client, merchantId, at);
         const withdrawal = (
-          await client.query<Withdrawal>(insert(merchantId, amountCents, feeCents, at, key))
+          await client.query<Withdrawal>(insert(merchantId, amountCents, feeCents, requestedAt, key))
         ).rows[0];
         await postEvent(client, {
           kind: 'withdrawal',
@@ -116,7 +117,7 @@ export class PostgresWithdrawals implements WithdrawalRepo {
           merchantId,
           amountCents,
           feeCents,
-          at,
+          at: requestedAt,
         });
         return { ok: true, withdrawal, balanceCents: debited.balance, repeated: false };
       });

@@ -79,8 +79,10 @@ export class AlreadyPostedError extends Error {
 export class LedgerWriter {
   private readonly insert: Statement;
   private readonly daily: Statement;
+  private readonly latest: Statement;
 
   constructor(db: Db) {
+    this.latest = db.prepare('SELECT max(at) FROM ledger_entries WHERE merchant_id = ?').pluck();
     this.insert = db.prepare(
       `INSERT INTO ledger_entries (merchant_id, at, debit_account, credit_account, amount_cents, event_kind, event_id)
        VALUES (@merchantId, @at, @debitAccount, @creditAccount, @amountCents, @eventKind, @eventId)
@@ -93,6 +95,16 @@ export class LedgerWriter {
          cents = cents + excluded.cents, fee_cents = fee_cents + excluded.fee_cents,
          balance_cents = balance_cents + excluded.balance_cents`,
     );
+  }
+
+  /**
+   * The time to date a debit of the merchant's balance: the time asked for, or the merchant's
+   * latest entry if that is later. The guard let the debit through on the balance as it is now,
+   * credits included that a process on a clock ahead dated later; dated before them, the debit
+   * would show a negative running balance on the statement. Call it inside the debit's transaction.
+   */
+  debitTime(merchantId: number, at: number): number {
+    return Math.max(at, (this.latest.get(merchantId) as number | null) ?? at);
   }
 
   post(event: LedgerEvent, method: PaymentMethod | null = null): number {

@@ -171,14 +171,16 @@ export class SqliteSales implements SalesRepo {
             const balanceCents = this.balance.get(sale.merchantId) as number;
             throw new Undo({ ok: false, reason: 'insufficient', balanceCents });
           }
+          // Never before the sale itself, nor before the credits the balance covered it with,
+          // should the clock have stepped back or another process run on a clock ahead.
+          const refundedAt = this.ledger.debitTime(sale.merchantId, Math.max(at, sale.createdAt));
           this.ledger.post(
-            // Never before the sale itself, should the clock have stepped back.
             {
               kind: 'refund',
               merchantId: sale.merchantId,
               saleId,
               amountCents: sale.amountCents,
-              at: Math.max(at, sale.createdAt),
+              at: refundedAt,
             },
             sale.method,
           );

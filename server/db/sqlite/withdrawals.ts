@@ -108,12 +108,13 @@ export class SqliteWithdrawals implements WithdrawalRepo {
             const repeat = key === null ? null : this.repeatOf(merchantId, key, amountCents);
             return repeat ?? { ok: false, reason: 'insufficient' };
           }
+          const requestedAt = this.ledger.debitTime(merchantId, at);
           const row = this.insert.get(
             merchantId,
             amountCents,
             feeCents,
             amountCents - feeCents,
-            at,
+            requestedAt,
             key,
           ) as Row;
           this.ledger.post({
@@ -122,7 +123,7 @@ export class SqliteWithdrawals implements WithdrawalRepo {
             merchantId,
             amountCents,
             feeCents,
-            at,
+            at: requestedAt,
           });
           return { ok: true, withdrawal: toWithdrawal(row), balanceCents: debited.balance, repeated: false };
         })
