@@ -502,5 +502,101 @@ export function ledgerContract(engine: string, open: () => Promise<StoreFixture>
       expect(await store.withdrawals.count(merchantId, null)).toBe(0);
       await expectBalanced(0);
     });
+
+    describe('walks a history through the entries already stored, wherever it falls among them', () => {
+      type Step = ['sale' | 'withdrawal', number, number]; // what, amount, days before T
+      const cases: [string, Step[], Step[], 'imported' | 'overdraws'][] = [
+        // what, stored first (in time order, as live requests), imported, outcome
+        [
+          'a debit before the credit stored',
+          [['sale', 1000_00, 30]],
+          [
+            ['withdrawal', 500_00, 40],
+            ['sale', 500_00, 35],
+          ],
+          'overdraws',
+        ],
+        [
+          'a debit after the credit stored',
+          [['sale', 1000_00, 30]],
+          [['withdrawal', 500_00, 25]],
+          'imported',
+        ],
+        [
+          'a credit and its debit before everything stored',
+          [['sale', 1000_00, 30]],
+          [
+            ['sale', 500_00, 40],
+            ['withdrawal', 500_00, 35],
+          ],
+          'imported',
+        ],
+        [
+          'a debit that a stored debit after it leaves uncovered',
+          [
+            ['sale', 1000_00, 30],
+            ['withdrawal', 1000_00, 10],
+            ['sale', 1000_00, 5],
+          ],
+          [['withdrawal', 500_00, 20]],
+          'overdraws',
+        ],
+        [
+          'a credit and its debit between stored ones',
+          [
+            ['sale', 1000_00, 30],
+            ['withdrawal', 1000_00, 10],
+          ],
+          [
+            ['sale', 500_00, 20],
+            ['withdrawal', 500_00, 15],
+          ],
+          'imported',
+        ],
+      ];
+      const net = (steps: Step[]) =>
+        steps.reduce((n, [what, cents]) => n + (what === 'sale' ? cents : -cents), 0);
+
+      it.each(cases)('%s', async (_what, stored, imported, outcome) => {
+        for (const [what, cents, daysBack] of stored) {
+          if (what === 'sale') await record(cents, 'aprovada', T - daysBack * DAY);
+          else
+            expect(await store.withdrawals.request(merchantId, cents, 0, T - daysBack * DAY)).toMatchObject({
+              ok: true,
+            });
+        }
+        const before = await store.ledger.movements(merchantId, 0, T + DAY, null, 0, 100);
+        const result = await store.bulk
+          .importHistory({
+            sales: imported
+              .filter(([what]) => what === 'sale')
+              .map(([, cents, daysBack]) => sale(cents, 'aprovada', T - daysBack * DAY)),
+            withdrawals: imported
+              .filter(([what]) => what === 'withdrawal')
+              .map(([, amountCents, daysBack]) => ({
+                merchantId,
+                amountCents,
+                status: 'pendente' as const,
+                requestedAt: T - daysBack * DAY,
+                processedAt: null,
+              })),
+          })
+          .then(
+            () => 'imported',
+            (err: Error) => (/overdraws/.test(err.message) ? 'overdraws' : err.message),
+          );
+        expect(result).toBe(outcome);
+        if (outcome === 'overdraws') {
+          expect(await store.ledger.movements(merchantId, 0, T + DAY, null, 0, 100)).toEqual(before);
+          expect(await store.withdrawals.count(merchantId, null)).toBe(
+            stored.filter(([what]) => what === 'withdrawal').length,
+          );
+          await expectBalanced(net(stored));
+        } else {
+          expect(Math.min(...(await runningBalances(0, T + DAY)))).toBeGreaterThanOrEqual(0);
+          await expectBalanced(net(stored) + net(imported));
+        }
+      });
+    });
   });
 }

@@ -9,7 +9,8 @@ import {
 } from '../../services/ledger';
 import { withdrawalFeeCents } from '../../services/money';
 import { localDayNumber } from '../../services/timezone';
-import { OverdrawnHistoryError } from '../sqlite/bulk';
+import { HistoryWalk, type StoredChange } from '../history-walk';
+import { CHANGE, ON_BALANCE } from '../sqlite/ledger';
 import { transaction, type Pool } from './pool';
 import { rollupFrom } from './rollups';
 
@@ -95,22 +96,31 @@ export class PostgresBulk implements BulkRepo {
       }
       events.sort((a, b) => a.event.at - b.event.at || a.order - b.order);
 
-      // Walks each balance through the history: it may never go below zero on the way.
+      // Walks each balance through the history merged with the entries already stored: it may
+      // never go below zero on the way. The rows are locked first, so no entry is written meanwhile.
       const merchants = [...new Set(events.map((e) => e.event.merchantId))];
       const { rows: found } = await client.query<{ id: number; balance: number }>(
         'SELECT id, balance_cents AS balance FROM merchants WHERE id = ANY($1) FOR UPDATE',
         [merchants],
       );
-      const running = new Map(found.map((m) => [m.id, { start: m.balance, now: m.balance }]));
+      const stored =
+        events.length === 0
+          ? []
+          : (
+              await client.query<StoredChange>(
+                `SELECT e.merchant_id AS "merchantId", e.at, ${CHANGE} AS cents FROM ledger_entries e
+                 WHERE e.merchant_id = ANY($1) AND e.at >= $2 AND ${ON_BALANCE}
+                 ORDER BY e.merchant_id, e.at, e.id`,
+                [merchants, events[0].event.at],
+              )
+            ).rows;
+      const walk = new HistoryWalk(found, stored);
       const daily = new Map<string, [number, number, string, string, number, number, number, number]>();
       const entries: ReturnType<typeof postingsOf> = [];
       for (const { event, method } of events) {
-        const r = running.get(event.merchantId);
-        if (!r) throw new Error(`no merchant ${event.merchantId}`);
         const posted = postingsOf(event);
         const change = balanceChangeOf(posted);
-        r.now += change;
-        if (r.now < 0) throw new OverdrawnHistoryError(event.merchantId, event.at);
+        walk.apply(event.merchantId, event.at, change);
         entries.push(...posted);
         const day = localDayNumber(event.at);
         const key = `${event.merchantId}|${day}|${event.kind}|${method ?? ''}`;
@@ -133,6 +143,7 @@ export class PostgresBulk implements BulkRepo {
             change,
           ]);
       }
+      walk.finish();
       for (const part of chunks(entries)) {
         const ids = await nextIds(client, 'ledger_entries', part.length);
         await client.query(
@@ -175,10 +186,10 @@ export class PostgresBulk implements BulkRepo {
           ],
         );
       }
-      for (const [id, r] of running) {
+      for (const [id, cents] of walk.changes()) {
         await client.query(
           'UPDATE merchants SET balance_cents = balance_cents + $1, sold_cents = sold_cents + $2 WHERE id = $3',
-          [r.now - r.start, sold.get(id) ?? 0, id],
+          [cents, sold.get(id) ?? 0, id],
         );
       }
     });

@@ -2,14 +2,9 @@ import type { Database } from 'better-sqlite3';
 import type { BulkRepo, HistorySale, NewNotification, NewWithdrawal } from '../store';
 import { historySaleEvents, historyWithdrawalEvents, type HistoryEvent } from '../../services/ledger';
 import { withdrawalFeeCents } from '../../services/money';
-import { LedgerWriter } from './ledger';
+import { HistoryWalk, type StoredChange } from '../history-walk';
+import { CHANGE, LedgerWriter, ON_BALANCE } from './ledger';
 import { SalesRollups } from './rollups';
-
-export class OverdrawnHistoryError extends Error {
-  constructor(merchantId: number, at: number) {
-    super(`history of merchant ${merchantId} overdraws the balance at ${new Date(at).toISOString()}`);
-  }
-}
 
 export class SqliteBulk implements BulkRepo {
   constructor(private readonly db: Database) {}
@@ -30,7 +25,14 @@ export class SqliteBulk implements BulkRepo {
     const notification = db.prepare(
       'INSERT INTO notifications (merchant_id, title, body, important, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    const balance = db.prepare('SELECT balance_cents FROM merchants WHERE id = ?').pluck();
+    const balances = db.prepare(
+      'SELECT id, balance_cents AS balance FROM merchants WHERE id IN (SELECT value FROM json_each(?))',
+    );
+    const storedSince = db.prepare(
+      `SELECT e.merchant_id AS merchantId, e.at, ${CHANGE} AS cents FROM ledger_entries e
+       WHERE e.merchant_id IN (SELECT value FROM json_each(?)) AND e.at >= ? AND ${ON_BALANCE}
+       ORDER BY e.merchant_id, e.at, e.id`,
+    );
     const adjust = db.prepare(
       'UPDATE merchants SET balance_cents = balance_cents + ?, sold_cents = sold_cents + ? WHERE id = ?',
     );
@@ -65,22 +67,21 @@ export class SqliteBulk implements BulkRepo {
         events.push(...historyWithdrawalEvents(withdrawalId, w, fee));
       }
       events.sort((a, b) => a.event.at - b.event.at || a.order - b.order);
-      // Walks each balance through the history: it may never go below zero on the way.
-      const running = new Map<number, { start: number; now: number }>();
+      // Walks each balance through the history merged with the entries already stored: it may
+      // never go below zero on the way. The stored entries are read before any of the history's.
+      const merchants = JSON.stringify([...new Set(events.map((e) => e.event.merchantId))]);
+      const walk = new HistoryWalk(
+        balances.all(merchants) as { id: number; balance: number }[],
+        events.length === 0 ? [] : (storedSince.all(merchants, events[0].event.at) as StoredChange[]),
+      );
       for (const { event, method } of events) {
-        let r = running.get(event.merchantId);
-        if (!r) {
-          const start = balance.get(event.merchantId) as number | undefined;
-          if (start === undefined) throw new Error(`no merchant ${event.merchantId}`);
-          running.set(event.merchantId, (r = { start, now: start }));
-        }
-        r.now += ledger.post(event, method);
-        if (r.now < 0) throw new OverdrawnHistoryError(event.merchantId, event.at);
+        walk.apply(event.merchantId, event.at, ledger.post(event, method));
       }
+      walk.finish();
       for (const n of history.notifications ?? []) {
         notification.run(n.merchantId, n.title, n.body, n.important ? 1 : 0, n.createdAt);
       }
-      for (const [id, r] of running) adjust.run(r.now - r.start, sold.get(id) ?? 0, id);
+      for (const [id, cents] of walk.changes()) adjust.run(cents, sold.get(id) ?? 0, id);
     }).immediate();
   }
 }
