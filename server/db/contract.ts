@@ -134,6 +134,21 @@ export function storeContract(engine: string, open: StoreFactory): void {
         expect(await accepted(kept)).toBe(false);
       });
 
+      it('says whether it set a password, which it never does for an account that is not there', async () => {
+        const session = randomBytes(32);
+        await store.sessions.create(session, merchantId, 0, 100, 1_000);
+        // Below every drawn account number.
+        const nobody = 1;
+        for (const change of [undefined, { session, at: 140 }]) {
+          expect(await store.merchants.setPassword(merchantId, 'y', change)).toBe(true);
+          expect(await store.merchants.setPassword(nobody, 'z', change)).toBe(false);
+        }
+        expect(await store.merchants.byId(merchantId)).toMatchObject({
+          passwordHash: 'y',
+          credentialVersion: 2,
+        });
+      });
+
       it('records the session and time of the last change made in one, and forgets it on a reset', async () => {
         const record = async () => {
           const m = (await store.merchants.byId(merchantId))!;

@@ -106,19 +106,21 @@ export interface MerchantRepo {
    * Gives the address of an abandoned registration to a new account, in one guarded step: the
    * account now holding `input.email` is deleted, with what it has as an unverified account (its
    * code, sessions, devices, reset links), only if at that moment it is still unverified, was
-   * created before `createdBefore`, and holds nothing of a merchant's (sales, ledger entries,
-   * withdrawals, notifications, a payout account, a balance, any business profile or photo);
-   * then the new account is made under a new random id. Null, changing nothing, when the address
-   * has no such account: verified, too recent, holding something, or replaced meanwhile.
+   * created before `createdBefore`, holds nothing of a merchant's (sales, ledger entries,
+   * withdrawals, notifications, a payout account, a balance, any business profile or photo), and
+   * no reset link still live at `input.createdAt` or already used (its password being set); then
+   * the new account is made under a new random id. Null, changing nothing, when the address has
+   * no such account: verified, too recent, holding something, or replaced meanwhile.
    */
   replaceUnverified(input: NewMerchant, createdBefore: number): Promise<Merchant | null>;
   /**
    * Deletes at most `limit` abandoned registrations made before `createdBefore`, under the same
-   * guard as replaceUnverified and with the same of theirs (code, sessions, devices, reset links),
-   * oldest first; answers how many. An account that stops qualifying meanwhile (verified, a sale
-   * recorded) stays. Safe to run from several instances at once.
+   * guard as replaceUnverified (its reset links read at `now`) and with the same of theirs (code,
+   * sessions, devices, reset links), oldest first; answers how many. An account that stops
+   * qualifying meanwhile (verified, a sale recorded, a link asked for) stays. Safe to run from
+   * several instances at once.
    */
-  removeAbandoned(createdBefore: number, limit: number): Promise<number>;
+  removeAbandoned(createdBefore: number, now: number, limit: number): Promise<number>;
   /** Fills the business profile once; false when it was already complete. */
   completeProfile(id: number, profile: BusinessProfile, photo: string | null, at: number): Promise<boolean>;
   /** Answers the photo file that the update replaced, if any. */
@@ -130,8 +132,9 @@ export interface MerchantRepo {
    * Sets the password and raises the credential version, in one step. With `change`, its session
    * moves to the new version in that same step, so it is never refused on the way, and the change
    * is recorded (passwordChangedAt, passwordChangedIn); without it (a reset) the record is cleared.
+   * False, changing nothing, when there is no such account (deleted meanwhile).
    */
-  setPassword(id: number, passwordHash: string, change?: PasswordChange): Promise<void>;
+  setPassword(id: number, passwordHash: string, change?: PasswordChange): Promise<boolean>;
 }
 
 export interface SessionRecord {

@@ -96,6 +96,44 @@ describe('reset link', () => {
   });
 });
 
+describe('a link of an account that goes while it is used', () => {
+  it('is refused as spent, and nothing is done for the account, when it goes between spending the link and setting the password', async () => {
+    const s = t.app.services;
+    const email = 'sumida@exemplo.co.mz';
+    const { id } = await s.store.merchants.create({
+      email,
+      name: 'Sumida',
+      passwordHash: 'x',
+      type: 'vendedor',
+      createdAt: s.clock.now(),
+    });
+    await call(t.app, 'POST', RECOVER, { form: { email } });
+    const token = tokenOf(linkIn((await mailsTo(t.app, email))[0].text));
+    // A replacement or sweep on another instance that read its guard just before the link was
+    // spent, and so deleted the account anyway.
+    const consume = s.store.resets.consume.bind(s.store.resets);
+    const consumed = jest.spyOn(s.store.resets, 'consume').mockImplementationOnce(async (digest, now) => {
+      const merchantId = await consume(digest, now);
+      expect(await s.store.merchants.removeUnverified(id)).toBe(true);
+      return merchantId;
+    });
+    const markVerified = jest.spyOn(s.store.merchants, 'markVerified');
+    try {
+      const res = await call(t.app, 'POST', '/redefinir-senha', {
+        form: { token, senha: 'Nova1234', confirmar: 'Nova1234' },
+      });
+      expect(consumed).toHaveBeenCalled();
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain('já foi usado ou expirou');
+      expect(res.body).not.toContain('Senha redefinida');
+      expect(markVerified).not.toHaveBeenCalled();
+    } finally {
+      consumed.mockRestore();
+      markVerified.mockRestore();
+    }
+  });
+});
+
 describe('ending the other links', () => {
   let n = 0;
   async function merchantWithLinks(count: number) {

@@ -149,7 +149,7 @@ it('is made again when a sweep of abandoned registrations takes it before it is 
     // Another instance's sweep, run in the instant between the account made 90 days back and
     // its verification.
     jest.spyOn(merchants, 'markVerified').mockImplementationOnce(async (id, at) => {
-      expect(await merchants.removeAbandoned(s.clock.now() - 7 * 24 * 3_600_000, 10)).toBe(1);
+      expect(await merchants.removeAbandoned(s.clock.now() - 7 * 24 * 3_600_000, s.clock.now(), 10)).toBe(1);
       return markVerified(id, at);
     });
     const demo = {

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { openPostgresStore } from '../db/postgres/open';
 import { openSqliteStore } from '../db/sqlite/open';
 import type { Store } from '../db/store';
-import { call, lastCode, startServer, T0 } from '../testing/harness';
+import { call, lastCode, mailsTo, startServer, T0 } from '../testing/harness';
 import { postgresPerFile } from '../testing/postgres';
 import { ABANDONED_AFTER_MS, removeAbandonedRegistrations } from './abandoned-registrations';
 import { FixedClock } from './clock';
+import { RESET_VALID_MINUTES } from './recovery';
 
 const postgres = postgresPerFile();
 
@@ -44,6 +45,37 @@ describe('the sweep of registrations never verified', () => {
       expect(await removeAbandonedRegistrations(t.app.services)).toBe(1);
       expect(await store.merchants.byEmail('esquecida@exemplo.co.mz')).toBeNull();
       expect(await store.merchants.byEmail('confirmada@exemplo.co.mz')).toMatchObject({ id: Number(kept) });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('keeps an account whose owner asked for a reset link until the link expires, so the owner can still use it', async () => {
+    const t = await startServer();
+    try {
+      const { store } = t.app.services;
+      for (const email of ['usa-link@exemplo.co.mz', 'esquece-link@exemplo.co.mz'])
+        await store.merchants.create(account(email, t.clock.now()));
+      t.clock.advance(ABANDONED_AFTER_MS + 1);
+      const links: string[] = [];
+      for (const email of ['usa-link@exemplo.co.mz', 'esquece-link@exemplo.co.mz']) {
+        await call(t.app, 'POST', '/backend/processa_recuperacao.php', { form: { email } });
+        const [mail] = await mailsTo(t.app, email);
+        links.push(/token=([A-Za-z0-9_%-]+)/.exec(mail.text)![1]);
+      }
+      expect(await removeAbandonedRegistrations(t.app.services)).toBe(0);
+
+      t.clock.advance(RESET_VALID_MINUTES * 60_000 - 1);
+      const reset = await call(t.app, 'POST', '/redefinir-senha', {
+        form: { token: decodeURIComponent(links[0]), senha: 'Nova1234', confirmar: 'Nova1234' },
+      });
+      expect(reset.body).toContain('Senha redefinida');
+      t.clock.advance(1);
+      expect(await removeAbandonedRegistrations(t.app.services)).toBe(1);
+      expect(await store.merchants.byEmail('usa-link@exemplo.co.mz')).toMatchObject({
+        verifiedAt: expect.any(Number),
+      });
+      expect(await store.merchants.byEmail('esquece-link@exemplo.co.mz')).toBeNull();
     } finally {
       await t.close();
     }

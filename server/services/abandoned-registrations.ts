@@ -18,17 +18,19 @@ export const SWEEP_BATCH = 500;
  * Deletes the registrations left unverified for ABANDONED_AFTER_MS that hold nothing, with their
  * codes, sessions, devices and reset links, a batch at a time until none is left or the server is
  * stopping; answers how many. The store's guard decides each account at the moment it deletes it,
- * so one an operator recorded anything for stays, and sweeps on several instances at once are safe.
+ * so one an operator recorded anything for stays, as does one whose owner holds a reset link still
+ * live or is following one, and sweeps on several instances at once are safe.
  */
 export async function removeAbandonedRegistrations(
   s: { store: Store; clock: Clock },
   stopping: () => boolean = () => false,
   batch = SWEEP_BATCH,
 ): Promise<number> {
-  const cutOff = s.clock.now() - ABANDONED_AFTER_MS;
+  const now = s.clock.now();
+  const cutOff = now - ABANDONED_AFTER_MS;
   let removed = 0;
   while (!stopping()) {
-    const n = await s.store.merchants.removeAbandoned(cutOff, batch);
+    const n = await s.store.merchants.removeAbandoned(cutOff, now, batch);
     removed += n;
     if (n < batch) break;
   }

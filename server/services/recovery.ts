@@ -8,6 +8,7 @@ import { newToken, tokenDigest } from './tokens';
 export const RESET_VALID_MINUTES = 30;
 export const RESET_PATH = '/redefinir-senha';
 export const WRONG_CURRENT_PASSWORD = 'Senha atual incorreta';
+const LINK_SPENT = 'Este link já foi usado ou expirou. Peça um novo no aplicativo.';
 /** How long after a change the session that made it may send it again and be told it is done. */
 export const REPEAT_CHANGE_MINUTES = 10;
 
@@ -44,9 +45,11 @@ export async function resetPassword(s: Services, token: string, password: string
   if (problem) throw new ApiError(400, problem);
   const hash = await s.hasher.hash(password);
   const merchantId = token ? await s.store.resets.consume(tokenDigest(token), s.clock.now()) : null;
-  if (merchantId === null)
-    throw new ApiError(400, 'Este link já foi usado ou expirou. Peça um novo no aplicativo.');
-  await s.store.merchants.setPassword(merchantId, hash);
+  if (merchantId === null) throw new ApiError(400, LINK_SPENT);
+  // The account may have gone between spending the link and setting the password (swept as
+  // abandoned, or its address given to a new registration): its link went with it, and nothing
+  // below is done for an account that no longer exists.
+  if (!(await s.store.merchants.setPassword(merchantId, hash))) throw new ApiError(400, LINK_SPENT);
   // Following the mailed link proves the address, so a pending registration counts as verified.
   await s.store.merchants.markVerified(merchantId, s.clock.now());
   await s.store.sessions.revokeAllFor(merchantId, s.clock.now());

@@ -10,10 +10,13 @@ export interface StorePair {
   dispose(): Promise<void>;
 }
 
-const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 const MADE_AT = Date.UTC(2026, 2, 1, 9, 0);
 /** The cut-off the replacements below are asked with: the account is older than it. */
 const CUT_OFF = MADE_AT + 1;
+/** When the replacements below are made, and the sweeps run. */
+const NOW = MADE_AT + 30 * HOUR;
 
 export function abandonedRegistrationContract(engine: string, open: () => Promise<StorePair>): void {
   describe(`${engine}: the address of a registration never finished`, () => {
@@ -26,7 +29,7 @@ export function abandonedRegistrationContract(engine: string, open: () => Promis
       name,
       passwordHash: 'hash-da-dona',
       type: 'vendedor',
-      createdAt: MADE_AT + 30 * HOUR,
+      createdAt: NOW,
     });
 
     beforeEach(async () => {
@@ -54,7 +57,8 @@ export function abandonedRegistrationContract(engine: string, open: () => Promis
       );
       await store.sessions.create(session, oldId, 0, MADE_AT, MADE_AT + 100 * HOUR);
       await store.pushTokens.register('ExponentPushToken[antigo]', oldId, session, MADE_AT);
-      await store.resets.add(link, oldId, MADE_AT, MADE_AT + 100 * HOUR);
+      // Asked for at sign-up and left to expire.
+      await store.resets.add(link, oldId, MADE_AT, MADE_AT + 30 * MINUTE);
 
       const fresh = await store.merchants.replaceUnverified(newcomer(), CUT_OFF);
 
@@ -63,7 +67,7 @@ export function abandonedRegistrationContract(engine: string, open: () => Promis
         name: 'Dona',
         passwordHash: 'hash-da-dona',
         verifiedAt: null,
-        createdAt: MADE_AT + 30 * HOUR,
+        createdAt: NOW,
         credentialVersion: 0,
       });
       expect(fresh!.id).not.toBe(oldId);
@@ -144,6 +148,39 @@ export function abandonedRegistrationContract(engine: string, open: () => Promis
       expect(await store.merchants.byEmail(email)).toEqual(before);
     });
 
+    describe.each<[string, (s: Store) => Promise<boolean>]>([
+      ['a replacement', async (s) => (await s.merchants.replaceUnverified(newcomer(), CUT_OFF)) !== null],
+      ['a sweep', async (s) => (await s.merchants.removeAbandoned(CUT_OFF, NOW, 10)) === 1],
+    ])('facing %s, an account with a reset link', (_way, takeAccount) => {
+      const link = randomBytes(32);
+      it.each<[string, 'stays' | 'goes', (s: Store, id: number) => Promise<unknown>]>([
+        ['still live', 'stays', (s, id) => s.resets.add(link, id, NOW - MINUTE, NOW + 29 * MINUTE)],
+        [
+          // Spent in time and its password still being set, though the link's time is now up.
+          'used',
+          'stays',
+          async (s, id) => {
+            await s.resets.add(link, id, NOW - 31 * MINUTE, NOW - MINUTE);
+            expect(await s.resets.consume(link, NOW - 2 * MINUTE)).toBe(id);
+          },
+        ],
+        ['expiring at that moment', 'goes', (s, id) => s.resets.add(link, id, NOW - 30 * MINUTE, NOW)],
+        ['long expired', 'goes', (s, id) => s.resets.add(link, id, MADE_AT, MADE_AT + 30 * MINUTE)],
+      ])('%s: the account %s', async (_case, outcome, arrange) => {
+        const kept = outcome === 'stays';
+        await arrange(store, oldId);
+        const before = await store.merchants.byId(oldId);
+        expect(await takeAccount(store)).toBe(!kept);
+        expect(await store.merchants.byId(oldId)).toEqual(kept ? before : null);
+      });
+
+      it('the owner can still use a live one', async () => {
+        await store.resets.add(link, oldId, NOW - MINUTE, NOW + 29 * MINUTE);
+        await takeAccount(store);
+        expect(await store.resets.consume(link, NOW)).toBe(oldId);
+      });
+    });
+
     it('answers null for an address nobody holds, and makes nothing', async () => {
       expect(
         await store.merchants.replaceUnverified({ ...newcomer(), email: 'ninguem@exemplo.co.mz' }, CUT_OFF),
@@ -168,8 +205,8 @@ export function abandonedRegistrationContract(engine: string, open: () => Promis
         await store.merchants.create({ ...newcomer(), email: `outro${n}@exemplo.co.mz`, createdAt: MADE_AT });
       }
       const removed = await Promise.all([
-        pair.first.merchants.removeAbandoned(CUT_OFF, 10),
-        pair.second.merchants.removeAbandoned(CUT_OFF, 10),
+        pair.first.merchants.removeAbandoned(CUT_OFF, NOW, 10),
+        pair.second.merchants.removeAbandoned(CUT_OFF, NOW, 10),
       ]);
       expect(removed[0] + removed[1]).toBe(6);
       expect(await store.merchants.byEmail('outro3@exemplo.co.mz')).toBeNull();
@@ -178,7 +215,7 @@ export function abandonedRegistrationContract(engine: string, open: () => Promis
     it('never loses a sale recorded through the other store at the same moment as a sweep', async () => {
       const [sale, swept] = await Promise.allSettled([
         pair.second.sales.record(pendingSale(oldId), null),
-        pair.first.merchants.removeAbandoned(CUT_OFF, 10),
+        pair.first.merchants.removeAbandoned(CUT_OFF, NOW, 10),
       ]);
       expect(swept.status).toBe('fulfilled');
       // As with a replacement: the sale and its account stay, or the account went and the sale was refused.

@@ -73,6 +73,7 @@ export function retentionContract(engine: string, open: () => Promise<RetentionF
 
     describe('registrations never verified', () => {
       const CUT_OFF = T + 100 * MINUTE;
+      const NOW = CUT_OFF + MINUTE;
       const exists = async (id: number) => (await store.merchants.byId(id)) !== null;
 
       it('deletes those made before the cut-off holding nothing, oldest first and a batch at a time, with everything they have', async () => {
@@ -105,9 +106,10 @@ export function retentionContract(engine: string, open: () => Promise<RetentionF
         );
         await store.sessions.create(session, first, 0, T + 1, CUT_OFF * 2);
         await store.pushTokens.register('ExponentPushToken[abandonado]', first, session, T + 1);
-        await store.resets.add(randomBytes(32), first, T + 1, CUT_OFF * 2);
+        // Asked for and left to expire: it keeps nothing.
+        await store.resets.add(randomBytes(32), first, T + 1, T + 30 * MINUTE);
 
-        expect(await store.merchants.removeAbandoned(CUT_OFF, 2)).toBe(2);
+        expect(await store.merchants.removeAbandoned(CUT_OFF, NOW, 2)).toBe(2);
         expect([await exists(first), await exists(second), await exists(third)]).toEqual([
           false,
           false,
@@ -115,8 +117,8 @@ export function retentionContract(engine: string, open: () => Promise<RetentionF
         ]);
         for (const table of UNVERIFIED_ACCOUNT_TABLES)
           expect([table, await fx.rows(table, first)]).toEqual([table, 0]);
-        expect(await store.merchants.removeAbandoned(CUT_OFF, 2)).toBe(1);
-        expect(await store.merchants.removeAbandoned(CUT_OFF, 2)).toBe(0);
+        expect(await store.merchants.removeAbandoned(CUT_OFF, NOW, 2)).toBe(1);
+        expect(await store.merchants.removeAbandoned(CUT_OFF, NOW, 2)).toBe(0);
         for (const kept of [withSale, withPayout, verified, atCutOff]) expect(await exists(kept)).toBe(true);
       });
     });

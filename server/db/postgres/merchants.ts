@@ -7,7 +7,7 @@ import {
   type PasswordChange,
 } from '../store';
 import {
-  ABANDONED_REGISTRATION,
+  abandonedRegistration,
   emailKey,
   randomMerchantId,
   toMerchant,
@@ -41,19 +41,19 @@ const lockUnverified = statement(
 );
 const dropAbandoned = statement(
   'merchants.dropAbandoned',
-  `DELETE FROM merchants m WHERE m.id = $1 AND ${ABANDONED_REGISTRATION}`,
+  `DELETE FROM merchants m WHERE m.id = $1 AND ${abandonedRegistration('$2')}`,
 );
 // A batch of the sweep is locked first for the same reason. SKIP LOCKED passes over an account a
 // sale is being written for (it holds a key lock on the row) and those another instance's sweep
 // holds, so sweeps on several instances never wait on each other.
 const lockAbandonedBatch = statement(
   'merchants.lockAbandonedBatch',
-  `SELECT m.id FROM merchants m WHERE m.created_at < $1 AND ${ABANDONED_REGISTRATION}
-   ORDER BY m.created_at LIMIT $2 FOR UPDATE OF m SKIP LOCKED`,
+  `SELECT m.id FROM merchants m WHERE m.created_at < $1 AND ${abandonedRegistration('$2')}
+   ORDER BY m.created_at LIMIT $3 FOR UPDATE OF m SKIP LOCKED`,
 );
 const dropAbandonedBatch = statement(
   'merchants.dropAbandonedBatch',
-  `DELETE FROM merchants m WHERE m.id = ANY($1::bigint[]) AND ${ABANDONED_REGISTRATION}`,
+  `DELETE FROM merchants m WHERE m.id = ANY($1::bigint[]) AND ${abandonedRegistration('$2')}`,
 );
 // The address was freed in this same transaction and no one else can take it before it ends:
 // a conflict here is a drawn id that is taken.
@@ -73,15 +73,18 @@ const rename = statement(
   'UPDATE merchants SET name = $1, company = $2, photo = coalesce($3, photo) WHERE id = $4',
 );
 // One statement, so no reader sees the new version without the kept session carried over to it.
+// It answers a row for the account changed, none when there is no such account.
 const password = statement(
   'merchants.password',
   `WITH changed AS (
      UPDATE merchants SET password_hash = $1, credential_version = credential_version + 1,
        password_changed_at = $3, password_changed_in = $4 WHERE id = $2
      RETURNING id, credential_version
+   ), carried AS (
+     UPDATE sessions s SET credential_version = changed.credential_version FROM changed
+     WHERE s.merchant_id = changed.id AND s.token_digest = $4
    )
-   UPDATE sessions s SET credential_version = changed.credential_version FROM changed
-   WHERE s.merchant_id = changed.id AND s.token_digest = $4`,
+   SELECT id FROM changed`,
 );
 
 export class PostgresMerchants implements MerchantRepo {
@@ -112,7 +115,9 @@ export class PostgresMerchants implements MerchantRepo {
     return transaction(this.pool, async (client) => {
       const locked = await client.query<{ id: number }>(lockUnverified(emailKey(m.email), createdBefore));
       if (locked.rows.length === 0) return null;
-      if ((await client.query(dropAbandoned(locked.rows[0].id))).rowCount !== 1) return null;
+      // The new account's making is the moment the guard is read at.
+      const dropped = await client.query(dropAbandoned(locked.rows[0].id, m.createdAt));
+      if (dropped.rowCount !== 1) return null;
       for (let attempt = 1; attempt <= 5; attempt++) {
         const { rows } = await client.query<MerchantRow>(
           insertFresh(newId(), m.email, emailKey(m.email), m.passwordHash, m.name, m.type, m.createdAt),
@@ -123,12 +128,12 @@ export class PostgresMerchants implements MerchantRepo {
     });
   }
 
-  async removeAbandoned(createdBefore: number, limit: number): Promise<number> {
+  async removeAbandoned(createdBefore: number, now: number, limit: number): Promise<number> {
     return transaction(this.pool, async (client) => {
-      const locked = await client.query<{ id: number }>(lockAbandonedBatch(createdBefore, limit));
+      const locked = await client.query<{ id: number }>(lockAbandonedBatch(createdBefore, now, limit));
       if (locked.rows.length === 0) return 0;
       const ids = locked.rows.map((r) => r.id);
-      return (await client.query(dropAbandonedBatch(ids))).rowCount ?? 0;
+      return (await client.query(dropAbandonedBatch(ids, now))).rowCount ?? 0;
     });
   }
 
@@ -172,7 +177,10 @@ export class PostgresMerchants implements MerchantRepo {
     });
   }
 
-  async setPassword(id: number, passwordHash: string, change?: PasswordChange): Promise<void> {
-    await this.pool.query(password(passwordHash, id, change?.at ?? null, change?.session ?? null));
+  async setPassword(id: number, passwordHash: string, change?: PasswordChange): Promise<boolean> {
+    const { rowCount } = await this.pool.query(
+      password(passwordHash, id, change?.at ?? null, change?.session ?? null),
+    );
+    return rowCount === 1;
   }
 }

@@ -49,18 +49,24 @@ export function randomMerchantId(): number {
 }
 
 /**
- * What the account `m` must still be for its address to go to another registration: a sign-up
- * never finished, holding nothing that a merchant, or an operator recording for one, could lose.
+ * What the account `m` must still be for its address to go to another registration, or for it to
+ * be deleted: a sign-up never finished, holding nothing that a merchant, or an operator recording
+ * for one, could lose. A reset link counts while it is live at `now` (the placeholder of the
+ * current time in the statement using it), since following it verifies the account, and once it
+ * is used: its password is being set at that instant. A link left unused past its 30 minutes
+ * keeps nothing, so a stranger asking for links for the address holds it no longer than that.
  * Written once for both engines.
  */
-export const ABANDONED_REGISTRATION = `m.verified_at IS NULL
+export const abandonedRegistration = (now: string) => `m.verified_at IS NULL
   AND m.balance_cents = 0 AND m.sold_cents = 0 AND m.profile_completed_at IS NULL
   AND m.company = '' AND m.phone = '' AND m.experience = '' AND m.bio = '' AND m.photo = ''
   AND NOT EXISTS (SELECT 1 FROM sales WHERE merchant_id = m.id)
   AND NOT EXISTS (SELECT 1 FROM ledger_entries WHERE merchant_id = m.id)
   AND NOT EXISTS (SELECT 1 FROM withdrawals WHERE merchant_id = m.id)
   AND NOT EXISTS (SELECT 1 FROM notifications WHERE merchant_id = m.id)
-  AND NOT EXISTS (SELECT 1 FROM payout_accounts WHERE merchant_id = m.id)`;
+  AND NOT EXISTS (SELECT 1 FROM payout_accounts WHERE merchant_id = m.id)
+  AND NOT EXISTS (SELECT 1 FROM password_resets r
+    WHERE r.merchant_id = m.id AND (r.used_at IS NOT NULL OR r.expires_at > ${now}))`;
 
 export function toMerchant(r: MerchantRow): Merchant {
   return {
@@ -109,13 +115,14 @@ export class SqliteMerchants implements MerchantRepo {
     this.verify = db.prepare('UPDATE merchants SET verified_at = ? WHERE id = ? AND verified_at IS NULL');
     this.dropUnverified = db.prepare('DELETE FROM merchants WHERE id = ? AND verified_at IS NULL');
     this.dropAbandoned = db.prepare(
-      `DELETE FROM merchants AS m WHERE m.email_key = ? AND m.created_at < ? AND ${ABANDONED_REGISTRATION}`,
+      `DELETE FROM merchants AS m
+       WHERE m.email_key = @key AND m.created_at < @createdBefore AND ${abandonedRegistration('@now')}`,
     );
     // The guard is inside the batch's choice, so accounts that hold something never fill a batch.
     this.dropAbandonedBatch = db.prepare(
       `DELETE FROM merchants WHERE id IN (
-         SELECT m.id FROM merchants m WHERE m.created_at < ? AND ${ABANDONED_REGISTRATION}
-         ORDER BY m.created_at LIMIT ?
+         SELECT m.id FROM merchants m WHERE m.created_at < @createdBefore AND ${abandonedRegistration('@now')}
+         ORDER BY m.created_at LIMIT @limit
        )`,
     );
     this.complete = db.prepare(
@@ -147,15 +154,19 @@ export class SqliteMerchants implements MerchantRepo {
     // same file cannot record a sale for the account between the check and the delete.
     return this.db
       .transaction(() => {
-        if (this.dropAbandoned.run(emailKey(m.email), createdBefore).changes !== 1) return null;
+        // The new account's making is the moment the guard is read at.
+        const dropped = this.dropAbandoned.run({ key: emailKey(m.email), createdBefore, now: m.createdAt });
+        if (dropped.changes !== 1) return null;
         return this.insertNew(m, newId);
       })
       .immediate();
   }
 
-  async removeAbandoned(createdBefore: number, limit: number): Promise<number> {
+  async removeAbandoned(createdBefore: number, now: number, limit: number): Promise<number> {
     // Immediate for the same reason as replaceUnverified: the guard is read under the write lock.
-    return this.db.transaction(() => this.dropAbandonedBatch.run(createdBefore, limit).changes).immediate();
+    return this.db
+      .transaction(() => this.dropAbandonedBatch.run({ createdBefore, now, limit }).changes)
+      .immediate();
   }
 
   private insertNew(m: NewMerchant, newId: () => number): Merchant {
@@ -216,11 +227,12 @@ export class SqliteMerchants implements MerchantRepo {
     })();
   }
 
-  async setPassword(id: number, passwordHash: string, change?: PasswordChange): Promise<void> {
-    this.db.transaction(() => {
+  async setPassword(id: number, passwordHash: string, change?: PasswordChange): Promise<boolean> {
+    return this.db.transaction(() => {
       const row = this.password.get(passwordHash, change?.at ?? null, change?.session ?? null, id) as
         { version: number } | undefined;
       if (row && change) this.carrySession.run(row.version, id, change.session);
+      return row !== undefined;
     })();
   }
 }
