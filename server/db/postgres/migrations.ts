@@ -306,6 +306,12 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX merchants_unverified ON merchants(created_at) WHERE verified_at IS NULL;
   `,
+  // Deleting a merchant (the sweep of abandoned registrations deletes hundreds at a time) finds
+  // its pushes in the outbox by this index instead of reading every job, of which an outage of
+  // the push service leaves many for a week. Mails carry no merchant.
+  `
+  CREATE INDEX outbox_by_merchant ON outbox(merchant_id) WHERE merchant_id IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -299,6 +299,34 @@ it('upgrades accounts made before password changes were recorded to having none'
   await store.close();
 });
 
+it("finds a deleted merchant's jobs in the outbox by its own index once upgraded, keeping the mails", async () => {
+  const url = await accountAtStep(SCHEMA_VERSION - 1);
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(
+      `INSERT INTO outbox (kind, merchant_id, payload, created_at, available_at)
+       VALUES ('push', 1, '{}', 0, 0), ('mail', NULL, '{}', 0, 0)`,
+    );
+    await (await openPostgresStore(url, 1)).close();
+    // The lookup the foreign key's cascade makes for each merchant deleted, planned as a prepared
+    // statement is, for any merchant; with scans of the whole table ruled out wherever there is
+    // another way, the plan names the index only if the index can answer it.
+    await client.query('SET enable_seqscan = off; SET plan_cache_mode = force_generic_plan');
+    await client.query('PREPARE cascade (bigint) AS DELETE FROM ONLY outbox WHERE $1 = merchant_id');
+    const { rows: plan } = await client.query<{ 'QUERY PLAN': string }>('EXPLAIN EXECUTE cascade (1)');
+    expect(plan.map((step) => step['QUERY PLAN']).join('\n')).toMatch(
+      /Index.* Scan using outbox_by_merchant/,
+    );
+
+    await client.query('DELETE FROM merchants WHERE id = 1');
+    const { rows } = await client.query<{ kind: string }>('SELECT kind FROM outbox');
+    expect(rows).toEqual([{ kind: 'mail' }]);
+  } finally {
+    await client.end();
+  }
+});
+
 describe('the outbox', () => {
   const quiet = { warn: () => {} };
   const mail = (to: string) => ({ to, subject: 'Código', text: '123456' });
