@@ -1,6 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
 import { NotificationProvider, SALES_CHANNEL, SALES_CHANNEL_ID, usePushToken } from './NotificationProvider';
+import { OwnPrompt } from './ownPrompt';
 
 const mockPush = {
   device: true,
@@ -132,25 +133,68 @@ it('runs the whole set-up again at every run-state change, re-creating the chann
   expect(mockPush.calls.filter((c) => c === `set:${SALES_CHANNEL_ID}`)).toHaveLength(1);
 });
 
-it("asks once for the dialog it shows, whose coming and going are no trips of the merchant's", async () => {
-  mockPush.permission = 'undetermined';
-  let refuse: (status: string) => void = () => {};
-  mockPush.dialog = new Promise((resolve) => (refuse = resolve));
-  render(<NotificationProvider>{null}</NotificationProvider>);
-  await waitFor(() => expect(mockPush.calls).toEqual(['request']));
+const requests = () => mockPush.calls.filter((c) => c === 'request');
+const freshPrompt = () => new OwnPrompt(() => mockApp.state as 'active');
 
-  // Android's dialog pauses the app; refused, it lets the app come back.
-  await changeRunState('background');
-  mockPush.permission = 'denied';
-  mockPush.dialog = null;
-  mockPush.requested = 'denied';
-  await act(async () => refuse('denied'));
-  await changeRunState('active');
-  expect(mockPush.calls.filter((c) => c === 'request')).toHaveLength(1);
+describe("the permission dialog's own coming and going", () => {
+  it("asks once for the dialog it shows, whose coming and going are no trips of the merchant's", async () => {
+    mockPush.permission = 'undetermined';
+    let refuse: (status: string) => void = () => {};
+    mockPush.dialog = new Promise((resolve) => (refuse = resolve));
+    render(<NotificationProvider prompt={freshPrompt()}>{null}</NotificationProvider>);
+    await waitFor(() => expect(mockPush.calls).toEqual(['request']));
 
-  // The merchant's own next trip out and back asks again.
-  await changeRunState('background');
-  await waitFor(() => expect(mockPush.calls.filter((c) => c === 'request')).toHaveLength(2));
+    // Android's dialog pauses the app; refused, it lets the app come back.
+    await changeRunState('background');
+    mockPush.permission = 'denied';
+    mockPush.dialog = null;
+    mockPush.requested = 'denied';
+    await act(async () => refuse('denied'));
+    await changeRunState('active');
+    expect(mockPush.calls.filter((c) => c === 'request')).toHaveLength(1);
+
+    // The merchant's own next trip out and back asks again.
+    await changeRunState('background');
+    await waitFor(() => expect(mockPush.calls.filter((c) => c === 'request')).toHaveLength(2));
+  });
+
+  it('a request that never answers keeps no later trip from yielding the token allowed in the settings', async () => {
+    mockPush.permission = 'undetermined';
+    mockPush.dialog = new Promise(() => {});
+    render(<NotificationProvider prompt={freshPrompt()}>{null}</NotificationProvider>);
+    await waitFor(() => expect(requests()).toHaveLength(1));
+    await changeRunState('background');
+    await changeRunState('active');
+    mockPush.permission = 'granted';
+    await changeRunState('background');
+    await waitFor(() => expect(mockPush.calls).toContain('token:'));
+    expect(requests()).toHaveLength(1);
+  });
+
+  it("takes the settings page's dialog, asked through the same prompt, for no trip either", async () => {
+    mockPush.permission = 'denied';
+    mockPush.requested = 'denied';
+    const prompt = freshPrompt();
+    render(<NotificationProvider prompt={prompt}>{null}</NotificationProvider>);
+    await waitFor(() => expect(mockPush.calls).toContain('display-rule'));
+    expect(requests()).toHaveLength(1);
+
+    let refuse: (status: string) => void = () => {};
+    mockPush.dialog = new Promise((resolve) => (refuse = resolve));
+    const { requestPushPermission } = jest.requireMock('@/platform/push');
+    let asked: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      asked = prompt.ask(requestPushPermission);
+    });
+    await changeRunState('background');
+    mockPush.dialog = null;
+    await act(async () => {
+      refuse('denied');
+      await asked;
+    });
+    await changeRunState('active');
+    expect(requests()).toHaveLength(2);
+  });
 });
 
 it('a failed registration keeps the previous token and skips the rest of that run', async () => {

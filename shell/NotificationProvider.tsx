@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { currentRunState, watchRunState } from '@/platform/appState';
+import { watchRunState } from '@/platform/appState';
 import {
   deleteChannel,
   getPushPermission,
@@ -12,7 +12,7 @@ import {
   type ChannelSettings,
 } from '@/platform/push';
 import { PUSH_PROJECT_ID } from '@/session/settings';
-import { OwnPrompt } from './ownPrompt';
+import { permissionPrompt, type OwnPrompt } from './ownPrompt';
 import { useMounted } from './useMounted';
 
 export const SALES_CHANNEL_ID = 'vendas_channel_v2';
@@ -62,14 +62,19 @@ export async function setupAndroidChannel(): Promise<void> {
 
 const PushTokenContext = createContext<string | null>(null);
 
-export function NotificationProvider({ children }: { children: ReactNode }) {
+export function NotificationProvider({
+  children,
+  prompt = permissionPrompt,
+}: {
+  children: ReactNode;
+  /** What asks for the permission; the app's one unless a test gives its own. */
+  prompt?: OwnPrompt;
+}) {
   const [pushToken, setPushToken] = useState<string | null>(null);
   const mounted = useMounted();
-  const prompt = useRef<OwnPrompt | null>(null);
 
   useEffect(() => {
-    const ownPrompt = (prompt.current ??= new OwnPrompt());
-    const ask = () => ownPrompt.ask(requestPushPermission, currentRunState);
+    const ask = () => prompt.ask(requestPushPermission);
     const configureNotifications = async () => {
       let token: string | null;
       try {
@@ -84,10 +89,10 @@ export function NotificationProvider({ children }: { children: ReactNode }) {
     };
     configureNotifications();
     const stopWatching = watchRunState((state) => {
-      if (ownPrompt.startsRun(state)) configureNotifications();
+      if (prompt.startsRun(state)) configureNotifications();
     });
     return stopWatching;
-  }, [mounted]);
+  }, [mounted, prompt]);
 
   return <PushTokenContext.Provider value={pushToken}>{children}</PushTokenContext.Provider>;
 }

@@ -8,6 +8,7 @@ import { NotificationTypeOption } from '@/components/settings-pages/Notification
 import { SettingsCard, SettingsPage } from '@/components/settings-pages/SettingsPage';
 import { showMessage } from '@/platform/alert';
 import { requestNotificationPermission } from '@/platform/notificationPermission';
+import { permissionPrompt } from '@/shell/ownPrompt';
 import { useRadioKeys } from '@/platform/radioKeys';
 import { loadSound, type LoadedSound } from '@/platform/sound';
 import { storage } from '@/platform/storage';
@@ -73,7 +74,8 @@ export default function ConfiguracoesNotificacoes() {
     setCarregando(true);
     try {
       if (ativar) {
-        const permitido = (await requestNotificationPermission()) === 'granted';
+        // Through the app's one prompt, so the set-up does not take this dialog for a trip out.
+        const permitido = (await permissionPrompt.ask(requestNotificationPermission)) === 'granted';
         setNotificacoesAtivas(permitido);
         if (!permitido) {
           showMessage('Para receber notificações, você precisa permitir nas configurações do app');
