@@ -164,6 +164,14 @@ export function abandonedRegistrationContract(engine: string, open: () => Promis
             expect(await s.resets.consume(link, NOW - 2 * MINUTE)).toBe(id);
           },
         ],
+        [
+          'spent long ago by a reset that never set its password',
+          'goes',
+          async (s, id) => {
+            await s.resets.add(link, id, MADE_AT, MADE_AT + 30 * MINUTE);
+            expect(await s.resets.consume(link, MADE_AT + MINUTE)).toBe(id);
+          },
+        ],
         ['expiring at that moment', 'goes', (s, id) => s.resets.add(link, id, NOW - 30 * MINUTE, NOW)],
         ['long expired', 'goes', (s, id) => s.resets.add(link, id, MADE_AT, MADE_AT + 30 * MINUTE)],
       ])('%s: the account %s', async (_case, outcome, arrange) => {

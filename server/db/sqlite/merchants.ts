@@ -49,11 +49,18 @@ export function randomMerchantId(): number {
 }
 
 /**
+ * How long a spent reset link still guards its account: its password is set just after the link
+ * is spent, so beyond a few minutes a reset that never finished (the process stopped between the
+ * two) must not keep an account no one verified from ever going.
+ */
+const RESET_FINISHING_MS = 10 * 60 * 1000;
+
+/**
  * What the account `m` must still be for its address to go to another registration, or for it to
  * be deleted: a sign-up never finished, holding nothing that a merchant, or an operator recording
  * for one, could lose. A reset link counts while it is live at `now` (the placeholder of the
- * current time in the statement using it), since following it verifies the account, and once it
- * is used: its password is being set at that instant. A link left unused past its 30 minutes
+ * current time in the statement using it), since following it verifies the account, and for
+ * RESET_FINISHING_MS once it is used: its password is being set. A link left unused past its 30 minutes
  * keeps nothing, so a stranger asking for links for the address holds it no longer than that.
  * Written once for both engines.
  */
@@ -66,7 +73,7 @@ export const abandonedRegistration = (now: string) => `m.verified_at IS NULL
   AND NOT EXISTS (SELECT 1 FROM notifications WHERE merchant_id = m.id)
   AND NOT EXISTS (SELECT 1 FROM payout_accounts WHERE merchant_id = m.id)
   AND NOT EXISTS (SELECT 1 FROM password_resets r
-    WHERE r.merchant_id = m.id AND (r.used_at IS NOT NULL OR r.expires_at > ${now}))`;
+    WHERE r.merchant_id = m.id AND (r.used_at + ${RESET_FINISHING_MS} > ${now} OR r.expires_at > ${now}))`;
 
 export function toMerchant(r: MerchantRow): Merchant {
   return {
