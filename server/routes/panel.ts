@@ -136,7 +136,7 @@ export async function panelRoutes(app: FastifyInstance, s: Services): Promise<vo
         const again = (status: number, error: string) =>
           sendPage(reply, status, 'login', { title: 'Entrar', csrf: reply.generateCsrf(), error, email });
         if (!email || !senha) return again(400, 'Informe o e-mail e a senha.');
-        if (!(await acceptsEmail(s, email))) return again(400, `${INVALID_EMAIL}.`);
+        if (!acceptsEmail(email)) return again(400, `${INVALID_EMAIL}.`);
         let token: string;
         try {
           ({ token } = await limitedSignIn(s, request.ip, email, senha));
@@ -167,7 +167,7 @@ export async function panelRoutes(app: FastifyInstance, s: Services): Promise<vo
       { config, onRequest: countEveryRequest(s.limits.recovery), preHandler: panel.csrfProtection },
       async (request, reply) => {
         const email = textField(fieldsOf(request.body), 'email')?.trim() ?? '';
-        if (!(await acceptsEmail(s, email))) {
+        if (!acceptsEmail(email)) {
           return sendPage(reply, 400, 'recover', {
             title: 'Recuperar senha',
             csrf: reply.generateCsrf(),

@@ -37,7 +37,7 @@ export function recoveryRoutes(app: FastifyInstance, s: Services): void {
     { config: { errorForm: 'success-mensagem' }, onRequest: countEveryRequest(s.limits.recovery) },
     async (request) => {
       const email = textField(fieldsOf(request.body), 'email')?.trim() ?? '';
-      if (!(await acceptsEmail(s, email))) throw new ApiError(400, INVALID_EMAIL);
+      if (!acceptsEmail(email)) throw new ApiError(400, INVALID_EMAIL);
       // Answered before the look-up and the mail, so a known address takes no longer than another.
       s.background.run('password recovery', () => requestReset(s, email, s.config.publicUrl));
       return { success: true, mensagem: RECOVERY_ANSWER };

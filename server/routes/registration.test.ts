@@ -657,22 +657,41 @@ describe('profile completion', () => {
 });
 
 describe('look-alike addresses', () => {
+  // An address of the shape accounts were registered under before only plain ASCII was accepted
+  // is answered alike whether or not such an account exists, so the answer tells no one which do.
+  beforeAll(async () => {
+    await t.app.services.store.merchants.create({
+      name: 'José Antigo',
+      email: 'josé@exemplo.co.mz',
+      passwordHash: await t.app.services.hasher.hash('Segura1'),
+      type: 'vendedor',
+      createdAt: t.clock.now(),
+    });
+  });
+
   it.each([
-    [
-      'signing in',
-      '/backend/api-login-app.php',
-      { email: 'ｄｅｍｏ@exemplo.co.mz', senha: 'Segura1' },
-      'message',
-    ],
-    ['recovery', '/backend/processa_recuperacao.php', { email: 'ana@exemplo.co.mz.' }, 'mensagem'],
-  ])(
-    '%s refuses an address that is not plain ASCII like registration does',
-    async (_c, path, json, field) => {
-      const res = await call(t.app, 'POST', path, { json });
-      expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ success: false, [field]: 'E-mail inválido' });
-    },
-  );
+    ['signing in', '/backend/api-login-app.php', (email: string) => ({ email, senha: 'Errada1' })],
+    ['recovery', '/backend/processa_recuperacao.php', (email: string) => ({ email })],
+  ])('%s answers a registered look-alike and an unknown one alike', async (_c, path, body) => {
+    const answer = async (email: string) => {
+      const res = await call(t.app, 'POST', path, { json: body(email) });
+      return [res.statusCode, res.json()];
+    };
+    const registered = await answer('josé@exemplo.co.mz');
+    expect(registered[0]).not.toBe(400);
+    for (const unknown of ['joão@exemplo.co.mz', 'ｄｅｍｏ@exemplo.co.mz', 'ana@exemplo.co.mz.']) {
+      expect(await answer(unknown)).toEqual(registered);
+    }
+  });
+
+  it.each([
+    ['signing in', '/backend/api-login-app.php', { email: 'ana@', senha: 'Segura1' }, 'message'],
+    ['recovery', '/backend/processa_recuperacao.php', { email: 'ana exemplo.co.mz' }, 'mensagem'],
+  ])('%s refuses a text that is no address of either shape', async (_c, path, json, field) => {
+    const res = await call(t.app, 'POST', path, { json });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, [field]: 'E-mail inválido' });
+  });
 
   it('frees the plain address a look-alike registered before, which still signs in by its own spelling', async () => {
     // A data folder from before: one account registered with the Kelvin sign, keyed as "kelvin@…".

@@ -14,7 +14,7 @@ export function sessionRoutes(app: FastifyInstance, s: Services): void {
     const email = textField(fields, 'email');
     const senha = textField(fields, 'senha');
     if (!email || !senha) throw new ApiError(400, 'Informe o e-mail e a senha');
-    if (!(await acceptsEmail(s, email.trim()))) throw new ApiError(400, INVALID_EMAIL);
+    if (!acceptsEmail(email.trim())) throw new ApiError(400, INVALID_EMAIL);
     const { token, expiresAt, merchant } = await limitedSignIn(s, request.ip, email, senha);
     return {
       success: true,

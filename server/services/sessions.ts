@@ -6,12 +6,17 @@ import { newToken, tokenDigest } from './tokens';
 
 export const WRONG_CREDENTIALS = 'E-mail ou senha incorretos';
 
+// The shape addresses were registered under before only the plain ASCII form was accepted.
+const EARLIER_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 /**
- * Whether an address may be used to sign in or recover: its plain ASCII form, or any spelling an
- * account was registered under before only that form was accepted, so such accounts stay reachable.
+ * Whether an address may be used to sign in or recover: its plain ASCII form, or one of the shape
+ * accounts were registered under before only that form was accepted, so such accounts stay
+ * reachable. Decided by the text alone, never by whether an account has it: the answer to an
+ * address of either shape must not tell whether it is registered.
  */
-export async function acceptsEmail(s: Services, email: string): Promise<boolean> {
-  return isEmail(email) || (await s.store.merchants.byEmail(email)) !== null;
+export function acceptsEmail(email: string): boolean {
+  return isEmail(email) || (email.length <= 254 && EARLIER_EMAIL.test(email));
 }
 
 export interface OpenedSession {
