@@ -5,6 +5,7 @@ import { stopServer } from './http/closing';
 import { DatabaseConnectError, type DatabaseTarget } from './db/postgres/open';
 import { CONNECT_TIMEOUTS } from './db/postgres/pool';
 import type { DemoSeed } from './seed/demo';
+import { SchemaNewerError } from './db/store';
 
 export { buildServer } from './app';
 export { loadConfig } from './config/config';
@@ -112,6 +113,9 @@ function serverName({ host, port }: DatabaseTarget): string {
 export function startFailureLine(err: unknown): string | null {
   if (err instanceof ConfigError) return `Configuração inválida: ${err.message}`;
   if (err instanceof DatabaseConnectError) return databaseFailureLine(err);
+  if (err instanceof SchemaNewerError) {
+    return `A base de dados já foi atualizada por uma versão mais recente do servidor (esquema ${err.found}; esta versão conhece até ${err.known}): inicie essa versão ou uma mais recente. Nada foi alterado.`;
+  }
   const { code, syscall, port, address, path } = (err ?? {}) as {
     code?: string;
     syscall?: string;

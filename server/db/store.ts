@@ -72,6 +72,19 @@ export class DuplicateEmailError extends Error {
 }
 
 /**
+ * The database was brought to a schema newer than this server knows (by a newer version, say
+ * before a rollback): it is left untouched, and the server does not start on it.
+ */
+export class SchemaNewerError extends Error {
+  constructor(
+    readonly found: number,
+    readonly known: number,
+  ) {
+    super(`database schema ${found} is newer than this server (${known})`);
+  }
+}
+
+/**
  * The store could not hand over a connection in time: every one is in use (or a new one would not
  * open). Nothing was read or written; the request is answered 503, to be tried again.
  */

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { ConfigError } from '../config/config';
 import { DatabaseConnectError, openPostgresStore } from '../db/postgres/open';
 import { startFailureLine } from '../main';
+import { SchemaNewerError } from '../db/store';
 import { freePort } from '../testing/postgres-server';
 import { ROOT } from './webBuild';
 
@@ -63,6 +64,10 @@ describe('start-up failures', () => {
     ],
     [systemError('connect EADDRNOTAVAIL', { code: 'EADDRNOTAVAIL', syscall: 'connect' }), null],
     [new ConfigError('PORT must be a whole number'), 'Configuração inválida: PORT must be a whole number'],
+    [
+      new SchemaNewerError(10, 8),
+      'A base de dados já foi atualizada por uma versão mais recente do servidor (esquema 10; esta versão conhece até 8): inicie essa versão ou uma mais recente. Nada foi alterado.',
+    ],
     [new Error('disk full'), null],
   ])('words %p as %p', (err, line) => {
     expect(startFailureLine(err)).toBe(line);

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import { ENTRY_KINDS, LEDGER_ACCOUNTS } from '../store';
+import { ENTRY_KINDS, LEDGER_ACCOUNTS, SchemaNewerError } from '../store';
 
 // Each entry moves the schema one version up; schema_migrations records which have run.
 // Append new steps, never edit old ones: existing databases have already run them.
@@ -339,7 +339,7 @@ export async function migrate(pool: pg.Pool, target = SCHEMA_VERSION): Promise<v
       );
       const current = rows[0].v ?? 0;
       if (current > SCHEMA_VERSION) {
-        throw new Error(`database schema ${current} is newer than this server (${SCHEMA_VERSION})`);
+        throw new SchemaNewerError(current, SCHEMA_VERSION);
       }
       for (let v = current; v < target; v++) {
         await client.query('BEGIN');

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { ENTRY_KINDS, LEDGER_ACCOUNTS } from '../store';
+import { ENTRY_KINDS, LEDGER_ACCOUNTS, SchemaNewerError } from '../store';
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
 // Append new steps, never edit old ones: existing data folders have already run them.
-const MIGRATIONS: (string | ((db: Database) => void))[] = [
+export const MIGRATIONS: (string | ((db: Database) => void))[] = [
   `
   CREATE TABLE merchants (
     id INTEGER PRIMARY KEY,
@@ -272,18 +272,23 @@ const KINDS = quoted(ENTRY_KINDS);
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-/** Brings the schema up to `target` (the newest by default). */
+/**
+ * Brings the schema up to `target` (the newest by default), one step per transaction. The version
+ * is read again under each step's write lock: another process starting on the same file may have
+ * applied the step while this one waited for the lock, and a step must never run twice.
+ */
 export function migrate(db: Database, target = SCHEMA_VERSION): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > SCHEMA_VERSION) {
-    throw new Error(`database schema ${current} is newer than this server (${SCHEMA_VERSION})`);
-  }
-  for (let v = current; v < target; v++) {
-    db.transaction(() => {
-      const step = MIGRATIONS[v];
-      if (typeof step === 'string') db.exec(step);
-      else step(db);
-      db.pragma(`user_version = ${v + 1}`);
-    }).immediate();
+  const nextStep = db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    if (current > SCHEMA_VERSION) throw new SchemaNewerError(current, SCHEMA_VERSION);
+    if (current >= target) return false;
+    const step = MIGRATIONS[current];
+    if (typeof step === 'string') db.exec(step);
+    else step(db);
+    db.pragma(`user_version = ${current + 1}`);
+    return true;
+  });
+  while (nextStep.immediate()) {
+    // one step applied; read the version again
   }
 }

@@ -2,9 +2,10 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Store } from '../store';
+import { Worker } from 'node:worker_threads';
+import { SchemaNewerError, type Store } from '../store';
 import { localDayNumber } from '../../services/timezone';
-import { migrate } from './migrations';
+import { migrate, MIGRATIONS, SCHEMA_VERSION } from './migrations';
 import { DATABASE_FILE, openSqliteStore } from './open';
 
 let dir: string;
@@ -67,12 +68,54 @@ it('cuts the write-ahead log back once a long reading that made it grow has ende
   expect(walSize()).toBeLessThanOrEqual(256 * 1024);
 });
 
+it('applies each step once when another process on the file applied it while this one waited for the lock', async () => {
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+  dir = mkdtempSync(join(tmpdir(), 'lumbera-db-'));
+  const file = join(dir, DATABASE_FILE);
+  const from = SCHEMA_VERSION - 2;
+  const early = new Database(file);
+  early.pragma('journal_mode = WAL');
+  migrate(early, from);
+  early.close();
+  const later = MIGRATIONS.slice(from);
+  expect(later.every((step) => typeof step === 'string')).toBe(true);
+  // The other process: it holds the write lock while this one starts to migrate, then applies
+  // the remaining steps itself and lets go.
+  const other = new Worker(
+    `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
+     const { workerData, parentPort } = require('node:worker_threads');
+     const db = new Database(workerData.file);
+     db.exec('BEGIN IMMEDIATE');
+     parentPort.postMessage('locked');
+     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+     workerData.steps.forEach((step, i) => {
+       db.exec(step);
+       db.pragma('user_version = ' + (workerData.from + i + 1));
+     });
+     db.exec('COMMIT');
+     db.close();`,
+    { eval: true, workerData: { file, steps: later, from } },
+  );
+  await new Promise((resolve) => other.once('message', resolve));
+  const db = new Database(file);
+  db.pragma('busy_timeout = 5000');
+  try {
+    expect(() => migrate(db)).not.toThrow();
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+  } finally {
+    db.close();
+    await other.terminate();
+  }
+  store = openSqliteStore(dir);
+});
+
 it('refuses to open a database made by a newer server', async () => {
   await store.close();
   const db = new Database(join(dir, DATABASE_FILE));
   db.pragma('user_version = 99');
   db.close();
-  expect(() => openSqliteStore(dir)).toThrow(/newer/);
+  expect(() => openSqliteStore(dir)).toThrow(SchemaNewerError);
   rmSync(dir, { recursive: true, force: true });
   dir = mkdtempSync(join(tmpdir(), 'lumbera-db-'));
   store = openSqliteStore(dir);
