@@ -42,11 +42,17 @@ export function storeContract(engine: string, open: StoreFactory): void {
         expect(await store.merchants.byEmail('db\u0000@exemplo.co.mz')).toBeNull();
       });
 
-      it('marks an account verified once, keeping the first time', async () => {
-        expect(await store.merchants.markVerified(merchantId, 5)).toBe(true);
-        expect(await store.merchants.markVerified(merchantId, 6)).toBe(false);
+      it.each([
+        ['opening the profile window', 65, 65],
+        ['with no profile window', undefined, null],
+      ])('marks an account verified once %s, keeping the first time', async (_case, window, kept) => {
+        expect(await store.merchants.markVerified(merchantId, 5, window)).toBe(true);
+        expect(await store.merchants.markVerified(merchantId, 6, 99)).toBe(false);
         expect(await store.merchants.markVerified(merchantId + 1, 6)).toBe(false);
-        expect((await store.merchants.byId(merchantId))?.verifiedAt).toBe(5);
+        expect(await store.merchants.byId(merchantId)).toMatchObject({
+          verifiedAt: 5,
+          profileOpenUntil: kept,
+        });
       });
 
       it('completes the profile once, and answers the photo an update replaced', async () => {

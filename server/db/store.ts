@@ -41,6 +41,12 @@ export interface Merchant {
    */
   passwordChangedAt: number | null;
   passwordChangedIn: Buffer | null;
+  /**
+   * Until when the sign-up chain, which has no session, may complete the business profile. Set
+   * only by the verification that the sign-up's own code made; null for an account verified any
+   * other way (a reset link proves the mailbox, not who registered the account) or not verified.
+   */
+  profileOpenUntil: number | null;
 }
 
 /** A change of the password made from a signed-in session (not a reset by mail). */
@@ -111,8 +117,12 @@ export interface MerchantRepo {
   create(input: NewMerchant): Promise<Merchant>;
   byId(id: number): Promise<Merchant | null>;
   byEmail(email: string): Promise<Merchant | null>;
-  /** False when the account is already verified, or gone. */
-  markVerified(id: number, at: number): Promise<boolean>;
+  /**
+   * Verifies the account, with `profileOpenUntil` when the verification opens the profile
+   * window, in one step; false, changing nothing (the window included), when the account is
+   * already verified, or gone.
+   */
+  markVerified(id: number, at: number, profileOpenUntil?: number): Promise<boolean>;
   /** Deletes an account that was never verified (its code never reached anyone); false otherwise. */
   removeUnverified(id: number): Promise<boolean>;
   /**

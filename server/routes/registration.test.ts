@@ -377,25 +377,39 @@ describe('code verification', () => {
     expect(res.json().message).toContain('Token');
   });
 
-  it('verifies nothing, and says so, when the account is replaced while its code is checked', async () => {
+  it.each<[string, (id: number) => Promise<unknown>, number, string]>([
+    [
+      'verifies nothing, and says so, when the account is replaced',
+      (id) => t.app.services.store.merchants.removeUnverified(id),
+      400,
+      CODE_REFUSED,
+    ],
+    [
+      'answers the account verified, opening no profile, when a reset link verifies it',
+      (id) => t.app.services.store.merchants.markVerified(id, t.clock.now()),
+      409,
+      ALREADY_VERIFIED,
+    ],
+  ])('%s while its code is checked', async (_case, meanwhile, status, message) => {
     const { id, email } = await registered();
     const store = t.app.services.store;
     const takeAttempt = store.codes.takeAttempt.bind(store.codes);
-    // The address goes to a new registration just after the code was read.
+    // Done just after the code was read.
     const spy = jest.spyOn(store.codes, 'takeAttempt').mockImplementationOnce(async (...args) => {
       const read = await takeAttempt(...args);
-      await store.merchants.removeUnverified(Number(id));
+      await meanwhile(Number(id));
       return read;
     });
     try {
       const res = await call(t.app, 'POST', VERIFY, {
         json: { usuario_id: id, token: lastCode(t.app, email) },
       });
-      expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ success: false, message: CODE_REFUSED });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ success: false, message });
     } finally {
       spy.mockRestore();
     }
+    expect((await store.merchants.byId(Number(id)))?.profileOpenUntil ?? null).toBeNull();
   });
 
   it('replaces the code on resend', async () => {

@@ -50,7 +50,8 @@ export async function resetPassword(s: Services, token: string, password: string
   // abandoned, or its address given to a new registration): its link went with it, and nothing
   // below is done for an account that no longer exists.
   if (!(await s.store.merchants.setPassword(merchantId, hash))) throw new ApiError(400, LINK_SPENT);
-  // Following the mailed link proves the address, so a pending registration counts as verified.
+  // Following the mailed link proves the address, so a pending registration counts as verified;
+  // but not who registered it, so no window opens for the sign-up chain's profile.
   await s.store.merchants.markVerified(merchantId, s.clock.now());
   await s.store.sessions.revokeAllFor(merchantId, s.clock.now());
   // A new password ends every other link that could still set one.

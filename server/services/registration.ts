@@ -15,7 +15,11 @@ export const CODE_MAX_ATTEMPTS = 5;
  * stranger registered first is kept out for a day at most.
  */
 export const UNVERIFIED_HOLD_MS = 24 * 60 * 60 * 1000;
-/** How long after verification the sign-up chain may still fill the business profile. */
+/**
+ * How long after its code verified the account the sign-up chain may still fill the business
+ * profile. A verification any other way (a reset link) opens no such window: the link proves the
+ * mailbox, but the id the sign-up chain goes by was answered to whoever registered the address.
+ */
 export const PROFILE_WINDOW_MS = 60 * 60 * 1000;
 
 // The app shows its own text for any refusal that mentions "Token".
@@ -122,6 +126,11 @@ async function registerAgain(s: Services, input: RegistrationForm, account: NewM
   return taken;
 }
 
+/** Whether the window its code's verification opened is still open at `now`. */
+function profileOpen(merchant: Merchant, now: number): boolean {
+  return merchant.profileOpenUntil !== null && now <= merchant.profileOpenUntil;
+}
+
 /**
  * Checks a code; every guess counts, and the code dies after the last allowed attempt. The code
  * is kept after it verified the account, until it expires: the same code sent again (its first
@@ -131,16 +140,20 @@ export async function verifyCode(s: Services, merchantId: number, code: string):
   const merchant = await s.store.merchants.byId(merchantId);
   const now = s.clock.now();
   if (merchant && merchant.verifiedAt !== null) {
-    const open = now - merchant.verifiedAt <= PROFILE_WINDOW_MS;
-    if (!open || !(await takeGuess(s, merchant.id, code, now))) throw new ApiError(409, ALREADY_VERIFIED);
+    // Success leads the app to the business profile: only while the window this code opened is.
+    if (!profileOpen(merchant, now) || !(await takeGuess(s, merchant.id, code, now))) {
+      throw new ApiError(409, ALREADY_VERIFIED);
+    }
     return merchant;
   }
   if (!merchant || !(await takeGuess(s, merchant.id, code, now))) throw new ApiError(400, CODE_REFUSED);
-  if (!(await s.store.merchants.markVerified(merchant.id, now))) {
-    // Verified meanwhile by the same code sent twice: answered alike. Gone meanwhile, its address
-    // given to a new registration: nothing was verified, and the code is dead with it.
+  if (!(await s.store.merchants.markVerified(merchant.id, now, now + PROFILE_WINDOW_MS))) {
+    // Verified meanwhile by the same code sent twice: answered alike. Verified meanwhile by a
+    // reset link: already verified, with no window. Gone meanwhile, its address given to a new
+    // registration: nothing was verified, and the code is dead with it.
     const after = await s.store.merchants.byId(merchant.id);
     if (!after || after.verifiedAt === null) throw new ApiError(400, CODE_REFUSED);
+    if (!profileOpen(after, now)) throw new ApiError(409, ALREADY_VERIFIED);
   }
   return merchant;
 }
@@ -168,16 +181,15 @@ export async function resendCode(s: Services, merchantId: number, email: string)
 
 /**
  * The sign-up chain has no session yet, so the business profile is accepted only for an
- * account verified within the last hour: a guessed id cannot overwrite anyone's profile. Within
- * that hour an account already completed is answered too, but only a repeat of what it saved
- * succeeds (completionRepeats), and it writes nothing.
+ * account its code verified within the last hour: a guessed id cannot overwrite anyone's
+ * profile, and an address registered by a stranger, then verified by its owner's reset link, is
+ * not filled in by the stranger who kept the id. Within that hour an account already completed
+ * is answered too, but only a repeat of what it saved succeeds (completionRepeats), and it
+ * writes nothing.
  */
 export async function assertProfileOpen(s: Services, merchantId: number): Promise<void> {
   const merchant = await s.store.merchants.byId(merchantId);
-  const now = s.clock.now();
-  if (!merchant || merchant.verifiedAt === null || now - merchant.verifiedAt > PROFILE_WINDOW_MS) {
-    throw new ApiError(403, PROFILE_CLOSED);
-  }
+  if (!merchant || !profileOpen(merchant, s.clock.now())) throw new ApiError(403, PROFILE_CLOSED);
 }
 
 /**
@@ -213,8 +225,6 @@ async function completionRepeats(
     saved.phone === profile.phone &&
     saved.experience === profile.experience &&
     saved.bio === profile.bio;
-  if (!sameTexts || saved.verifiedAt === null || s.clock.now() - saved.verifiedAt > PROFILE_WINDOW_MS) {
-    return false;
-  }
+  if (!sameTexts || !profileOpen(saved, s.clock.now())) return false;
   return photo === null || s.uploads.sameContents(photo, saved.photo);
 }

@@ -24,7 +24,7 @@ const byId = statement('merchants.byId', 'SELECT * FROM merchants WHERE id = $1'
 const byEmail = statement('merchants.byEmail', 'SELECT * FROM merchants WHERE email_key = $1');
 const verify = statement(
   'merchants.verify',
-  'UPDATE merchants SET verified_at = $1 WHERE id = $2 AND verified_at IS NULL',
+  'UPDATE merchants SET verified_at = $1, profile_open_until = $3 WHERE id = $2 AND verified_at IS NULL',
 );
 const dropUnverified = statement(
   'merchants.dropUnverified',
@@ -150,8 +150,8 @@ export class PostgresMerchants implements MerchantRepo {
     return rows[0] ? toMerchant(rows[0]) : null;
   }
 
-  async markVerified(id: number, at: number): Promise<boolean> {
-    return (await this.pool.query(verify(at, id))).rowCount === 1;
+  async markVerified(id: number, at: number, profileOpenUntil?: number): Promise<boolean> {
+    return (await this.pool.query(verify(at, id, profileOpenUntil ?? null))).rowCount === 1;
   }
 
   async removeUnverified(id: number): Promise<boolean> {

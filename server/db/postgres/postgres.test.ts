@@ -299,8 +299,39 @@ it('upgrades accounts made before password changes were recorded to having none'
   await store.close();
 });
 
+it.each([
+  // [account, verified at, profile completed at, a reset link spent at, profile open until]
+  ['verified by its code, profile to complete', 5_000_000, null, null, 8_600_000],
+  ['verified by its code, then reset', 5_000_000, null, 5_000_001, 8_600_000],
+  ['verified long after a reset that never finished', 5_000_000, null, 4_399_999, 8_600_000],
+  ['verified by a reset link', 5_000_000, null, 5_000_000, null],
+  ['verified by a reset link that took minutes', 5_000_000, null, 4_400_000, null],
+  ['with its profile completed', 5_000_000, 5_000_100, null, null],
+  ['never verified', null, null, null, null],
+])(
+  'upgrades an account %s keeping the profile window its code opened, if any',
+  async (_case, verified, completed, spent, open) => {
+    const url = await accountAtStep(10);
+    const pool = createPool(url, 1);
+    await pool.query('UPDATE merchants SET verified_at = $1, profile_completed_at = $2 WHERE id = 1', [
+      verified,
+      completed,
+    ]);
+    if (spent !== null) {
+      await pool.query(
+        'INSERT INTO password_resets (token_digest, merchant_id, created_at, expires_at, used_at) VALUES ($1, 1, 0, 10000000, $2)',
+        [Buffer.from('link'), spent],
+      );
+    }
+    await pool.end();
+    const store = await openPostgresStore(url, 1);
+    expect(await store.merchants.byId(1)).toMatchObject({ verifiedAt: verified, profileOpenUntil: open });
+    await store.close();
+  },
+);
+
 it("finds a deleted merchant's jobs in the outbox by its own index once upgraded, keeping the mails", async () => {
-  const url = await accountAtStep(SCHEMA_VERSION - 1);
+  const url = await accountAtStep(9);
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

@@ -28,6 +28,7 @@ export interface MerchantRow {
   credential_version: number;
   password_changed_at: number | null;
   password_changed_in: Buffer | null;
+  profile_open_until: number | null;
 }
 
 /**
@@ -95,6 +96,7 @@ export function toMerchant(r: MerchantRow): Merchant {
     credentialVersion: r.credential_version,
     passwordChangedAt: r.password_changed_at,
     passwordChangedIn: r.password_changed_in,
+    profileOpenUntil: r.profile_open_until,
   };
 }
 
@@ -119,7 +121,9 @@ export class SqliteMerchants implements MerchantRepo {
     );
     this.selectById = db.prepare('SELECT * FROM merchants WHERE id = ?');
     this.selectByEmail = db.prepare('SELECT * FROM merchants WHERE email_key = ?');
-    this.verify = db.prepare('UPDATE merchants SET verified_at = ? WHERE id = ? AND verified_at IS NULL');
+    this.verify = db.prepare(
+      'UPDATE merchants SET verified_at = ?, profile_open_until = ? WHERE id = ? AND verified_at IS NULL',
+    );
     this.dropUnverified = db.prepare('DELETE FROM merchants WHERE id = ? AND verified_at IS NULL');
     this.dropAbandoned = db.prepare(
       `DELETE FROM merchants AS m
@@ -209,8 +213,8 @@ export class SqliteMerchants implements MerchantRepo {
     return row ? toMerchant(row) : null;
   }
 
-  async markVerified(id: number, at: number): Promise<boolean> {
-    return this.verify.run(at, id).changes === 1;
+  async markVerified(id: number, at: number, profileOpenUntil?: number): Promise<boolean> {
+    return this.verify.run(at, profileOpenUntil ?? null, id).changes === 1;
   }
 
   async removeUnverified(id: number): Promise<boolean> {

@@ -264,6 +264,19 @@ export const MIGRATIONS: (string | ((db: Database) => void))[] = [
   `
   CREATE INDEX merchants_unverified ON merchants(created_at) WHERE verified_at IS NULL;
   `,
+  // Until when the sign-up chain may complete the business profile without a session: only the
+  // verification made by the sign-up's own code opens it (services/registration.ts), not a reset
+  // link, which proves the mailbox but not who registered the account and holds its id. An
+  // account verified before and not yet completed keeps the hour it had, unless a reset link was
+  // spent in the ten minutes up to its verification (the time a reset takes to set the password):
+  // that reset is what verified it.
+  `
+  ALTER TABLE merchants ADD COLUMN profile_open_until INTEGER;
+  UPDATE merchants AS m SET profile_open_until = m.verified_at + 3600000
+    WHERE m.verified_at IS NOT NULL AND m.profile_completed_at IS NULL
+      AND NOT EXISTS (SELECT 1 FROM password_resets r
+        WHERE r.merchant_id = m.id AND r.used_at BETWEEN m.verified_at - 600000 AND m.verified_at);
+  `,
 ];
 
 const quoted = (names: readonly string[]) => names.map((n) => `'${n}'`).join(', ');

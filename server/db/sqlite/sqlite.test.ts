@@ -187,6 +187,32 @@ it('upgrades accounts made before password changes were recorded to having none'
   });
 });
 
+it.each([
+  // [account, verified at, profile completed at, a reset link spent at, profile open until]
+  ['verified by its code, profile to complete', 5_000_000, null, null, 8_600_000],
+  ['verified by its code, then reset', 5_000_000, null, 5_000_001, 8_600_000],
+  ['verified long after a reset that never finished', 5_000_000, null, 4_399_999, 8_600_000],
+  ['verified by a reset link', 5_000_000, null, 5_000_000, null],
+  ['verified by a reset link that took minutes', 5_000_000, null, 4_400_000, null],
+  ['with its profile completed', 5_000_000, 5_000_100, null, null],
+  ['never verified', null, null, null, null],
+])(
+  'upgrades an account %s keeping the profile window its code opened, if any',
+  async (_case, verified, completed, spent, open) => {
+    await reopenWithAccountAt(10, (db) => {
+      db.prepare('UPDATE merchants SET verified_at = ?, profile_completed_at = ? WHERE id = 1').run(
+        verified,
+        completed,
+      );
+      if (spent === null) return;
+      db.prepare(
+        'INSERT INTO password_resets (token_digest, merchant_id, created_at, expires_at, used_at) VALUES (?, 1, 0, 10000000, ?)',
+      ).run(Buffer.from('link'), spent);
+    });
+    expect(await store.merchants.byId(1)).toMatchObject({ verifiedAt: verified, profileOpenUntil: open });
+  },
+);
+
 it("reads an account's reset links by its own index once upgraded, and keeps the links made before", async () => {
   await reopenWithAccountAt(8, (db) => {
     db.prepare(
