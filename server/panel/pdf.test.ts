@@ -3,7 +3,13 @@ import { EventEmitter } from 'node:events';
 import type { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import type { Merchant } from '../db/store';
-import { PASSWORD, signedInMerchant, startServer, type TestServer } from '../testing/harness';
+import {
+  PASSWORD,
+  signedInMerchant,
+  startServer,
+  type TestServer,
+  salesEveryMinute,
+} from '../testing/harness';
 import { PanelBrowser } from '../testing/panel-browser';
 import { monthPeriod } from './period';
 import { streamPdf } from './pdf';
@@ -23,15 +29,7 @@ let browser: PanelBrowser;
 beforeAll(async () => {
   t = await startServer({ now: maputo(3, 31, 10) });
   const { id } = await signedInMerchant(t.app, 'ana@exemplo.co.mz');
-  await t.app.services.store.bulk.importHistory({
-    sales: Array.from({ length: SALES }, (_, i) => ({
-      merchantId: id,
-      amountCents: 1_00,
-      method: 'M-Pesa' as const,
-      status: 'aprovada' as const,
-      createdAt: maputo(3, 2, 10) + i * 60_000,
-    })),
-  });
+  await t.app.services.store.bulk.importHistory(salesEveryMinute(id, SALES, maputo(3, 2, 10)));
   merchant = (await t.app.services.store.merchants.byEmail('ana@exemplo.co.mz'))!;
   browser = new PanelBrowser(t.app);
   await browser.signIn('ana@exemplo.co.mz', PASSWORD);

@@ -1,7 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { MovementRow } from '../db/store';
-import { PASSWORD, signedInMerchant, startServer, type TestServer } from '../testing/harness';
+import {
+  PASSWORD,
+  signedInMerchant,
+  startServer,
+  type TestServer,
+  salesEveryMinute,
+} from '../testing/harness';
 import { PanelBrowser } from '../testing/panel-browser';
 
 /** An instant in Maputo (UTC+2). */
@@ -15,15 +21,7 @@ let port: number;
 beforeAll(async () => {
   t = await startServer({ now: maputo(3, 31, 10) });
   const { id } = await signedInMerchant(t.app, 'ana@exemplo.co.mz');
-  await t.app.services.store.bulk.importHistory({
-    sales: Array.from({ length: SALES }, (_, i) => ({
-      merchantId: id,
-      amountCents: 1_00,
-      method: 'M-Pesa' as const,
-      status: 'aprovada' as const,
-      createdAt: maputo(3, 2, 10) + i * 60_000,
-    })),
-  });
+  await t.app.services.store.bulk.importHistory(salesEveryMinute(id, SALES, maputo(3, 2, 10)));
   const browser = new PanelBrowser(t.app);
   await browser.signIn('ana@exemplo.co.mz', PASSWORD);
   cookie = [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; ');

@@ -223,3 +223,16 @@ export function tinyPng(): Buffer {
 export const JPEG_HEAD = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01,
 ]);
+
+/** `count` approved sales of 1 MZN by M-Pesa, one a minute from `start`, as a bulk import. */
+export function salesEveryMinute(merchantId: number, count: number, start: number) {
+  return {
+    sales: Array.from({ length: count }, (_, i) => ({
+      merchantId,
+      amountCents: 1_00,
+      method: 'M-Pesa' as const,
+      status: 'aprovada' as const,
+      createdAt: start + i * 60_000,
+    })),
+  };
+}

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { PROFILE_WINDOW_UPGRADES } from '../../testing/upgrade-cases';
 import { postgresPerFile } from '../../testing/postgres';
 import { call, signedInMerchant, startServer } from '../../testing/harness';
 import { recordSale } from '../../services/sales';
@@ -299,16 +300,7 @@ it('upgrades accounts made before password changes were recorded to having none'
   await store.close();
 });
 
-it.each([
-  // [account, verified at, profile completed at, a reset link spent at, profile open until]
-  ['verified by its code, profile to complete', 5_000_000, null, null, 8_600_000],
-  ['verified by its code, then reset', 5_000_000, null, 5_000_001, 8_600_000],
-  ['verified long after a reset that never finished', 5_000_000, null, 4_399_999, 8_600_000],
-  ['verified by a reset link', 5_000_000, null, 5_000_000, null],
-  ['verified by a reset link that took minutes', 5_000_000, null, 4_400_000, null],
-  ['with its profile completed', 5_000_000, 5_000_100, null, null],
-  ['never verified', null, null, null, null],
-])(
+it.each(PROFILE_WINDOW_UPGRADES)(
   'upgrades an account %s keeping the profile window its code opened, if any',
   async (_case, verified, completed, spent, open) => {
     const url = await accountAtStep(10);
