@@ -285,14 +285,23 @@ const KINDS = quoted(ENTRY_KINDS);
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/** How long a start waits for another process's schema step (a large file's can take seconds). */
+const UPGRADE_WAIT_MS = 120_000;
+
 /**
- * Brings the schema up to `target` (the newest by default), one step per transaction. The version
- * is read again under each step's write lock: another process starting on the same file may have
- * applied the step while this one waited for the lock, and a step must never run twice.
+ * Brings the schema up to `target` (the newest by default), one step per transaction. A file
+ * already at the target is only read, taking no lock, so a start never waits on another process's
+ * writes. Otherwise the version is read again under each step's write lock: another process
+ * starting on the same file may have applied the step while this one waited for the lock, and a
+ * step must never run twice.
  */
 export function migrate(db: Database, target = SCHEMA_VERSION): void {
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  const seen = version();
+  if (seen > SCHEMA_VERSION) throw new SchemaNewerError(seen, SCHEMA_VERSION);
+  if (seen >= target) return;
   const nextStep = db.transaction(() => {
-    const current = db.pragma('user_version', { simple: true }) as number;
+    const current = version();
     if (current > SCHEMA_VERSION) throw new SchemaNewerError(current, SCHEMA_VERSION);
     if (current >= target) return false;
     const step = MIGRATIONS[current];
@@ -301,7 +310,13 @@ export function migrate(db: Database, target = SCHEMA_VERSION): void {
     db.pragma(`user_version = ${current + 1}`);
     return true;
   });
-  while (nextStep.immediate()) {
-    // one step applied; read the version again
+  const usualWait = db.pragma('busy_timeout', { simple: true }) as number;
+  db.pragma(`busy_timeout = ${Math.max(usualWait, UPGRADE_WAIT_MS)}`);
+  try {
+    while (nextStep.immediate()) {
+      // one step applied; read the version again
+    }
+  } finally {
+    db.pragma(`busy_timeout = ${usualWait}`);
   }
 }

@@ -69,7 +69,7 @@ it('cuts the write-ahead log back once a long reading that made it grow has ende
   expect(walSize()).toBeLessThanOrEqual(256 * 1024);
 });
 
-it('applies each step once when another process on the file applied it while this one waited for the lock', async () => {
+it('applies each step once when another process on the file applied it while this one waited for the lock, longer than the usual wait', async () => {
   await store.close();
   rmSync(dir, { recursive: true, force: true });
   dir = mkdtempSync(join(tmpdir(), 'lumbera-db-'));
@@ -89,7 +89,7 @@ it('applies each step once when another process on the file applied it while thi
      const db = new Database(workerData.file);
      db.exec('BEGIN IMMEDIATE');
      parentPort.postMessage('locked');
-     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5_500);
      workerData.steps.forEach((step, i) => {
        db.exec(step);
        db.pragma('user_version = ' + (workerData.from + i + 1));
@@ -109,7 +109,29 @@ it('applies each step once when another process on the file applied it while thi
     await other.terminate();
   }
   store = openSqliteStore(dir);
-});
+}, 20_000);
+
+it('opens a file already upgraded while another process holds the write lock past the usual wait', async () => {
+  await store.close();
+  const other = new Worker(
+    `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
+     const { workerData, parentPort } = require('node:worker_threads');
+     const db = new Database(workerData.file);
+     db.exec('BEGIN IMMEDIATE');
+     parentPort.postMessage('locked');
+     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5_500);
+     db.exec('COMMIT');
+     db.close();`,
+    { eval: true, workerData: { file: join(dir, DATABASE_FILE) } },
+  );
+  await new Promise((resolve) => other.once('message', resolve));
+  try {
+    // The store waits 5 s for a lock: a start that took one would fail here.
+    store = openSqliteStore(dir);
+  } finally {
+    await other.terminate();
+  }
+}, 20_000);
 
 it('refuses to open a database made by a newer server', async () => {
   await store.close();
