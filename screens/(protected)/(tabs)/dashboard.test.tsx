@@ -436,6 +436,27 @@ describe('the notification feed', () => {
       expect(alerts.shown).toEqual([]);
     });
 
+    it('counts a row a refresh took away meanwhile only once, when its late "ok" comes', async () => {
+      let rows = feed(3);
+      answer({ feed: () => json(200, rows) });
+      await openScreen();
+      await openFeed();
+      const resposta = deferred<Outcome>();
+      net.on('POST', ELIMINAR, () => {
+        rows = rows.filter((row) => row.id !== 2); // removed by the backend at once
+        return resposta.promise;
+      });
+
+      fireEvent.press(screen.getByText('Venda 2'));
+      await waitFor(() => expect(net.sent(ELIMINAR)).toHaveLength(1));
+      await pullToRefresh('feed');
+      expect(within(bell()).getByText('2')).toBeOnTheScreen();
+
+      await act(async () => resposta.resolve(text(200, 'ok')));
+      expect(screen.getAllByRole('button', { name: /^Venda / })).toHaveLength(2);
+      expect(within(bell()).getByText('2')).toBeOnTheScreen();
+    });
+
     it.each([
       ['"ok" and a line break', text(200, 'ok\n')],
       ['"OK"', text(200, 'OK')],

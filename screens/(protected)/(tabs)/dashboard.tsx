@@ -60,6 +60,8 @@ async function dismiss(path: string, token: string, id: FeedNotification['id']) 
   return { status: reply.status, confirmed: reply.ok && reply.text === 'ok' };
 }
 
+const NO_FEED = { lista: [] as FeedNotification[], total: 0 };
+
 export default function HojeScreen() {
   const { user } = useAuth();
   const { modoEscuro, colors, brand } = useTheme();
@@ -77,8 +79,10 @@ export default function HojeScreen() {
   const [limiteProximo, setLimiteProximo] = useState(10000);
   const [progresso, setProgresso] = useState(0);
   const [metodos, setMetodos] = useState(initialPaymentMethods);
-  const [listaNotificacoes, setListaNotificacoes] = useState<FeedNotification[]>([]);
-  const [totalNotificacoes, setTotalNotificacoes] = useState(0);
+  // The feed and the bell's count change together, so that an answer arriving late is applied
+  // to the list as it is then, and counted only if its row was still there.
+  const [feed, setFeed] = useState<{ lista: FeedNotification[]; total: number }>(NO_FEED);
+  const { lista: listaNotificacoes, total: totalNotificacoes } = feed;
   const [feedVisivel, setFeedVisivel] = useState(false);
   // After each await: a screen that has gone sends nothing more and tells nothing.
   const mounted = useMounted();
@@ -150,8 +154,7 @@ export default function HojeScreen() {
       if (!mounted.current) return;
       if (lista !== null) {
         chegou.push(() => {
-          setListaNotificacoes(lista);
-          setTotalNotificacoes(lista.length);
+          setFeed({ lista, total: lista.length });
         });
       }
     } catch (error) {
@@ -194,8 +197,11 @@ export default function HojeScreen() {
         const { status, confirmed } = await dismiss(endpoints.dismissNotification, token, id);
         if (!mounted.current) return;
         if (!confirmed) throw new Error(`remoção não confirmada (status ${status})`);
-        setListaNotificacoes((lista) => lista.filter((n) => n.id !== id));
-        setTotalNotificacoes((total) => total - 1);
+        // A row a refresh has already taken away (the backend removed it) is not counted again.
+        setFeed((atual) => {
+          const lista = atual.lista.filter((n) => n.id !== id);
+          return lista.length === atual.lista.length ? atual : { lista, total: atual.total - 1 };
+        });
       } catch (error) {
         if (!mounted.current) return;
         console.log('❌ Falha ao remover a notificação', String(error));
@@ -216,8 +222,7 @@ export default function HojeScreen() {
       if (!mounted.current) return;
       const refused = answers.find((answer) => !answer.confirmed);
       if (refused) throw new Error(`remoção não confirmada (status ${refused.status})`);
-      setListaNotificacoes([]);
-      setTotalNotificacoes(0);
+      setFeed(NO_FEED);
     } catch (error) {
       if (!mounted.current) return;
       console.log('❌ Falha ao remover todas as notificações', String(error));
