@@ -514,7 +514,8 @@ export interface StatementFigures {
 /** Hands over a reading's figures before its first line (see `iterateMovements`). */
 export type FiguresReader = (figures: StatementFigures) => void;
 
-export interface LedgerRepo {
+/** The reads a statement page is made of; inside `LedgerRepo.snapshot` they all see one instant. */
+export interface StatementReads {
   /** The merchant's balance as its entries sum it before `at` (entries at `at` excluded). */
   balanceBefore(merchantId: number, at: number): Promise<number>;
   /** The change of the merchant's balance per local day, days `fromDay` to `toDay` inclusive (days without entries left out). */
@@ -543,6 +544,16 @@ export interface LedgerRepo {
     offset: number,
     limit: number,
   ): Promise<MovementRow[]>;
+}
+
+export interface LedgerRepo extends StatementReads {
+  /**
+   * Runs `read` with reads that all see one snapshot (one read-only transaction, ended when its
+   * promise settles): a sale or a withdrawal made meanwhile is in all of them or in none, so a
+   * page's summary, its count, its lines and their balances agree. Make the reads one at a time
+   * (on PostgreSQL one connection answers them), and none once `read` has settled.
+   */
+  snapshot<T>(read: (reads: StatementReads) => Promise<T>): Promise<T>;
   /**
    * Every line of [from, to), read one at a time from one snapshot, so memory does not grow with
    * the period; each a new object the caller owns, as for `movements`. With `figures`, the

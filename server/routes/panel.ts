@@ -33,7 +33,7 @@ import { renderPage } from '../panel/views';
 import type { Services } from '../services/context';
 import { requestReset } from '../services/recovery';
 import { acceptsEmail } from '../services/sessions';
-import { movementsPage, statementSummary } from '../services/statement';
+import { readStatementPage } from '../services/statement';
 import { RECOVERY_ANSWER } from './recovery';
 
 const STATEMENT_PATH = `${PANEL_PATH}/extrato`;
@@ -198,15 +198,15 @@ export async function panelRoutes(app: FastifyInstance, s: Services): Promise<vo
       if (!q) return reply;
       const { merchant } = request.panel!;
       const { from, to } = q.period;
-      const summary = await statementSummary(s, merchant.id, from, to);
-      let page = q.page;
-      let result = await movementsPage(s, merchant.id, from, to, q.kind, page, MOVEMENTS_PER_PAGE);
-      const pages = Math.max(1, Math.ceil(result.total / MOVEMENTS_PER_PAGE));
-      if (page > pages) {
-        // Past the end (a bookmark of a page that a filter no longer fills): the last page.
-        page = pages;
-        result = await movementsPage(s, merchant.id, from, to, q.kind, page, MOVEMENTS_PER_PAGE);
-      }
+      const { summary, page, movements, total } = await readStatementPage(
+        s,
+        merchant.id,
+        from,
+        to,
+        q.kind,
+        q.page,
+        MOVEMENTS_PER_PAGE,
+      );
       return sendPage(
         reply,
         200,
@@ -218,8 +218,8 @@ export async function panelRoutes(app: FastifyInstance, s: Services): Promise<vo
           summary,
           kind: q.kind,
           page,
-          movements: result.movements,
-          total: result.total,
+          movements,
+          total,
           now: s.clock.now(),
         }),
       );

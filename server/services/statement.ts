@@ -8,6 +8,7 @@ import {
   type MovementRow,
   type PaymentMethod,
   type StatementFigures,
+  type StatementReads,
 } from '../db/store';
 import { startOfDayNumber } from '../db/local-days';
 import { ApiError } from '../http/errors';
@@ -147,15 +148,66 @@ export async function movementsPage(
   page: number,
   size: number,
 ): Promise<{ movements: Movement[]; total: number }> {
+  checkPage(from, to, page, size);
+  return s.store.ledger.snapshot((reads) => readPage(reads, merchantId, from, to, kind, page, size));
+}
+
+export interface StatementPage {
+  summary: StatementSummary;
+  /** The page asked for, or the last one when it is past the end. */
+  page: number;
+  movements: Movement[];
+  total: number;
+}
+
+/**
+ * The period's summary and one page of its lines, read at one instant: a sale or a withdrawal made
+ * meanwhile is in the summary, the count, the lines and their balances, or in none of them. A page
+ * past the end (a bookmark of a page that a filter no longer fills) is the last one.
+ */
+export async function readStatementPage(
+  s: Services,
+  merchantId: number,
+  from: number,
+  to: number,
+  kind: MovementKind | null,
+  page: number,
+  size: number,
+): Promise<StatementPage> {
+  checkPage(from, to, page, size);
+  return s.store.ledger.snapshot(async (reads) => {
+    const figures = await reads.statementFigures(merchantId, from, to);
+    let result = await readPage(reads, merchantId, from, to, kind, page, size);
+    const pages = Math.max(1, Math.ceil(result.total / size));
+    if (page > pages) {
+      page = pages;
+      result = await readPage(reads, merchantId, from, to, kind, page, size);
+    }
+    return { summary: summaryOf(figures), page, ...result };
+  });
+}
+
+function checkPage(from: number, to: number, page: number, size: number): void {
   checkPeriod(from, to);
   if (!Number.isSafeInteger(page) || page < 1) throw new ApiError(400, 'Página inválida');
   if (!Number.isSafeInteger(size) || size < 1 || size > MAX_PAGE_SIZE)
     throw new ApiError(400, 'Tamanho de página inválido');
-  const total = lineCount(await s.store.ledger.totals(merchantId, from, to), kind);
+}
+
+async function readPage(
+  reads: StatementReads,
+  merchantId: number,
+  from: number,
+  to: number,
+  kind: MovementKind | null,
+  page: number,
+  size: number,
+): Promise<{ movements: Movement[]; total: number }> {
+  const total = lineCount(await reads.totals(merchantId, from, to), kind);
   const offset = (page - 1) * size;
   if (offset >= total) return { movements: [], total };
-  const rows = await s.store.ledger.movements(merchantId, from, to, kind, offset, size);
-  return { movements: await withBalances(s, merchantId, rows, kind === null), total };
+  const rows = await reads.movements(merchantId, from, to, kind, offset, size);
+  return { movements: await withBalances(reads, merchantId, rows, kind === null), total };
 }
 
 /** How many statement lines, of one kind or all, the period's totals count. */
@@ -170,31 +222,28 @@ function lineCount(totals: LedgerTotals[], kind: MovementKind | null): number {
  * each other in the ledger, so past the first each adds its own amount.
  */
 async function withBalances(
-  s: Services,
+  reads: StatementReads,
   merchantId: number,
   rows: MovementRow[],
   contiguous: boolean,
 ): Promise<Movement[]> {
   if (rows.length === 0) return [];
+  // One read after another: in a snapshot one connection answers them all.
   const days = [...new Set(rows.map((r) => localDayNumber(r.at)))];
-  const [base, perDay] = await Promise.all([
-    s.store.ledger.balanceBefore(merchantId, startOfDayNumber(days[0])),
-    s.store.ledger.dailyChanges(merchantId, days[0], days[days.length - 1]),
-  ]);
+  const base = await reads.balanceBefore(merchantId, startOfDayNumber(days[0]));
+  const perDay = await reads.dailyChanges(merchantId, days[0], days[days.length - 1]);
   const opening = (day: number) => perDay.reduce((n, d) => (d.day < day ? n + d.cents : n), base);
   const balanceAfter = async (row: MovementRow) => {
     const day = localDayNumber(row.at);
-    return (
-      opening(day) +
-      (await s.store.ledger.changeThrough(merchantId, startOfDayNumber(day), row.at, row.entryId))
-    );
+    return opening(day) + (await reads.changeThrough(merchantId, startOfDayNumber(day), row.at, row.entryId));
   };
   if (contiguous) {
     let running = await balanceAfter(rows[0]);
     return rows.map((row, i) => withBalance(row, i === 0 ? running : (running += row.amountCents)));
   }
-  const after = await Promise.all(rows.map(balanceAfter));
-  return rows.map((row, i) => withBalance(row, after[i]));
+  const lines: Movement[] = [];
+  for (const row of rows) lines.push(withBalance(row, await balanceAfter(row)));
+  return lines;
 }
 
 /** The lines of a period as they are read, and the way to let go of the reading early. */

@@ -11,6 +11,7 @@ import type {
   MovementRow,
   PaymentMethod,
   StatementFigures,
+  StatementReads,
 } from '../store';
 import { LEDGER_ACCOUNTS } from '../store';
 import { balanceChangeOf, ENTRY_OF, postingsOf, type LedgerEvent } from '../../services/ledger';
@@ -137,39 +138,28 @@ const ofEvent = statement(
 /** Rows fetched per round trip while a long statement streams. */
 const STREAM_BATCH = 2_000;
 
-export class PostgresLedger implements LedgerRepo {
-  /** `streamPool` serves the long reads of `iterateMovements`, `pool` everything else. */
-  constructor(
-    private readonly pool: Pool,
-    private readonly streamPool: Pool,
-  ) {}
+/** A statement's reads, with the pool (each read on its own) or with one snapshot's client. */
+class PostgresReads implements Omit<StatementReads, 'statementFigures'> {
+  constructor(protected readonly db: Queryable) {}
 
-  private async one(db: Queryable, query: pg.QueryConfig): Promise<number> {
-    return (await db.query<{ cents: number }>(query)).rows[0].cents;
+  private async one(query: pg.QueryConfig): Promise<number> {
+    return (await this.db.query<{ cents: number }>(query)).rows[0].cents;
   }
 
   async balanceBefore(merchantId: number, at: number): Promise<number> {
-    return readBalanceBefore(this.pool, merchantId, at);
+    return readBalanceBefore(this.db, merchantId, at);
   }
 
   async dailyChanges(merchantId: number, fromDay: number, toDay: number) {
-    return (await this.pool.query<{ day: number; cents: number }>(perDay(merchantId, fromDay, toDay))).rows;
+    return (await this.db.query<{ day: number; cents: number }>(perDay(merchantId, fromDay, toDay))).rows;
   }
 
   async changeThrough(merchantId: number, from: number, at: number, entryId: number): Promise<number> {
-    return this.one(this.pool, through(merchantId, from, at, entryId));
+    return this.one(through(merchantId, from, at, entryId));
   }
 
   async totals(merchantId: number, from: number, to: number): Promise<LedgerTotals[]> {
-    return readLedgerTotals(this.pool, merchantId, from, to);
-  }
-
-  async statementFigures(merchantId: number, from: number, to: number): Promise<StatementFigures> {
-    return transaction(
-      this.pool,
-      (client) => readStatementFigures(client, merchantId, from, to),
-      BEGIN_SNAPSHOT,
-    );
+    return readLedgerTotals(this.db, merchantId, from, to);
   }
 
   async movements(
@@ -183,7 +173,41 @@ export class PostgresLedger implements LedgerRepo {
     const query = kind
       ? pageOfKind(merchantId, from, to, limit, offset, ENTRY_OF[kind])
       : pageAll(merchantId, from, to, limit, offset);
-    return (await this.pool.query<StoredMovement>(query)).rows.map(toMovement);
+    return (await this.db.query<StoredMovement>(query)).rows.map(toMovement);
+  }
+}
+
+/** The reads of a client in a transaction begun with BEGIN_SNAPSHOT: the figures need no other. */
+class SnapshotReads extends PostgresReads implements StatementReads {
+  constructor(private readonly client: pg.PoolClient) {
+    super(client);
+  }
+
+  async statementFigures(merchantId: number, from: number, to: number): Promise<StatementFigures> {
+    return readStatementFigures(this.client, merchantId, from, to);
+  }
+}
+
+export class PostgresLedger extends PostgresReads implements LedgerRepo {
+  /** `streamPool` serves the long reads of `iterateMovements`, `pool` everything else. */
+  constructor(
+    private readonly pool: Pool,
+    private readonly streamPool: Pool,
+  ) {
+    super(pool);
+  }
+
+  async statementFigures(merchantId: number, from: number, to: number): Promise<StatementFigures> {
+    return transaction(
+      this.pool,
+      (client) => readStatementFigures(client, merchantId, from, to),
+      BEGIN_SNAPSHOT,
+    );
+  }
+
+  async snapshot<T>(read: (reads: StatementReads) => Promise<T>): Promise<T> {
+    // A connection of the main pool: a page's reads are short, unlike a download's.
+    return transaction(this.pool, (client) => read(new SnapshotReads(client)), BEGIN_SNAPSHOT);
   }
 
   async *iterateMovements(

@@ -10,6 +10,7 @@ import type {
   MovementRow,
   PaymentMethod,
   StatementFigures,
+  StatementReads,
 } from '../store';
 import { LEDGER_ACCOUNTS } from '../store';
 import { balanceChangeOf, ENTRY_OF, MOVEMENT_OF, postingsOf, type LedgerEvent } from '../../services/ledger';
@@ -212,26 +213,21 @@ export class FigureReads {
   }
 }
 
-export class SqliteLedger implements LedgerRepo {
+/**
+ * A statement's reads, prepared on one connection. Its figures are one snapshot only inside a
+ * transaction: the ledger's own reads begin one for them, a snapshot's are in one already.
+ */
+class SqliteReads implements StatementReads {
   private readonly perDay: Statement;
   private readonly through: Statement;
   private readonly pageAll: Statement;
   private readonly pageOfKind: Statement;
-  private readonly accounts: Statement;
   private readonly dayCounts: Statement;
   private readonly pieceCount: Statement;
-  private readonly ofEvent: Statement;
+  protected readonly reads: FigureReads;
 
-  private readonly reads: FigureReads;
-  private readonly readFigures: (merchantId: number, from: number, to: number) => StatementFigures;
-
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     this.reads = new FigureReads(db);
-    // One transaction: the reads run in one synchronous step anyway, and in it another process
-    // writing to the file cannot come between them either.
-    this.readFigures = db.transaction((merchantId: number, from: number, to: number) =>
-      this.reads.figures(merchantId, from, to),
-    );
     this.perDay = db.prepare(
       `SELECT day, sum(balance_cents) AS cents FROM ledger_daily
        WHERE merchant_id = ? AND day BETWEEN ? AND ? GROUP BY day HAVING cents <> 0 ORDER BY day`,
@@ -262,17 +258,6 @@ export class SqliteLedger implements LedgerRepo {
          WHERE e.merchant_id = ? AND e.at >= ? AND e.at < ? AND e.event_kind IN (SELECT value FROM json_each(?))`,
       )
       .pluck();
-    this.accounts = db.prepare(
-      `SELECT account, sum(cents) AS cents FROM (
-         SELECT credit_account AS account, amount_cents AS cents FROM ledger_entries WHERE merchant_id = ?
-         UNION ALL SELECT debit_account, -amount_cents FROM ledger_entries WHERE merchant_id = ?
-       ) GROUP BY account`,
-    );
-    this.ofEvent = db.prepare(
-      `SELECT id, merchant_id AS merchantId, at, debit_account AS debitAccount, credit_account AS creditAccount,
-         amount_cents AS amountCents, event_kind AS eventKind, event_id AS eventId
-       FROM ledger_entries WHERE event_kind = ? AND event_id = ? ORDER BY id`,
-    );
   }
 
   async balanceBefore(merchantId: number, at: number): Promise<number> {
@@ -292,7 +277,7 @@ export class SqliteLedger implements LedgerRepo {
   }
 
   async statementFigures(merchantId: number, from: number, to: number): Promise<StatementFigures> {
-    return this.readFigures(merchantId, from, to);
+    return this.reads.figures(merchantId, from, to);
   }
 
   async movements(
@@ -334,6 +319,50 @@ export class SqliteLedger implements LedgerRepo {
         : this.pageAll.all(merchantId, from, to, limit, offset)
     ) as StoredMovement[];
     return rows.map(toMovement);
+  }
+}
+
+export class SqliteLedger extends SqliteReads implements LedgerRepo {
+  private readonly accounts: Statement;
+  private readonly ofEvent: Statement;
+  private readonly readFigures: (merchantId: number, from: number, to: number) => StatementFigures;
+
+  constructor(private readonly db: Db) {
+    super(db);
+    // One transaction: the reads run in one synchronous step anyway, and in it another process
+    // writing to the file cannot come between them either.
+    this.readFigures = db.transaction((merchantId: number, from: number, to: number) =>
+      this.reads.figures(merchantId, from, to),
+    );
+    this.accounts = db.prepare(
+      `SELECT account, sum(cents) AS cents FROM (
+         SELECT credit_account AS account, amount_cents AS cents FROM ledger_entries WHERE merchant_id = ?
+         UNION ALL SELECT debit_account, -amount_cents FROM ledger_entries WHERE merchant_id = ?
+       ) GROUP BY account`,
+    );
+    this.ofEvent = db.prepare(
+      `SELECT id, merchant_id AS merchantId, at, debit_account AS debitAccount, credit_account AS creditAccount,
+         amount_cents AS amountCents, event_kind AS eventKind, event_id AS eventId
+       FROM ledger_entries WHERE event_kind = ? AND event_id = ? ORDER BY id`,
+    );
+  }
+
+  async statementFigures(merchantId: number, from: number, to: number): Promise<StatementFigures> {
+    return this.readFigures(merchantId, from, to);
+  }
+
+  async snapshot<T>(read: (reads: StatementReads) => Promise<T>): Promise<T> {
+    // A connection of its own, as a download's: the reads are awaited one by one, and the
+    // server's connection writes sales in between, which a transaction held on it across those
+    // turns would take in. Under WAL the read transaction sees the file as at its first read.
+    const reader = new Database(this.db.name, { readonly: true, fileMustExist: true });
+    try {
+      const reads = new SqliteReads(reader);
+      reader.exec('BEGIN');
+      return await read(reads);
+    } finally {
+      reader.close();
+    }
   }
 
   async *iterateMovements(
