@@ -69,6 +69,34 @@ it('cuts the write-ahead log back once a long reading that made it grow has ende
   expect(walSize()).toBeLessThanOrEqual(256 * 1024);
 });
 
+/**
+ * Another process on the file: it takes the write lock, holds it for `ms` (past the store's usual
+ * wait of 5 s), applies `then`'s schema steps if given, and lets go. Resolves once it holds the lock.
+ */
+async function holdWriteLock(
+  file: string,
+  ms: number,
+  then: { steps: unknown[]; from: number } = { steps: [], from: 0 },
+): Promise<Worker> {
+  const other = new Worker(
+    `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
+     const { workerData, parentPort } = require('node:worker_threads');
+     const db = new Database(workerData.file);
+     db.exec('BEGIN IMMEDIATE');
+     parentPort.postMessage('locked');
+     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.ms);
+     workerData.steps.forEach((step, i) => {
+       db.exec(step);
+       db.pragma('user_version = ' + (workerData.from + i + 1));
+     });
+     db.exec('COMMIT');
+     db.close();`,
+    { eval: true, workerData: { file, ms, ...then } },
+  );
+  await new Promise((resolve) => other.once('message', resolve));
+  return other;
+}
+
 it('applies each step once when another process on the file applied it while this one waited for the lock, longer than the usual wait', async () => {
   await store.close();
   rmSync(dir, { recursive: true, force: true });
@@ -83,22 +111,7 @@ it('applies each step once when another process on the file applied it while thi
   expect(later.every((step) => typeof step === 'string')).toBe(true);
   // The other process: it holds the write lock while this one starts to migrate, then applies
   // the remaining steps itself and lets go.
-  const other = new Worker(
-    `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
-     const { workerData, parentPort } = require('node:worker_threads');
-     const db = new Database(workerData.file);
-     db.exec('BEGIN IMMEDIATE');
-     parentPort.postMessage('locked');
-     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5_500);
-     workerData.steps.forEach((step, i) => {
-       db.exec(step);
-       db.pragma('user_version = ' + (workerData.from + i + 1));
-     });
-     db.exec('COMMIT');
-     db.close();`,
-    { eval: true, workerData: { file, steps: later, from } },
-  );
-  await new Promise((resolve) => other.once('message', resolve));
+  const other = await holdWriteLock(file, 5_500, { steps: later, from });
   const db = new Database(file);
   db.pragma('busy_timeout = 5000');
   try {
@@ -113,18 +126,7 @@ it('applies each step once when another process on the file applied it while thi
 
 it('opens a file already upgraded while another process holds the write lock past the usual wait', async () => {
   await store.close();
-  const other = new Worker(
-    `const Database = require(${JSON.stringify(require.resolve('better-sqlite3'))});
-     const { workerData, parentPort } = require('node:worker_threads');
-     const db = new Database(workerData.file);
-     db.exec('BEGIN IMMEDIATE');
-     parentPort.postMessage('locked');
-     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 5_500);
-     db.exec('COMMIT');
-     db.close();`,
-    { eval: true, workerData: { file: join(dir, DATABASE_FILE) } },
-  );
-  await new Promise((resolve) => other.once('message', resolve));
+  const other = await holdWriteLock(join(dir, DATABASE_FILE), 5_500);
   try {
     // The store waits 5 s for a lock: a start that took one would fail here.
     store = openSqliteStore(dir);
